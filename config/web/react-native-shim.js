@@ -1,0 +1,7 @@
+// react-native-web, plus the one native module registry that react-native-svg's
+// Android code path asks for; in the browser there are no native modules.
+export * from 'react-native-web';
+export const TurboModuleRegistry = {
+  get: () => null,
+  getEnforcing: () => null,
+};

@@ -1,0 +1,15 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['source/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'bench/**/*.test.ts'],
+      environment: 'node',
+      setupFiles: ['source/test/setup.ts'],
+      testTimeout: 20000,
+      restoreMocks: true,
+    },
+  }),
+);
