@@ -1,0 +1,92 @@
+import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
+import type { PlatformOS } from '../../../platform/registry';
+import type { BuildConfigReader } from '../../../platform/buildconfig/BuildConfigReader';
+import { buildRecord } from './buildRecord';
+
+const colourPattern = /^#[0-9a-fA-F]{6}$/;
+
+function brandColour(value: unknown): string {
+  return typeof value === 'string' && colourPattern.test(value) ? value : '#000000';
+}
+
+export interface ThemeRecord {
+  primaryColor: string;
+  secondaryColor: string;
+  lightColor: string;
+  darkColor: string;
+  defaultGray: string;
+  smallFontSize: number;
+  defaultFontSize: number;
+  largeFontSize: number;
+  largestFontSize: number;
+  largeTopBarTitle: number;
+  spacer: number;
+  topBarTitleColor: string;
+  h1: TextStyle;
+  h2: TextStyle;
+  h3: TextStyle;
+  body: TextStyle;
+  annotation: TextStyle;
+  topBarLogo: ImageStyle;
+  tile: ViewStyle;
+  tileContent: ViewStyle;
+  tileFooter: ViewStyle;
+  sectionTitle: ViewStyle;
+  sectionTitleText: TextStyle;
+  flexContainer: ViewStyle;
+}
+
+export function formTheme(config: BuildConfigReader, os: PlatformOS): ThemeRecord {
+  const primaryColor = brandColour(config.get('primaryColor'));
+  const secondaryColor = brandColour(config.get('secondaryColor'));
+  const lightColor = '#ffffff';
+  const darkColor = '#555555';
+  const spacer = 8;
+  return {
+    primaryColor,
+    secondaryColor,
+    lightColor,
+    darkColor,
+    defaultGray: '#d2d2d2',
+    smallFontSize: 9,
+    defaultFontSize: 12,
+    largeFontSize: 15,
+    largestFontSize: 21,
+    largeTopBarTitle: 36,
+    spacer,
+    topBarTitleColor: os === 'ios' ? 'transparent' : primaryColor,
+    h1: { color: primaryColor, fontSize: 27, fontWeight: 'bold', marginBottom: spacer },
+    h2: { color: darkColor, fontSize: 24, fontWeight: 'bold', marginBottom: spacer },
+    h3: { color: darkColor, fontSize: 18, fontWeight: 'bold', marginBottom: spacer },
+    body: { color: darkColor, fontSize: 15, lineHeight: 18 },
+    annotation: { color: darkColor, fontSize: 12, marginBottom: spacer },
+    topBarLogo: { aspectRatio: 2.857, height: 42 },
+    tile: {
+      backgroundColor: lightColor,
+      borderWidth: 2,
+      borderColor: secondaryColor,
+      elevation: 24,
+      shadowColor: '#000000',
+      shadowOpacity: 0.3,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 6 },
+      margin: spacer,
+      opacity: 0.85,
+    },
+    tileContent: { margin: 2 * spacer },
+    tileFooter: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2 * spacer },
+    sectionTitle: {
+      backgroundColor: secondaryColor,
+      borderWidth: 2,
+      borderColor: secondaryColor,
+      margin: spacer,
+      marginTop: 2 * spacer,
+      opacity: 0.85,
+    },
+    sectionTitleText: { color: lightColor, margin: spacer },
+    flexContainer: { flex: 1 },
+  };
+}
+
+/** Colours, sizes and the named styles of every screen. */
+export const Theme: Readonly<ThemeRecord> = buildRecord(formTheme);

@@ -1,0 +1,49 @@
+import {
+  configureStore,
+  createImmutableStateInvariantMiddleware,
+  createSerializableStateInvariantMiddleware,
+  isPlain,
+} from '@reduxjs/toolkit';
+import type { Store, UnknownAction } from '@reduxjs/toolkit';
+import { platform } from '../../../platform/registry';
+import type { KeyValueStorage } from '../../../platform/storage/KeyValueStorage';
+import type { AppDispatch } from './asyncOperation';
+import { createRootReducer, persistStore } from './persistence';
+import type { PersistOptions, Persistor } from './persistence';
+import type { SectionTable, StateOfSections } from './sectionDefinition';
+import { applicationSections } from './sections';
+
+export interface ApplicationStoreOptions<T extends SectionTable> extends PersistOptions {
+  sections?: T;
+  storage?: KeyValueStorage;
+}
+
+export type ApplicationStore<S = StateOfSections<typeof applicationSections>> = Store<S, UnknownAction> & {
+  dispatch: AppDispatch;
+};
+
+/**
+ * Creates a store with its persistence: restoring starts at once. The app makes one
+ * (`applicationStore`); tests and benchmarks make their own over memory storage.
+ */
+export function createApplicationStore<T extends SectionTable = typeof applicationSections>(
+  options: ApplicationStoreOptions<T> = {},
+): { store: ApplicationStore<StateOfSections<T>>; persistor: Persistor } {
+  const sections = (options.sections ?? applicationSections) as T;
+  const store = configureStore({
+    reducer: createRootReducer(sections),
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({ serializableCheck: false, immutableCheck: false }).concat(
+        createImmutableStateInvariantMiddleware({ ignoredPaths: [] }),
+        // Rejected operations legitimately carry errors of the API family in their actions;
+        // the state itself must stay plain data.
+        createSerializableStateInvariantMiddleware({
+          ignoreState: true,
+          isSerializable: (value: unknown) => isPlain(value) || value instanceof Error,
+        }),
+        createSerializableStateInvariantMiddleware({ ignoreActions: true }),
+      ),
+  });
+  const persistor = persistStore(store, sections, options.storage ?? platform.storage, options);
+  return { store: store as unknown as ApplicationStore<StateOfSections<T>>, persistor };
+}

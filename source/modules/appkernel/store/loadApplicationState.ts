@@ -1,0 +1,29 @@
+import { platform } from '../../../platform/registry';
+import type { KeyValueStorage } from '../../../platform/storage/KeyValueStorage';
+import { errorText, log } from '../../common/logger';
+import { rootRecordKey, storageKey } from './persistence';
+import type { RootState } from './sections';
+
+/** The sections of the root record as last stored. */
+export type StoredRootState = Partial<Omit<RootState, 'appKernel' | 'notification'>>;
+
+/**
+ * Reads the root record straight from the storage, without the running store: background
+ * starts use it when they cannot wait for the restore. Undefined when nothing is stored yet.
+ */
+export async function loadApplicationState(
+  storage: KeyValueStorage = platform.storage,
+): Promise<StoredRootState | undefined> {
+  try {
+    const text = await storage.getItem(storageKey(rootRecordKey));
+    if (text === null) return undefined;
+    const content: unknown = JSON.parse(text);
+    if (typeof content !== 'object' || content === null || Array.isArray(content)) {
+      throw new Error('The root record is not an object');
+    }
+    return content as StoredRootState;
+  } catch (error) {
+    log.error(`[getStore] Failed to get store with ${errorText(error)}`);
+    throw error;
+  }
+}

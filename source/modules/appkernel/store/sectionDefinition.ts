@@ -1,0 +1,25 @@
+import type { Reducer } from '@reduxjs/toolkit';
+
+/** Which fields of a section its own storage record holds. */
+export type RecordFields<S> =
+  'all' | { only: readonly (keyof S & string)[] } | { except: readonly (keyof S & string)[] };
+
+export interface SectionDefinition<S = unknown> {
+  reducer: Reducer<S>;
+  /** The fields of the section's own record "{sectionKey}". */
+  record: RecordFields<S>;
+  /** Whether the root record "root" holds this section (whole). */
+  inRoot: boolean;
+  /** Brings stored content of an older app version up to date before it is merged. */
+  migrate?: (content: Record<string, unknown>) => Record<string, unknown>;
+}
+
+export function defineSection<S>(definition: SectionDefinition<S>): SectionDefinition<S> {
+  return definition;
+}
+
+export type SectionTable = Record<string, SectionDefinition<never> | SectionDefinition<any>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export type StateOfSections<T extends SectionTable> = {
+  [K in keyof T]: T[K] extends SectionDefinition<infer S> ? S : never;
+};

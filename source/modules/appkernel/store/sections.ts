@@ -1,0 +1,18 @@
+import { appKernelReducer } from '../appKernelSlice';
+import type { AppKernelState } from '../appKernelSlice';
+import { defineSection } from './sectionDefinition';
+import type { StateOfSections } from './sectionDefinition';
+
+/**
+ * The store's sections in their fixed order: every action is offered to them in this order.
+ * Each line says how the section is persisted; adding a section is adding its line.
+ */
+export const applicationSections = {
+  appKernel: defineSection<AppKernelState>({
+    reducer: appKernelReducer,
+    record: { only: ['allowCellular'] },
+    inRoot: false,
+  }),
+};
+
+export type RootState = StateOfSections<typeof applicationSections>;

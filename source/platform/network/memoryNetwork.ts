@@ -1,0 +1,34 @@
+import type { NetworkStateListener, NetworkStateReport, NetworkStateService } from './NetworkStateService';
+
+export const wifiReport: NetworkStateReport = {
+  type: 'wifi',
+  isConnected: true,
+  isInternetReachable: true,
+  details: { isConnectionExpensive: false },
+};
+
+/** A network state that tests set by hand; `report` notifies every listener like a real change. */
+export class MemoryNetworkState implements NetworkStateService {
+  current: NetworkStateReport = wifiReport;
+  fetchFails = false;
+  private listeners = new Set<NetworkStateListener>();
+
+  async fetch(): Promise<NetworkStateReport> {
+    if (this.fetchFails) throw new Error('MemoryNetworkState: fetch failed');
+    return this.current;
+  }
+
+  addEventListener(listener: NetworkStateListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  report(next: NetworkStateReport): void {
+    this.current = next;
+    for (const listener of this.listeners) listener(next);
+  }
+}

@@ -1,0 +1,44 @@
+import type { BuildConfigReader } from './buildconfig/BuildConfigReader';
+import type { KeyValueStorage } from './storage/KeyValueStorage';
+import type { NetworkStateService } from './network/NetworkStateService';
+
+export type PlatformOS = 'android' | 'ios';
+
+/**
+ * The facilities the phone gives the app. The program installs one set at start: the browser
+ * entry the browser set, tests the memory set. Nothing outside source/platform/ reaches the
+ * browser or the device but through these.
+ */
+export interface PlatformServices {
+  /** Which phone platform's behaviour the features follow. */
+  os: PlatformOS;
+  buildConfig: BuildConfigReader;
+  storage: KeyValueStorage;
+  network: NetworkStateService;
+}
+
+const installed: Partial<PlatformServices> = {};
+const listeners = new Set<() => void>();
+
+/** Installs (or replaces) facilities; the ones not given stay as they were. */
+export function installPlatform(services: Partial<PlatformServices>): void {
+  Object.assign(installed, services);
+  for (const listener of listeners) listener();
+}
+
+/** Called after every installation, so records derived from a facility can be rebuilt. */
+export function onPlatformInstalled(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The installed facilities; reading one that was never installed is a programming error. */
+export const platform: Readonly<PlatformServices> = new Proxy({} as PlatformServices, {
+  get(_target, key) {
+    const value = installed[key as keyof PlatformServices];
+    if (value === undefined) {
+      throw new Error(`Platform facility "${String(key)}" is not installed`);
+    }
+    return value;
+  },
+});
