@@ -1,5 +1,7 @@
 import { appKernelReducer } from '../appKernelSlice';
 import type { AppKernelState } from '../appKernelSlice';
+import { userProfilesReducer } from '../../userprofiles/userProfilesSlice';
+import type { UserProfilesState } from '../../userprofiles/types';
 import { defineSection } from './sectionDefinition';
 import type { StateOfSections } from './sectionDefinition';
 
@@ -12,6 +14,11 @@ export const applicationSections = {
     reducer: appKernelReducer,
     record: { only: ['allowCellular'] },
     inRoot: false,
+  }),
+  userProfiles: defineSection<UserProfilesState>({
+    reducer: userProfilesReducer,
+    record: { except: ['editProfile'] },
+    inRoot: true,
   }),
 };
 
