@@ -19,17 +19,21 @@ interface OutcomeLike {
   type: string;
   payload?: unknown;
   error?: unknown;
-  meta?: { rejectedWithValue?: boolean };
+  // Other meta fields (arg, requestId, …) are allowed: a fulfilled outcome has no rejectedWithValue.
+  meta?: { rejectedWithValue?: boolean; [field: string]: unknown };
 }
+
+/** What passes `handleReject`: the outcome without its rejected form. */
+export type Passed<T> = T extends { meta: { requestStatus: 'rejected' } } ? never : T;
 
 /**
  * Passes a fulfilled outcome through and raises a rejection: its value when the operation
  * rejected with one, else its error record.
  */
-export function handleReject<T extends OutcomeLike>(outcome: T): T {
+export function handleReject<T extends OutcomeLike>(outcome: T): Passed<T> {
   if (isRejected(outcome)) {
     if (outcome.meta?.rejectedWithValue) throw outcome.payload;
     throw outcome.error;
   }
-  return outcome;
+  return outcome as Passed<T>;
 }

@@ -2,6 +2,8 @@ import { appKernelReducer } from '../appKernelSlice';
 import type { AppKernelState } from '../appKernelSlice';
 import { userProfilesReducer } from '../../userprofiles/userProfilesSlice';
 import type { UserProfilesState } from '../../userprofiles/types';
+import { standorteReducer } from '../../standorte/standorteSlice';
+import type { StandorteState } from '../../standorte/types';
 import { defineSection } from './sectionDefinition';
 import type { StateOfSections } from './sectionDefinition';
 
@@ -20,6 +22,7 @@ export const applicationSections = {
     record: { except: ['editProfile'] },
     inRoot: true,
   }),
+  standorte: defineSection<StandorteState>({ reducer: standorteReducer, record: 'all', inRoot: true }),
 };
 
 export type RootState = StateOfSections<typeof applicationSections>;

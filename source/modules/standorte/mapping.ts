@@ -1,0 +1,252 @@
+import { errorText, log } from '../common/logger';
+import { parseServerDate } from '../common/time';
+import {
+  finiteNumber,
+  integer,
+  isRecord,
+  list,
+  nonEmptyText,
+  text,
+  WireFormatError,
+} from '../common/wireReaders';
+import type { WireRecord } from '../common/wireReaders';
+import type {
+  Alarmzeit,
+  GeoPosition,
+  Oeffnungszeitraum,
+  Standort,
+  StandortKategorie,
+  StandortStoff,
+  StandortUpdate,
+  TerminSchadstoffmobil,
+} from './types';
+
+/**
+ * Reads the opening periods the server sends as a JSON text. Absent for a missing or empty
+ * text; raises WireFormatError when the text is not a list of periods.
+ */
+export function parseGeoeffnet(value: unknown): Oeffnungszeitraum[] | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string') throw new WireFormatError('geoeffnet is not a text');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw new WireFormatError('geoeffnet is not JSON');
+  }
+  if (!Array.isArray(parsed)) throw new WireFormatError('geoeffnet is not a list');
+  return parsed.map((element, index) => {
+    if (!isRecord(element)) throw new WireFormatError(`geoeffnet[${index}] is not an object`);
+    const start = finiteNumber(element.start);
+    const ende = finiteNumber(element.end);
+    if (start === undefined || ende === undefined) {
+      throw new WireFormatError(`geoeffnet[${index}] lacks start or end`);
+    }
+    const period: Oeffnungszeitraum = { start, ende };
+    if (element.weeks !== undefined && element.weeks !== null) {
+      if (!Array.isArray(element.weeks) || !element.weeks.every((week) => Number.isInteger(week))) {
+        throw new WireFormatError(`geoeffnet[${index}].weeks is not a list of whole numbers`);
+      }
+      period.weeks = [...(element.weeks as number[])];
+    }
+    return period;
+  });
+}
+
+const alarmzeitPattern = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+const utcPlusOneMs = 3600000;
+
+/**
+ * The server's "HH:mm:ss" is a time on 1 January 1970 at UTC+01:00; the app keeps the local
+ * hour and minute of that instant. Unreadable or absent texts give 00:00.
+ */
+export function parseAlarmzeit(value: unknown): Alarmzeit {
+  const match = typeof value === 'string' ? alarmzeitPattern.exec(value) : null;
+  if (!match) return { stunde: 0, minute: 0 };
+  const [hours, minutes, seconds] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
+  if (hours > 23 || minutes > 59 || seconds > 59) return { stunde: 0, minute: 0 };
+  const instant = Date.UTC(1970, 0, 1, hours, minutes, seconds) - utcPlusOneMs;
+  const local = new Date(instant);
+  return { stunde: local.getHours(), minute: local.getMinutes() };
+}
+
+export function mapKategorie(record: WireRecord): StandortKategorie | undefined {
+  const id = integer(record.id);
+  if (id === undefined) return undefined;
+  const kategorie: StandortKategorie = {
+    id,
+    name: text(record.name),
+    beschreibung: text(record.beschreibung),
+    icon: integer(record.iconNr) ?? 0,
+  };
+  const ort = nonEmptyText(record.ort);
+  if (ort !== undefined) kategorie.ort = ort;
+  return kategorie;
+}
+
+export function mapTermin(record: WireRecord): TerminSchadstoffmobil | undefined {
+  const id = integer(record.id);
+  const datum = parseServerDate(text(record.datum));
+  if (id === undefined || Number.isNaN(datum)) return undefined;
+  const orte = text(record.orte);
+  return {
+    id,
+    standortId: integer(record.standortId) ?? 0,
+    datum,
+    uhrzeit: text(record.uhrzeit),
+    alarmzeit: parseAlarmzeit(record.alarmzeit),
+    orte: orte === '' ? [] : orte.split(','),
+  };
+}
+
+function mapPosition(value: unknown): GeoPosition {
+  const position = isRecord(value) ? value : {};
+  return {
+    // A missing coordinate counts as 0, which the keep rules drop.
+    latitude: finiteNumber(position.latitude) ?? 0,
+    longitude: finiteNumber(position.longitude) ?? 0,
+    elevation: finiteNumber(position.elevation) || 0,
+  };
+}
+
+/** The fields a site and a site update share. Undefined when the record has no whole-number id. */
+export function mapStandortUpdate(value: unknown): StandortUpdate | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = integer(value.id);
+  if (id === undefined) return undefined;
+  const update: StandortUpdate = {
+    id,
+    standortart: text(value.standortart),
+    anlagenbezeichnung: text(value.anlagenbezeichnung),
+    plz: text(value.plz),
+    ort: text(value.ort),
+    strasse: text(value.strasse),
+    hausnummer: text(value.hausnummer),
+    zusatz: text(value.zusatz),
+    oeffnungszeiten: text(value.oeffnungszeiten),
+    iconNummer: integer(value.iconNr) ?? 0,
+    position: mapPosition(value.position),
+  };
+  const wartezeit = finiteNumber(value.wartezeit);
+  if (wartezeit !== undefined) update.wartezeit = wartezeit;
+  const fuellStand = finiteNumber(value.fuellstand);
+  if (fuellStand !== undefined) update.fuellStand = fuellStand;
+  return update;
+}
+
+/**
+ * One element of the server's site list as a site. Undefined for an element the app cannot
+ * key. Opening periods that cannot be read are logged and left out: the site keeps everything
+ * else, so one bad text costs the resident only that site's open-now state.
+ */
+export function mapStandort(value: unknown): Standort | undefined {
+  const update = mapStandortUpdate(value);
+  if (update === undefined || !isRecord(value)) return undefined;
+  const standort: Standort = {
+    ...update,
+    kategorien: list(value.kategorieList)
+      .filter(isRecord)
+      .map(mapKategorie)
+      .filter((kategorie) => kategorie !== undefined),
+    termineSchadstoffmobil: list(value.termineSchadstoffmobil)
+      .filter(isRecord)
+      .map(mapTermin)
+      .filter((termin) => termin !== undefined),
+    wertsoffinselStandorte: [],
+  };
+  const parentId = integer(value.parentId);
+  if (parentId !== undefined && parentId !== 0) standort.parentId = parentId;
+  try {
+    const geoeffnet = parseGeoeffnet(value.geoeffnet);
+    if (geoeffnet !== undefined) standort.geoeffnet = geoeffnet;
+  } catch (error) {
+    log.warn(`[fetchStandorte] Ignoring opening periods of site ${update.id}: ${errorText(error)}`);
+  }
+  const url = nonEmptyText(value.url);
+  if (url !== undefined) standort.url = url;
+  return standort;
+}
+
+export function mapStandortStoff(value: unknown): StandortStoff | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = integer(value.id);
+  if (id === undefined) return undefined;
+  const kategorie = isRecord(value.kategorieText) ? value.kategorieText : {};
+  return {
+    id,
+    name: text(value.stoff),
+    tipps: text(value.tipps),
+    kategorieId: integer(kategorie.id) ?? 0,
+    ort: text(kategorie.ort),
+  };
+}
+
+/** The distinct categories of all elements, keyed by id, in order of first appearance. */
+export function collectKategorien(elements: readonly unknown[]): StandortKategorie[] {
+  const byId = new Map<number, StandortKategorie>();
+  for (const element of elements) {
+    if (!isRecord(element)) continue;
+    for (const entry of list(element.kategorieList)) {
+      if (!isRecord(entry)) continue;
+      const kategorie = mapKategorie(entry);
+      if (kategorie && !byId.has(kategorie.id)) byId.set(kategorie.id, kategorie);
+    }
+  }
+  return [...byId.values()];
+}
+
+const mobileStopFirstId = 10000;
+const mobileStopEndId = 10999;
+
+/**
+ * Whether a site of the server's list is shown for a profile of the place `ort`: placeholders
+ * and sites without coordinates never are; a site of another place only when it belongs to no
+ * place, has one of the firm's low ids, or is a mobile-collection stop that serves this place
+ * (or gives no dates at all).
+ */
+export function keepStandort(standort: Standort, ort: string): boolean {
+  if (standort.anlagenbezeichnung === 'Dummy') return false;
+  if (standort.position.latitude === 0 || standort.position.longitude === 0) return false;
+  if (standort.ort === ort || standort.ort === '' || standort.id < 100) return true;
+  return (
+    standort.id >= mobileStopFirstId &&
+    standort.id < mobileStopEndId &&
+    (standort.termineSchadstoffmobil.length === 0 ||
+      standort.termineSchadstoffmobil.some((termin) => termin.orte.includes(ort)))
+  );
+}
+
+/**
+ * Puts every child site into its parent's `wertsoffinselStandorte`, in list order, and gives
+ * the top-level sites. A parent must itself be a top-level site of the list; a child whose
+ * parent is missing (not sent, or dropped by the keep rules), is a child itself or is the site
+ * itself stays a top-level site, with a warning, so it remains on the map and nesting can
+ * never form a cycle.
+ */
+export function nestStandorte(standorte: readonly Standort[]): Standort[] {
+  const parents = new Map<number, Standort>();
+  for (const standort of standorte) {
+    if (standort.parentId === undefined && !parents.has(standort.id)) parents.set(standort.id, standort);
+  }
+  const result: Standort[] = [];
+  const orphans: number[] = [];
+  for (const standort of standorte) {
+    if (standort.parentId === undefined) {
+      result.push(standort);
+      continue;
+    }
+    const parent = parents.get(standort.parentId);
+    if (parent) {
+      parent.wertsoffinselStandorte.push(standort);
+    } else {
+      orphans.push(standort.id);
+      result.push(standort);
+    }
+  }
+  if (orphans.length > 0) {
+    log.warn(
+      `[fetchStandorte] Child sites without their parent listed on their own: ${JSON.stringify(orphans)}`,
+    );
+  }
+  return result;
+}

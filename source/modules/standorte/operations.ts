@@ -1,0 +1,131 @@
+import { KerboloApiService } from '../api/KerboloApiService';
+import { applicationFeatures } from '../appkernel/config/applicationFeatures';
+import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { now } from '../common/clock';
+import { errorText, log } from '../common/logger';
+import { WireFormatError } from '../common/wireReaders';
+import { NoActiveUserProfileError } from '../userprofiles/NoActiveUserProfileError';
+import { selectActiveUserProfile } from '../userprofiles/selectors';
+import {
+  collectKategorien,
+  keepStandort,
+  mapStandort,
+  mapStandortStoff,
+  mapStandortUpdate,
+  nestStandorte,
+} from './mapping';
+import type { FetchStandorteResult, Standort, StandortStoff, StandortUpdate } from './types';
+
+function answerList(data: unknown, what: string): unknown[] {
+  if (!Array.isArray(data)) throw new WireFormatError(`The ${what} answer is not a list`);
+  return data;
+}
+
+/**
+ * Turns the server's site list into the top-level sites of a profile's place: every element
+ * mapped in server order, the keep rules applied, child sites nested into their parents.
+ * The categories come from every element, also from the dropped ones.
+ */
+export function buildStandorte(
+  elements: readonly unknown[],
+  ort: string,
+): { standorte: Standort[]; kategorien: FetchStandorteResult['kategorien'] } {
+  const kategorien = collectKategorien(elements);
+  const kept: Standort[] = [];
+  for (const element of elements) {
+    const standort = mapStandort(element);
+    if (standort === undefined) {
+      log.warn('[fetchStandorte] Skipping a site without a whole-number id');
+      continue;
+    }
+    if (keepStandort(standort, ort)) kept.push(standort);
+  }
+  return { standorte: nestStandorte(kept), kategorien };
+}
+
+export function buildStandortStoffe(elements: readonly unknown[]): StandortStoff[] {
+  return elements.map(mapStandortStoff).filter((stoff) => stoff !== undefined);
+}
+
+/**
+ * Loads the sites, materials and categories of the active profile's place. The stored sites
+ * are reused while they are newer than the server's last import, unless `force` is set; the
+ * application data is asked every time.
+ */
+export const fetchStandorte = createAppAsyncThunk(
+  'fetchStandorte',
+  async (force: boolean, { getState }): Promise<FetchStandorteResult> => {
+    try {
+      const profile = selectActiveUserProfile(getState());
+      if (!profile) throw new NoActiveUserProfileError();
+      const api = KerboloApiService.instance();
+      const { lastImport } = await api.getAppData();
+
+      const section = getState().standorte;
+      const entry = section.standorte[profile.ort];
+      if (!force && section.fetchedAt > lastImport && entry !== undefined && entry.fetchedAt > lastImport) {
+        return {
+          userProfileId: profile.id,
+          ort: profile.ort,
+          fetchedAt: entry.fetchedAt,
+          stoffe: section.stoffe.ids.map((id) => section.stoffe.entities[id]),
+          kategorien: section.kategorien.ids.map((id) => section.kategorien.entities[id]),
+          standorte: entry.standorte.ids.map((id) => entry.standorte.entities[id]),
+        };
+      }
+
+      const stoffe = buildStandortStoffe(answerList((await api.getStoffe(profile.ort)).data, 'materials'));
+      const elements = answerList(
+        (await api.getStandorte(applicationFeatures.wertstoffinsel, profile.ort)).data,
+        'sites',
+      );
+      const { standorte, kategorien } = buildStandorte(elements, profile.ort);
+      return { userProfileId: profile.id, ort: profile.ort, fetchedAt: now(), stoffe, kategorien, standorte };
+    } catch (error) {
+      log.error(`[fetchStandorte] Failed with ${errorText(error)}`);
+      throw error;
+    }
+  },
+);
+
+/** Reloads single sites (waiting times, fill levels, addresses) in every place that holds them. */
+export const updateStandorte = createAppAsyncThunk<StandortUpdate[], readonly number[]>(
+  'updateStandorte',
+  async (ids, { rejectWithValue }) => {
+    try {
+      const api = KerboloApiService.instance();
+      const answers = await Promise.all(ids.map((id) => api.getStandort(id)));
+      return answers.map(({ data }, index) => {
+        const update = mapStandortUpdate(data);
+        if (update === undefined)
+          throw new WireFormatError(`The answer for site ${ids[index]} is not a site`);
+        return update;
+      });
+    } catch (error) {
+      log.error(`[updateStandorte] Failed with ${errorText(error)}`);
+      return rejectWithValue(error);
+    }
+  },
+);
+
+/**
+ * Loads a site's HTML information text. The text is stored as received: it is outside input
+ * and is sanitised where it is shown.
+ */
+export const fetchStandortInfoText = createAppAsyncThunk<string, { id: number; ort: string }>(
+  'fetchStandortInfoText',
+  async ({ id, ort }, { getState, rejectWithValue }) => {
+    try {
+      const { data } = await KerboloApiService.instance().getStandortInfoText(id);
+      if (typeof data !== 'string') throw new WireFormatError('The information text is not a text');
+      // The text is stored with the place's site; without the place nothing could keep it.
+      if (getState().standorte.standorte[ort] === undefined) {
+        throw new Error(`No sites are stored for the place ${JSON.stringify(ort)}`);
+      }
+      return data;
+    } catch (error) {
+      log.error(`[fetchStandortInfoText] Failed with ${errorText(error)}`);
+      return rejectWithValue(error);
+    }
+  },
+);
