@@ -2,8 +2,16 @@ import { appKernelReducer } from '../appKernelSlice';
 import type { AppKernelState } from '../appKernelSlice';
 import { userProfilesReducer } from '../../userprofiles/userProfilesSlice';
 import type { UserProfilesState } from '../../userprofiles/types';
+import { wasserampelReducer } from '../../wasserampel/wasserampelSlice';
+import type { WasserampelState } from '../../wasserampel/wasserampelSlice';
 import { standorteReducer } from '../../standorte/standorteSlice';
 import type { StandorteState } from '../../standorte/types';
+import { ratgeberReducer } from '../../ratgeber/ratgeberSlice';
+import type { RatgeberState } from '../../ratgeber/types';
+import { newsReducer } from '../../news/newsSlice';
+import type { NewsState } from '../../news/types';
+import { menueTexteReducer } from '../../menuetexte/menueTexteSlice';
+import type { MenueTexteState } from '../../menuetexte/menueTexteSlice';
 import { defineSection } from './sectionDefinition';
 import type { StateOfSections } from './sectionDefinition';
 
@@ -22,7 +30,11 @@ export const applicationSections = {
     record: { except: ['editProfile'] },
     inRoot: true,
   }),
+  wasserampel: defineSection<WasserampelState>({ reducer: wasserampelReducer, record: 'all', inRoot: true }),
   standorte: defineSection<StandorteState>({ reducer: standorteReducer, record: 'all', inRoot: true }),
+  ratgeber: defineSection<RatgeberState>({ reducer: ratgeberReducer, record: 'all', inRoot: true }),
+  news: defineSection<NewsState>({ reducer: newsReducer, record: 'all', inRoot: true }),
+  menueTexte: defineSection<MenueTexteState>({ reducer: menueTexteReducer, record: 'all', inRoot: true }),
 };
 
 export type RootState = StateOfSections<typeof applicationSections>;

@@ -1,0 +1,91 @@
+import { KerboloApiService } from '../api/KerboloApiService';
+import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { createEntityCollection } from '../appkernel/store/entityCollection';
+import { now } from '../common/clock';
+import { errorText, log } from '../common/logger';
+import { dayjs, parseServerDate } from '../common/time';
+import { entityId, isRecord, nonEmptyText, text, WireFormatError } from '../common/wireReaders';
+import { NoActiveUserProfileError } from '../userprofiles/NoActiveUserProfileError';
+import { selectActiveUserProfile } from '../userprofiles/selectors';
+import type { FetchNewsResult, NewsItem, NewsItemId } from './types';
+
+export const newsItemsCollection = createEntityCollection<NewsItem, NewsItemId>({
+  selectId: (item) => item.id,
+});
+
+/** Local midnight of the date before the first "T"; a time of day is dropped. */
+export function parseNewsDatum(value: unknown): number {
+  const datePart = text(value).split('T')[0];
+  const day = dayjs(datePart, 'YYYY-MM-DD', true);
+  if (!day.isValid()) throw new WireFormatError(`Unreadable date ${JSON.stringify(value)}`);
+  return day.valueOf();
+}
+
+function parseDatumBis(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const instant = parseServerDate(typeof value === 'string' ? value : undefined);
+  if (Number.isNaN(instant)) throw new WireFormatError(`Unreadable end date ${JSON.stringify(value)}`);
+  return instant;
+}
+
+export function mapNewsItem(value: unknown, isPushNotification: boolean): NewsItem {
+  if (!isRecord(value)) throw new WireFormatError('A news entry is not an object');
+  const id = entityId(value.id);
+  if (id === undefined) throw new WireFormatError('A news entry has no id');
+  const item: NewsItem = {
+    id,
+    datum: parseNewsDatum(value.datum),
+    titel: text(value.titel),
+    nachricht: text(isPushNotification ? value.nachricht : value.teaser),
+    ort: text(value.ort),
+    isPushNotification,
+  };
+  const datumBis = parseDatumBis(value.datumBis);
+  if (datumBis !== undefined) item.datumBis = datumBis;
+  if (!isPushNotification) {
+    const bild = nonEmptyText(value.bild);
+    const datenquelle = nonEmptyText(value.datenquelle);
+    if (bild !== undefined) item.bild = bild;
+    if (datenquelle !== undefined) item.datenquelle = datenquelle;
+  }
+  return item;
+}
+
+function collection(data: unknown, isPushNotification: boolean) {
+  if (!Array.isArray(data)) throw new WireFormatError('The news answer is not a list');
+  return newsItemsCollection.setAll(
+    newsItemsCollection.getInitialState(),
+    data.map((entry) => mapNewsItem(entry, isPushNotification)),
+  );
+}
+
+/**
+ * Loads the news and push messages of a profile's place (the active profile when no id is
+ * given). When the server fails and the profile has stored news, those serve unchanged.
+ */
+export const fetchNews = createAppAsyncThunk<FetchNewsResult, string | undefined>(
+  'fetchNews',
+  async (userProfileId, { getState, rejectWithValue }) => {
+    const state = getState();
+    const profile =
+      userProfileId === undefined
+        ? selectActiveUserProfile(state)
+        : state.userProfiles.profiles.entities[userProfileId];
+    if (!profile) {
+      const error = new NoActiveUserProfileError();
+      log.error(`[fetchNews] Failed with ${errorText(error)}`);
+      return rejectWithValue(error);
+    }
+    try {
+      const api = KerboloApiService.instance();
+      const news = collection((await api.getNews(profile.ort)).data, false);
+      const pushNotifications = collection((await api.getPushNotifications(profile.ort)).data, true);
+      return { userProfileId: profile.id, dataSet: { fetchedAt: now(), news, pushNotifications } };
+    } catch (error) {
+      log.error(`[fetchNews] Failed with ${errorText(error)}`);
+      const stored = getState().news.newsDataSets[profile.id];
+      if (stored !== undefined) return { userProfileId: profile.id, dataSet: stored };
+      return rejectWithValue(error);
+    }
+  },
+);

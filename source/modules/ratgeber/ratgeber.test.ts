@@ -1,0 +1,230 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDemoServer } from '../../../demo-server/server';
+import type { DemoServer } from '../../../demo-server/server';
+import { KerboloApiService } from '../api/KerboloApiService';
+import { createApplicationStore } from '../appkernel/store/createApplicationStore';
+import { handleReject } from '../appkernel/store/asyncOperation';
+import { resetCache } from '../appkernel/store/resetCache';
+import { setLogSink } from '../common/logger';
+import { removeProfile, setActiveProfile } from '../userprofiles/userProfilesSlice';
+import { createTestStore, testProfile } from '../../test/storeFixture';
+import type { TestStore } from '../../test/storeFixture';
+import {
+  fetchRatgeberStoffe,
+  mapRatgeberStoff,
+  ratgeberStoffeCollection,
+  setFilterText,
+} from './ratgeberSlice';
+import { selectRandomRatgeberStoff, selectRatgeberStoffe } from './selectors';
+import type { RatgeberStoff } from './types';
+
+let server: DemoServer;
+let store: TestStore;
+const logs: string[] = [];
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0 });
+  await KerboloApiService.instance().init(server.apiUrl);
+});
+afterAll(async () => {
+  KerboloApiService.resetInstance();
+  await server.close();
+});
+beforeEach(async () => {
+  ({ store } = await createTestStore([
+    testProfile('a'),
+    testProfile('b'),
+    testProfile('e', { ort: 'Ebersfeld' }),
+  ]));
+  await server.admin.clearFaults();
+  await server.admin.clearRequests();
+  setLogSink((_level, line) => logs.push(line));
+});
+afterEach(() => {
+  setLogSink(undefined);
+  logs.length = 0;
+});
+
+const requestedPaths = async () => (await server.admin.requests()).map((r) => r.path);
+const names = (stoffe: readonly RatgeberStoff[]) => stoffe.map((s) => s.stoff);
+
+describe('fetchRatgeberStoffe', () => {
+  it('stores the place’s materials in server order with their categories', async () => {
+    handleReject(await store.dispatch(fetchRatgeberStoffe()));
+    const stoffe = selectRatgeberStoffe(store.getState());
+    expect(stoffe[0]).toEqual({
+      id: 101,
+      stoff: 'Altglas',
+      tipps: 'Bitte nach Farben trennen.##Deckel abnehmen.',
+      kategorie: expect.objectContaining({
+        id: 1,
+        name: 'Altglas',
+        ort: 'Lindrostadt',
+        keineEntsorgungsmoeglichkeit: false,
+      }),
+    });
+    const byName = Object.fromEntries(stoffe.map((s) => [s.stoff, s]));
+    expect(byName.Zeitungen.tipps).toBeUndefined();
+    expect(byName.Asbestplatten.kategorie).toMatchObject({
+      optionen: ['kem'],
+      keineEntsorgungsmoeglichkeit: true,
+    });
+    expect(byName.Autoreifen.kategorie).toMatchObject({
+      optionen: ['info', 'gebuehr'],
+      keineEntsorgungsmoeglichkeit: false,
+    });
+    expect(byName.Altglas.kategorie.optionen).toBeUndefined();
+  });
+
+  it('reuses a fresh data set with only the application-data request, unless forced', async () => {
+    handleReject(await store.dispatch(fetchRatgeberStoffe()));
+    const dataSet = store.getState().ratgeber.dataSets.Lindrostadt;
+    await server.admin.clearRequests();
+    handleReject(await store.dispatch(fetchRatgeberStoffe(false)));
+    expect(await requestedPaths()).toEqual(['/api/appdata']);
+    expect(store.getState().ratgeber.dataSets.Lindrostadt).toBe(dataSet);
+
+    await server.admin.clearRequests();
+    handleReject(await store.dispatch(fetchRatgeberStoffe(true)));
+    expect(await requestedPaths()).toEqual(['/api/appdata', '/api/stoffe']);
+    expect(store.getState().ratgeber.dataSets.Lindrostadt.fetchedAt).toBeGreaterThanOrEqual(
+      dataSet.fetchedAt,
+    );
+  });
+
+  it('falls back to the stored data set when the server fails, and rejects without one', async () => {
+    handleReject(await store.dispatch(fetchRatgeberStoffe()));
+    const before = store.getState().ratgeber;
+    await server.admin.injectFault({ path: '/api/stoffe', status: 500 });
+    const fallback = handleReject(await store.dispatch(fetchRatgeberStoffe(true)));
+    expect(fallback.payload.dataSet).toBe(before.dataSets.Lindrostadt);
+    expect(store.getState().ratgeber).toBe(before);
+
+    store.dispatch(setActiveProfile('e'));
+    const rejected = await store.dispatch(fetchRatgeberStoffe(true));
+    expect(rejected.type).toBe('fetchRatgeberStoffe/rejected');
+    expect(rejected.payload).toMatchObject({ statusCode: 500 });
+    expect(logs.filter((line) => line.startsWith('[fetchRatgeberStoffe] Failed with {'))).toHaveLength(2);
+  });
+
+  it('is shared by the profiles of one place and outlives the removal of a profile', async () => {
+    handleReject(await store.dispatch(fetchRatgeberStoffe()));
+    store.dispatch(setActiveProfile('b'));
+    await server.admin.clearRequests();
+    handleReject(await store.dispatch(fetchRatgeberStoffe()));
+    expect(await requestedPaths()).toEqual(['/api/appdata']);
+    store.dispatch(removeProfile('a'));
+    expect(Object.keys(store.getState().ratgeber.dataSets)).toEqual(['Lindrostadt']);
+  });
+
+  it('rejects without an active profile', async () => {
+    store.dispatch(setActiveProfile('none'));
+    const outcome = await store.dispatch(fetchRatgeberStoffe());
+    expect(outcome.payload).toMatchObject({ name: 'NoActiveUserProfileError' });
+  });
+});
+
+describe('categories without a disposal site', () => {
+  it.each<[string | undefined, boolean]>([
+    ['kem', true],
+    ['info,kem', true],
+    ['kemx', false],
+    ['akem', false],
+    [' kem', false],
+    ['', false],
+    [undefined, false],
+  ])('options %j give %s', (optionen, expected) => {
+    const stoff = mapRatgeberStoff({
+      id: 1,
+      stoff: 'X',
+      kategorieText: { id: 2, name: 'K', beschreibung: '', iconNr: 1, ort: 'O', optionen },
+    });
+    expect(stoff.kategorie.keineEntsorgungsmoeglichkeit).toBe(expected);
+  });
+});
+
+describe('selectors', () => {
+  const stoff = (id: number, name: string, kategorie: string, beschreibung = ''): RatgeberStoff => ({
+    id,
+    stoff: name,
+    kategorie: {
+      id,
+      name: kategorie,
+      beschreibung,
+      iconNr: 1,
+      ort: 'Lindrostadt',
+      keineEntsorgungsmoeglichkeit: false,
+    },
+  });
+  const storeDataSet = (stoffe: RatgeberStoff[], fetchedAt = 1000) =>
+    store.dispatch(
+      fetchRatgeberStoffe.fulfilled(
+        {
+          ort: 'Lindrostadt',
+          dataSet: {
+            fetchedAt,
+            stoffe: ratgeberStoffeCollection.setAll(ratgeberStoffeCollection.getInitialState(), stoffe),
+          },
+        },
+        'r',
+        false,
+      ),
+    );
+  const guide = [
+    stoff(1, 'Zeitung', 'Altpapier'),
+    stoff(2, 'Batterie', 'Schadstoffe', 'Nie in den Hausmüll'),
+    stoff(3, 'Apfel', 'Bioabfall'),
+  ];
+
+  it.each([
+    ['', ['Zeitung', 'Batterie', 'Apfel']],
+    ['ALTPAPIER', ['Zeitung']],
+    ['hausmüll', ['Batterie']],
+    ['Bat', ['Batterie']],
+    ['x', []],
+  ])('search text %j lists %j', (filterText, expected) => {
+    storeDataSet(guide);
+    store.dispatch(setFilterText(filterText));
+    expect(names(selectRatgeberStoffe(store.getState()))).toEqual(expected);
+  });
+
+  it('list nothing for a place without a data set', () => {
+    storeDataSet(guide);
+    store.dispatch(setActiveProfile('e'));
+    expect(selectRatgeberStoffe(store.getState())).toEqual([]);
+    expect(selectRandomRatgeberStoff(store.getState())).toBeUndefined();
+  });
+
+  it.each([
+    [3, 0.99, 'Batterie'],
+    [3, 0, 'Zeitung'],
+    [1, 0.99, 'Zeitung'],
+    [0, 0.5, undefined],
+  ])('draw from %i materials with %d gives %s', (count, random, expected) => {
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    storeDataSet(guide.slice(0, count));
+    expect(selectRandomRatgeberStoff(store.getState())?.stoff).toBe(expected);
+  });
+
+  it('keep the drawn material until the data sets change', () => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0);
+    storeDataSet(guide);
+    const first = selectRandomRatgeberStoff(store.getState());
+    random.mockReturnValue(0.99);
+    store.dispatch(setFilterText('irgendwas'));
+    expect(selectRandomRatgeberStoff(store.getState())).toBe(first);
+    storeDataSet(guide, 2000);
+    expect(selectRandomRatgeberStoff(store.getState())?.stoff).toBe('Batterie');
+  });
+
+  it('keep the search text over a restart and clear it with a cache reset', async () => {
+    const { store: first, persistor, storage } = await createTestStore([testProfile('a')]);
+    first.dispatch(setFilterText('Glas'));
+    await persistor.flush();
+    const second = createApplicationStore({ storage });
+    await second.persistor.whenRestored();
+    expect(second.store.getState().ratgeber.filterText).toBe('Glas');
+    second.store.dispatch(resetCache());
+    expect(second.store.getState().ratgeber).toEqual({ dataSets: {}, filterText: '' });
+  });
+});

@@ -1,0 +1,49 @@
+import { createSelector } from '@reduxjs/toolkit';
+import { selectActiveUserProfile } from '../userprofiles/selectors';
+import type { WithUserProfiles } from '../userprofiles/types';
+import type { RatgeberState, RatgeberStoff } from './types';
+
+type State = WithUserProfiles & { ratgeber: RatgeberState };
+
+const none: never[] = [];
+const selectDataSets = (state: State) => state.ratgeber.dataSets;
+const selectLowerFilterText = (state: State) => state.ratgeber.filterText.toLowerCase();
+
+const stoffeOf = (
+  ort: string | undefined,
+  dataSets: RatgeberState['dataSets'],
+): RatgeberStoff[] | undefined => {
+  const dataSet = ort === undefined ? undefined : dataSets[ort];
+  return dataSet?.stoffe.ids.map((id) => dataSet.stoffe.entities[id]);
+};
+
+/**
+ * The materials of the active profile's place in server order; with a search text only those
+ * whose name, category name or category description contains it (ignoring case).
+ */
+export const selectRatgeberStoffe = createSelector(
+  [selectActiveUserProfile, selectLowerFilterText, selectDataSets],
+  (profile, filterText, dataSets): RatgeberStoff[] => {
+    const stoffe = stoffeOf(profile?.ort, dataSets) ?? none;
+    if (filterText === '') return stoffe;
+    return stoffe.filter(
+      ({ stoff, kategorie }) =>
+        stoff.toLowerCase().includes(filterText) ||
+        kategorie.beschreibung.toLowerCase().includes(filterText) ||
+        kategorie.name.toLowerCase().includes(filterText),
+    );
+  },
+);
+
+/**
+ * One material of the active place, drawn when the profile or the data change. The draw never
+ * picks the last of two or more materials.
+ */
+export const selectRandomRatgeberStoff = createSelector(
+  [selectActiveUserProfile, selectDataSets],
+  (profile, dataSets): RatgeberStoff | undefined => {
+    const stoffe = stoffeOf(profile?.ort, dataSets);
+    if (stoffe === undefined || stoffe.length === 0) return undefined;
+    return stoffe[Math.floor(Math.random() * (stoffe.length - 1))];
+  },
+);

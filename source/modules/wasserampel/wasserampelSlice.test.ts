@@ -1,0 +1,79 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer } from '../../../demo-server/server';
+import type { DemoServer } from '../../../demo-server/server';
+import { KerboloApiService } from '../api/KerboloApiService';
+import { resetCache } from '../appkernel/store/resetCache';
+import { setNowSource } from '../common/clock';
+import { setLogSink } from '../common/logger';
+import { createTestStore } from '../../test/storeFixture';
+import type { TestStore } from '../../test/storeFixture';
+import { fetchWasserampelStatus, wasserampelBackgroundJob, WasserampelStatusCode } from './wasserampelSlice';
+
+let server: DemoServer;
+let store: TestStore;
+const logs: string[] = [];
+const fixedNow = new Date(2025, 5, 11, 9, 30).getTime();
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0 });
+  await KerboloApiService.instance().init(server.apiUrl);
+});
+afterAll(async () => {
+  KerboloApiService.resetInstance();
+  await server.close();
+});
+beforeEach(async () => {
+  ({ store } = await createTestStore());
+  await server.admin.clearFaults();
+  setNowSource(() => fixedNow);
+  setLogSink((_level, line) => logs.push(line));
+});
+afterEach(() => {
+  setNowSource(undefined);
+  setLogSink(undefined);
+  logs.length = 0;
+});
+
+describe('fetchWasserampelStatus', () => {
+  it.each([
+    [2, WasserampelStatusCode.Yellow],
+    [4, WasserampelStatusCode.Emergency],
+    [7, 7],
+  ])('stores the server’s status %i as %i with the time of the fetch', async (sent, stored) => {
+    await server.admin.setWasserampel(sent);
+    await store.dispatch(fetchWasserampelStatus());
+    expect(store.getState().wasserampel).toEqual({ lastUpdate: fixedNow, status: stored });
+  });
+
+  it('turns a failed fetch into Unknown with no update time, and the job reports Unknown', async () => {
+    await server.admin.setWasserampel(3);
+    expect(await wasserampelBackgroundJob(store.dispatch)).toBe(WasserampelStatusCode.Red);
+    await server.admin.injectFault({ path: '/api/wasserampel/status', status: 500 });
+    expect(await wasserampelBackgroundJob(store.dispatch)).toBe(WasserampelStatusCode.Unknown);
+    expect(store.getState().wasserampel).toEqual({ lastUpdate: 0, status: WasserampelStatusCode.Unknown });
+    expect(logs.filter((line) => line.includes('Failed'))).toEqual([
+      expect.stringMatching(/^\[fetchWasserampelStatus\] Failed with error \{/),
+      expect.stringMatching(/^\[wasserampelBackgroundJob\] Failed with \{.*"statusCode":500/),
+    ]);
+  });
+
+  it('rejects an answer without a whole-number status', async () => {
+    await server.admin.injectFault({
+      path: '/api/wasserampel/status',
+      status: 200,
+      body: '{"status":"2"}',
+      contentType: 'application/json',
+    });
+    const outcome = await store.dispatch(fetchWasserampelStatus());
+    expect(outcome.type).toBe('fetchWasserampelStatus/rejected');
+    expect(store.getState().wasserampel.status).toBe(WasserampelStatusCode.Unknown);
+  });
+
+  it('keeps the status through a cache reset', async () => {
+    await server.admin.setWasserampel(1);
+    await store.dispatch(fetchWasserampelStatus());
+    const before = store.getState().wasserampel;
+    store.dispatch(resetCache());
+    expect(store.getState().wasserampel).toBe(before);
+  });
+});

@@ -1,0 +1,70 @@
+import { createSlice } from '@reduxjs/toolkit';
+import { KerboloApiService } from '../api/KerboloApiService';
+import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { now } from '../common/clock';
+import { errorText, log } from '../common/logger';
+import { isRecord, WireFormatError } from '../common/wireReaders';
+
+/** The water supply's level as the server sends it; other codes are kept as received. */
+export enum WasserampelStatusCode {
+  Unknown = 0,
+  Green = 1,
+  Yellow = 2,
+  Red = 3,
+  Emergency = 4,
+}
+
+export interface WasserampelState {
+  /** When the status was last fetched; 0 after a failed fetch. */
+  lastUpdate: number;
+  status: WasserampelStatusCode;
+}
+
+export const initialWasserampelState = (): WasserampelState => ({
+  lastUpdate: 0,
+  status: WasserampelStatusCode.Unknown,
+});
+
+export const fetchWasserampelStatus = createAppAsyncThunk<WasserampelStatusCode, void>(
+  'fetchWasserampelStatus',
+  async (_arg, { rejectWithValue }) => {
+    try {
+      const { data } = await KerboloApiService.instance().getStatusWasserampel();
+      if (!isRecord(data) || typeof data.status !== 'number' || !Number.isInteger(data.status)) {
+        throw new WireFormatError('The water status answer has no whole-number status');
+      }
+      return data.status;
+    } catch (error) {
+      log.error(`[fetchWasserampelStatus] Failed with error ${errorText(error)}`);
+      return rejectWithValue(error);
+    }
+  },
+);
+
+const wasserampelSlice = createSlice({
+  name: 'WasserampelSlice',
+  initialState: initialWasserampelState,
+  reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(fetchWasserampelStatus.fulfilled, (state, action) => {
+        state.lastUpdate = now();
+        state.status = action.payload;
+      })
+      .addCase(fetchWasserampelStatus.rejected, (state) => {
+        state.lastUpdate = 0;
+        state.status = WasserampelStatusCode.Unknown;
+      });
+  },
+});
+
+export const wasserampelReducer = wasserampelSlice.reducer;
+
+/** Fetches the water status; gives the fetched code, or Unknown when the fetch failed. */
+export async function wasserampelBackgroundJob(dispatch: AppDispatch): Promise<WasserampelStatusCode> {
+  const outcome = await dispatch(fetchWasserampelStatus());
+  if (fetchWasserampelStatus.fulfilled.match(outcome)) return outcome.payload;
+  log.error(`[wasserampelBackgroundJob] Failed with ${errorText(outcome.payload ?? outcome.error)}`);
+  return WasserampelStatusCode.Unknown;
+}
