@@ -1,5 +1,7 @@
 import { appKernelReducer } from '../appKernelSlice';
 import type { AppKernelState } from '../appKernelSlice';
+import { abholtermineReducer } from '../../abholtermine/abholtermineSlice';
+import type { AbholtermineState } from '../../abholtermine/types';
 import { userProfilesReducer } from '../../userprofiles/userProfilesSlice';
 import type { UserProfilesState } from '../../userprofiles/types';
 import { defineSection } from './sectionDefinition';
@@ -18,6 +20,11 @@ export const applicationSections = {
   userProfiles: defineSection<UserProfilesState>({
     reducer: userProfilesReducer,
     record: { except: ['editProfile'] },
+    inRoot: true,
+  }),
+  abholtermine: defineSection<AbholtermineState>({
+    reducer: abholtermineReducer,
+    record: 'all',
     inRoot: true,
   }),
 };
