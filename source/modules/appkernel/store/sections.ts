@@ -1,5 +1,7 @@
 import { appKernelReducer } from '../appKernelSlice';
 import type { AppKernelState } from '../appKernelSlice';
+import { abholtermineReducer } from '../../abholtermine/abholtermineSlice';
+import type { AbholtermineState } from '../../abholtermine/types';
 import { userProfilesReducer } from '../../userprofiles/userProfilesSlice';
 import type { UserProfilesState } from '../../userprofiles/types';
 import { wasserampelReducer } from '../../wasserampel/wasserampelSlice';
@@ -32,6 +34,11 @@ export const applicationSections = {
   }),
   wasserampel: defineSection<WasserampelState>({ reducer: wasserampelReducer, record: 'all', inRoot: true }),
   standorte: defineSection<StandorteState>({ reducer: standorteReducer, record: 'all', inRoot: true }),
+  abholtermine: defineSection<AbholtermineState>({
+    reducer: abholtermineReducer,
+    record: 'all',
+    inRoot: true,
+  }),
   ratgeber: defineSection<RatgeberState>({ reducer: ratgeberReducer, record: 'all', inRoot: true }),
   news: defineSection<NewsState>({ reducer: newsReducer, record: 'all', inRoot: true }),
   menueTexte: defineSection<MenueTexteState>({ reducer: menueTexteReducer, record: 'all', inRoot: true }),
