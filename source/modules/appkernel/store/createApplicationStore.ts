@@ -23,7 +23,9 @@ export type ApplicationStore<S = StateOfSections<typeof applicationSections>> = 
 };
 
 /** The store alone, without persistence: the reducer of the section table and the checks. */
-export function configureApplicationStore<T extends SectionTable>(sections: T): ApplicationStore<StateOfSections<T>> {
+export function configureApplicationStore<T extends SectionTable>(
+  sections: T,
+): ApplicationStore<StateOfSections<T>> {
   const store = configureStore({
     reducer: createRootReducer(sections),
     middleware: (getDefaultMiddleware) =>
