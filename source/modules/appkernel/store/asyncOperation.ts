@@ -19,8 +19,6 @@ interface OutcomeLike {
   type: string;
   payload?: unknown;
   error?: unknown;
-  // Other meta fields (arg, requestId, …) are allowed: a fulfilled outcome has no rejectedWithValue.
-  meta?: { rejectedWithValue?: boolean; [field: string]: unknown };
 }
 
 /** What passes `handleReject`: the outcome without its rejected form. */
@@ -32,7 +30,7 @@ export type Passed<T> = T extends { meta: { requestStatus: 'rejected' } } ? neve
  */
 export function handleReject<T extends OutcomeLike>(outcome: T): Passed<T> {
   if (isRejected(outcome)) {
-    if (outcome.meta?.rejectedWithValue) throw outcome.payload;
+    if (outcome.payload !== undefined) throw outcome.payload;
     throw outcome.error;
   }
   return outcome as Passed<T>;
