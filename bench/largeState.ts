@@ -1,5 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
-import type { PayloadAction, UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { markAsRead } from '../source/modules/news/newsSlice';
 import { applicationSections } from '../source/modules/appkernel/store/sections';
 import { defineSection } from '../source/modules/appkernel/store/sectionDefinition';
 import type { SectionTable } from '../source/modules/appkernel/store/sectionDefinition';
@@ -17,21 +18,6 @@ const newsCount = 500;
 function standIn(name: string) {
   return createSlice({ name, initialState: {} as Record<string, unknown>, reducers: {} });
 }
-
-interface NewsStandIn {
-  news: Record<string, { ids: number[]; entities: Record<number, unknown> }>;
-  readIds: number[];
-}
-
-const newsStandIn = createSlice({
-  name: 'newsSlice',
-  initialState: { news: {}, readIds: [] } as NewsStandIn,
-  reducers: {
-    markAsRead(state, action: PayloadAction<number>) {
-      if (!state.readIds.includes(action.payload)) state.readIds.push(action.payload);
-    },
-  },
-});
 
 const profileIds = Array.from({ length: profileCount }, (_, i) => `0b7c1a3e-66f1-11ef-8f3a-00000000000${i}`);
 
@@ -108,12 +94,15 @@ function news() {
       datum: day(-id),
       datumBis: id % 4 === 0 ? day(30) : undefined,
       titel: `Neuigkeit ${id}: Änderung der Abfuhrtermine`,
-      teaser: 'Wegen des Feiertags verschiebt sich die Abfuhr in allen Bezirken um einen Tag.',
+      nachricht: 'Wegen des Feiertags verschiebt sich die Abfuhr in allen Bezirken um einen Tag.',
       ort: 'Lindro',
+      isPushNotification: false,
       bild: id % 3 === 0 ? `https://example.invalid/bild/${id}.jpg` : undefined,
     };
   }
-  return { [profileIds[0]]: { ids, entities } };
+  return {
+    [profileIds[0]]: { fetchedAt: 1, news: { ids, entities }, pushNotifications: { ids: [], entities: {} } },
+  };
 }
 
 function profiles() {
@@ -147,24 +136,29 @@ const standInContent: Record<string, unknown> = {
   notification: {},
   userProfiles: profiles(),
   wasserampel: { status: 1, fetchedAt: 1 },
-  standorte: { fetchedAt: 1, standorte: sites(), kategorien: {}, stoffe: {} },
+  standorte: {
+    fetchedAt: 1,
+    standorte: { Lindro: { fetchedAt: 1, standorte: sites() } },
+    kategorien: { ids: [], entities: {} },
+    stoffe: { ids: [], entities: {} },
+    standortEntfernungen: {},
+    standortFilter: {},
+    wartezeitStandortarten: ['Wertstoffhof', 'Sammelplatz'],
+  },
   alarmService: { events: [], updateEvents: [], updateEventsHead: 0 },
   abholtermine: { byProfile: pickups() },
   ratgeber: {},
-  news: { news: news(), readIds: [] },
+  news: { newsDataSets: news() },
   menueTexte: {},
 };
 
 const standInSections: SectionTable = {};
 for (const name of Object.keys(standInContent)) {
-  standInSections[name] =
-    name === 'news'
-      ? defineSection({ reducer: newsStandIn.reducer, record: 'all', inRoot: true })
-      : defineSection({
-          reducer: standIn(name).reducer,
-          record: 'all',
-          inRoot: name !== 'notification',
-        });
+  standInSections[name] = defineSection({
+    reducer: standIn(name).reducer,
+    record: 'all',
+    inRoot: name !== 'notification',
+  });
 }
 
 /** The app's sections where they exist, stand-ins of the same sizes elsewhere, in the app's order. */
@@ -185,5 +179,9 @@ export function largeRootContent(): Record<string, unknown> {
 
 /** One small action that touches one section: a news item marked as read. */
 export function burstAction(index: number): UnknownAction {
-  return newsStandIn.actions.markAsRead((index % newsCount) + 1);
+  return markAsRead({
+    userProfileId: profileIds[0],
+    newsItemId: (index % newsCount) + 1,
+    isPushNotification: false,
+  });
 }
