@@ -65,6 +65,19 @@ export class DemoAdmin {
     return this.call('POST', '/wasserampel', { status });
   }
 
+  /** Sends a push message to every device subscribed to the topic; gives how many streams got it. */
+  sendPush(
+    topic: string,
+    data: Record<string, string> = {},
+    notification?: { title?: string; body?: string },
+  ): Promise<{ delivered: number }> {
+    return this.call(
+      'POST',
+      '/push',
+      notification === undefined ? { topic, data } : { topic, data, notification },
+    );
+  }
+
   /** Changes the waiting time or fill level a site is served with (null: none). */
   patchStandort(id: number, patch: StandortPatch): Promise<StandortPatch & { id: number }> {
     return this.call('POST', `/standorte/${id}`, patch);

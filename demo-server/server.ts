@@ -8,6 +8,7 @@ import { adminRoutes } from './admin';
 import { apiRoutes } from './api';
 import { DEFAULT_SEED, formatLastImport, type DemoData } from './data';
 import { geocoderRoutes } from './geocoder';
+import { PushBroker } from './pushBroker';
 import {
   HttpError,
   errorReply,
@@ -110,12 +111,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const geocoderApiKey = options.geocoderApiKey ?? defaultGeocoderApiKey();
   const state = new DemoState(options.seed ?? DEFAULT_SEED, options.now ?? Date.now);
   const log = options.log;
+  const pushBroker = new PushBroker();
 
   // One table per feature; the router tries them in this order.
   const routes: Route[] = [
     ...apiRoutes(state),
     ...geocoderRoutes(state, geocoderApiKey),
-    ...(adminEnabled ? adminRoutes(state) : []),
+    ...pushBroker.routes(),
+    ...(adminEnabled ? [...adminRoutes(state), ...pushBroker.adminRoutes()] : []),
     ...tileRoutes,
   ];
 
@@ -157,8 +160,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return {
         status: 204,
         headers: {
-          'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
-          'Access-Control-Allow-Headers': 'apikey, content-type',
+          'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+          'Access-Control-Allow-Headers': 'apikey, content-type, authorization',
           'Access-Control-Max-Age': '600',
         },
       };
@@ -227,6 +230,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       log?.(`${method} ${rawUrl} ${res.statusCode} ${Date.now() - started}ms`);
     });
 
+    // The push message stream stays open; it is not a reply of the router.
+    if (rawPath === '/push/events' && method === 'GET' && !state.faultFor(rawPath, decodedPath)) {
+      pushBroker.openStream(req, res);
+      return;
+    }
+
     answer(req, rawPath, rawQuery, decodedPath)
       .catch((error: unknown) => {
         if (error instanceof HttpError) return errorReply(error.status, error.message);
@@ -262,6 +271,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       new Promise<void>((resolvePromise, reject) => {
         for (const timer of pendingDelays) clearTimeout(timer);
         pendingDelays.clear();
+        pushBroker.close();
         server.close((error) => (error ? reject(error) : resolvePromise()));
         server.closeAllConnections();
       }),

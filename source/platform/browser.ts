@@ -1,5 +1,7 @@
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { createBrowserNetworkState } from './network/browserNetwork';
+import { createBrowserMessaging } from './messaging/browserMessaging';
+import { BrowserBadge } from './badge/browserBadge';
 import { installPlatform } from './registry';
 import type { PlatformOS } from './registry';
 import { createBrowserStorage } from './storage/browserStorage';
@@ -12,5 +14,9 @@ export function installBrowserPlatform(buildConfigRecord: Record<string, unknown
     buildConfig: buildConfigFromRecord(buildConfigRecord),
     storage: createBrowserStorage(),
     network: createBrowserNetworkState(),
+    messaging: createBrowserMessaging(
+      typeof buildConfigRecord.pushBrokerUrl === 'string' ? buildConfigRecord.pushBrokerUrl : '/push',
+    ),
+    badge: new BrowserBadge(),
   });
 }

@@ -1,5 +1,7 @@
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { MemoryNetworkState } from './network/memoryNetwork';
+import { MemoryMessaging } from './messaging/memoryMessaging';
+import { MemoryBadge } from './badge/memoryBadge';
 import { installPlatform } from './registry';
 import type { PlatformOS, PlatformServices } from './registry';
 import { MemoryStorage } from './storage/memoryStorage';
@@ -8,6 +10,8 @@ export interface MemoryPlatform {
   os: PlatformOS;
   storage: MemoryStorage;
   network: MemoryNetworkState;
+  messaging: MemoryMessaging;
+  badge: MemoryBadge;
   buildConfig: PlatformServices['buildConfig'];
 }
 
@@ -22,6 +26,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     os: options.os ?? 'android',
     storage: new MemoryStorage(),
     network: new MemoryNetworkState(),
+    messaging: new MemoryMessaging(),
+    badge: new MemoryBadge(),
     buildConfig: buildConfigFromRecord(options.buildConfig ?? {}),
   };
 }

@@ -1,6 +1,8 @@
 import type { BuildConfigReader } from './buildconfig/BuildConfigReader';
 import type { KeyValueStorage } from './storage/KeyValueStorage';
 import type { NetworkStateService } from './network/NetworkStateService';
+import type { MessagingService } from './messaging/MessagingService';
+import type { BadgeCounter } from './badge/BadgeCounter';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -15,6 +17,8 @@ export interface PlatformServices {
   buildConfig: BuildConfigReader;
   storage: KeyValueStorage;
   network: NetworkStateService;
+  messaging: MessagingService;
+  badge: BadgeCounter;
 }
 
 const installed: Partial<PlatformServices> = {};

@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setNowSource(undefined);
-  setLogSink(undefined);
+  setLogSink(() => undefined);
   logs.length = 0;
 });
 

@@ -11,7 +11,7 @@ const site = (overrides: Record<string, unknown> = {}): Standort => mapStandort(
 
 const captured: { level: LogLevel; line: string }[] = [];
 afterEach(() => {
-  setLogSink(undefined);
+  setLogSink(() => undefined);
   captured.length = 0;
 });
 const captureLogs = () => setLogSink((level, line) => captured.push({ level, line }));

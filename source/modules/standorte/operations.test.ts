@@ -29,7 +29,7 @@ beforeEach(async () => {
   setLogSink((_level, line) => logs.push(line));
 });
 afterEach(() => {
-  setLogSink(undefined);
+  setLogSink(() => undefined);
   logs.length = 0;
 });
 

@@ -83,7 +83,7 @@ beforeEach(async () => {
   setLogSink((level, line) => logs.push({ level, line }));
 });
 afterEach(() => {
-  setLogSink(undefined);
+  setLogSink(() => undefined);
   logs.length = 0;
 });
 

@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setNowSource(undefined);
-  setLogSink(undefined);
+  setLogSink(() => undefined);
   logs.length = 0;
 });
 

@@ -2,6 +2,8 @@ import { appKernelReducer } from '../appKernelSlice';
 import type { AppKernelState } from '../appKernelSlice';
 import { abholtermineReducer } from '../../abholtermine/abholtermineSlice';
 import type { AbholtermineState } from '../../abholtermine/types';
+import { notificationReducer } from '../../news/notificationSlice';
+import type { NotificationState } from '../../news/notificationSlice';
 import { userProfilesReducer } from '../../userprofiles/userProfilesSlice';
 import type { UserProfilesState } from '../../userprofiles/types';
 import { wasserampelReducer } from '../../wasserampel/wasserampelSlice';
@@ -25,6 +27,12 @@ export const applicationSections = {
   appKernel: defineSection<AppKernelState>({
     reducer: appKernelReducer,
     record: { only: ['allowCellular'] },
+    inRoot: false,
+  }),
+  // The registration token is read anew at every start; it is not kept on the device.
+  notification: defineSection<NotificationState>({
+    reducer: notificationReducer,
+    record: { except: ['initialized', 'authorizationStatus', 'fcmToken'] },
     inRoot: false,
   }),
   userProfiles: defineSection<UserProfilesState>({

@@ -1,0 +1,138 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDemoServer } from '../../../demo-server/server';
+import type { DemoServer } from '../../../demo-server/server';
+import { KerboloApiService } from '../api/KerboloApiService';
+import { handleReject } from '../appkernel/store/asyncOperation';
+import { setLogSink } from '../common/logger';
+import { fetchStandorte } from '../standorte/operations';
+import { buildTopicString } from '../userprofiles/profileFunctions';
+import { fetchWasserampelStatus } from '../wasserampel/wasserampelSlice';
+import { BrowserMessaging } from '../../platform/messaging/browserMessaging';
+import { MemoryBadge } from '../../platform/badge/memoryBadge';
+import { installPlatform } from '../../platform/registry';
+import { createTestStore, testProfile } from '../../test/storeFixture';
+import type { TestStore } from '../../test/storeFixture';
+import { installMemoryPlatform } from '../../test/memoryPlatform';
+import { registerBackgroundMessageHandler } from './messageHandlers';
+import { initNotification, subscribeTopic, unsubscribeTopic } from './pushNotifications';
+
+// The app side of push messages against the demo server's broker: the browser messaging
+// service registers, subscribes the topic of the profile's place and receives the admin's
+// messages as server-sent events.
+
+let server: DemoServer;
+let store: TestStore;
+let messaging: BrowserMessaging;
+let badge: MemoryBadge;
+let foreground = true;
+const logs: string[] = [];
+const clientId = 'kerbolo_lindro';
+const topic = buildTopicString('Lindrostadt', clientId);
+
+const apiRequests = async () =>
+  (await server.admin.requests()).map((r) => r.path).filter((path) => path.startsWith('/api/'));
+const site = (id: number) => store.getState().standorte.standorte.Lindrostadt.standorte.entities[id];
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0 });
+  await KerboloApiService.instance().init(server.apiUrl);
+});
+afterAll(async () => {
+  KerboloApiService.resetInstance();
+  await server.close();
+});
+
+beforeEach(async () => {
+  installMemoryPlatform();
+  badge = new MemoryBadge();
+  foreground = true;
+  messaging = new BrowserMessaging({
+    brokerUrl: `${server.url}/push`,
+    permission: { current: () => 'granted', request: async () => 'granted' },
+    isForeground: () => foreground,
+  });
+  installPlatform({ messaging, badge });
+  setLogSink((_level, line) => logs.push(line));
+  ({ store } = await createTestStore([testProfile('a')]));
+  handleReject(await store.dispatch(fetchStandorte(false)));
+  handleReject(await store.dispatch(initNotification({ fcmAppId: '1:2:web:3', clientId })));
+  expect(handleReject(await store.dispatch(subscribeTopic(topic))).payload).toBe(true);
+  await server.admin.clearRequests();
+});
+afterEach(async () => {
+  messaging.dispose();
+  setLogSink(() => undefined);
+  logs.length = 0;
+  await server.admin.patchStandort(17, { wartezeit: 8, fuellstand: 45 });
+  await server.admin.patchStandort(11, { wartezeit: 12 });
+});
+
+describe('push messages through the demo broker', () => {
+  it('reloads site 17 alone for a "standorte" message', async () => {
+    await server.admin.patchStandort(17, { wartezeit: 33 });
+    await server.admin.patchStandort(11, { wartezeit: 44 });
+    const { delivered } = await server.admin.sendPush(topic, { update_type: 'standorte', standort_id: '17' });
+    expect(delivered).toBe(1);
+    await vi.waitFor(() => expect(site(17).wartezeit).toBe(33));
+    expect(site(11).wartezeit).toBe(12);
+    expect(await apiRequests()).toEqual(['/api/standorte/17']);
+    await vi.waitFor(() => expect(logs).toContain('[onMessage] Successfully updated standort with id 17.'));
+    // The registration token stays out of every log line.
+    const token = store.getState().notification.fcmToken!;
+    expect(token.length).toBeGreaterThan(16);
+    expect(logs.some((line) => line.includes(token))).toBe(false);
+  });
+
+  it('reloads the water status for a "wasserampel" message', async () => {
+    await server.admin.setWasserampel(1);
+    handleReject(await store.dispatch(fetchWasserampelStatus()));
+    await server.admin.setWasserampel(3);
+    await server.admin.clearRequests();
+    await server.admin.sendPush(topic, { update_type: 'wasserampel' });
+    await vi.waitFor(() => expect(store.getState().wasserampel.status).toBe(3));
+    expect(await apiRequests()).toEqual(['/api/wasserampel/status']);
+  });
+
+  it.each(['17a', '-17', '', ' 17', '1e3', '0x11', '99999999999999999'])(
+    'ignores the site id %j, which is not a decimal integer, and logs it',
+    async (standortId) => {
+      await server.admin.sendPush(topic, { update_type: 'standorte', standort_id: standortId });
+      await vi.waitFor(() =>
+        expect(logs.some((line) => line.startsWith('[onMessage] Ignoring standort_id'))).toBe(true),
+      );
+      expect(await apiRequests()).toEqual([]);
+    },
+  );
+
+  it('runs nothing for a message of another kind or without a kind in the foreground', async () => {
+    const before = store.getState();
+    await server.admin.sendPush(topic, { update_type: 'resetCache' });
+    await server.admin.sendPush(topic, {}, { title: 'Hallo', body: 'Text' });
+    await vi.waitFor(() =>
+      expect(logs.filter((line) => line.startsWith('[onMessage] Received message'))).toHaveLength(2),
+    );
+    expect(store.getState()).toBe(before);
+    expect(await apiRequests()).toEqual([]);
+    expect(badge.count).toBe(0);
+  });
+
+  it('raises the badge by one for an ordinary message in the background, and leaves reloads to the running app', async () => {
+    registerBackgroundMessageHandler();
+    foreground = false;
+    badge.count = 2;
+    await server.admin.sendPush(topic, { update_type: 'standorte', standort_id: '17' });
+    await server.admin.sendPush(topic, {}, { title: 'Abfuhr verschiebt sich', body: 'Einen Tag später.' });
+    await vi.waitFor(() => expect(badge.count).toBe(3));
+    expect(await apiRequests()).toEqual([]);
+    expect(
+      logs.filter((line) => line.startsWith('[PushNotification.setBackgroundMessageHandler] Received')),
+    ).toHaveLength(2);
+  });
+
+  it('delivers nothing after the topic is unsubscribed, nor for another topic', async () => {
+    expect(handleReject(await store.dispatch(unsubscribeTopic(topic))).payload).toBe(true);
+    expect((await server.admin.sendPush(topic, { update_type: 'wasserampel' })).delivered).toBe(0);
+    expect((await server.admin.sendPush(`${clientId}_ebersfeld`, {})).delivered).toBe(0);
+    expect(store.getState().notification.subscribedTopics).toEqual([]);
+  });
+});

@@ -1,0 +1,144 @@
+import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { errorText, log, registerSecret } from '../common/logger';
+import { platform } from '../../platform/registry';
+import { AuthorizationStatus } from '../../platform/messaging/MessagingService';
+import { createForegroundMessageHandler } from './messageHandlers';
+
+/** Raised when the user did not allow notifications. */
+export class NotificationNotAuthorizedError extends Error {
+  constructor() {
+    super('Notifications not authorized!');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'NotificationNotAuthorizedError';
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { name: this.name, message: this.message };
+  }
+}
+
+export interface InitNotificationArgument {
+  fcmAppId: string | undefined;
+  clientId: string;
+}
+
+export interface InitNotificationResult {
+  token: string;
+  authorizationStatus: AuthorizationStatus;
+}
+
+// The handlers of the last successful initialisation; a new one replaces them.
+let removeHandlers: (() => void) | undefined;
+
+async function determineAuthorization(): Promise<AuthorizationStatus> {
+  const messaging = platform.messaging;
+  if (platform.os === 'ios') return messaging.requestPermission();
+  if (platform.os === 'android') {
+    return (await messaging.requestPostNotificationsPermission())
+      ? AuthorizationStatus.AUTHORIZED
+      : AuthorizationStatus.DENIED;
+  }
+  return AuthorizationStatus.NOT_DETERMINED;
+}
+
+/**
+ * Registers the device for push messages: configures the messaging app, asks for permission,
+ * reads the token, subscribes the stored topics again and installs the message handlers.
+ */
+export const initNotification = createAppAsyncThunk<InitNotificationResult, InitNotificationArgument>(
+  'initNotification',
+  async ({ fcmAppId, clientId }, { getState, dispatch, rejectWithValue }) => {
+    const messaging = platform.messaging;
+    let authorizationStatus: AuthorizationStatus;
+    try {
+      const { fcmOptions } = getState().notification;
+      if (messaging.apps().length === 0) {
+        await messaging.initializeApp({ ...fcmOptions, appId: fcmAppId ?? fcmOptions.appId }, clientId);
+      }
+      authorizationStatus = await determineAuthorization();
+    } catch (error) {
+      return rejectWithValue(failure(error));
+    }
+    if (authorizationStatus !== AuthorizationStatus.AUTHORIZED) {
+      log.warn(`[initNotification] No permissions granted: ${authorizationStatus}`);
+      return rejectWithValue(new NotificationNotAuthorizedError());
+    }
+    try {
+      await messaging.registerDeviceForRemoteMessages();
+      const token = await messaging.getToken();
+      registerSecret(token);
+      const topics = getState().notification.subscribedTopics;
+      await Promise.all(topics.map((topic) => messaging.subscribeToTopic(topic)));
+      log.info(`[initNotification] Subscribed to ${JSON.stringify(topics)}`);
+      removeHandlers?.();
+      const removeForeground = messaging.onMessage(createForegroundMessageHandler(dispatch));
+      const removeOpened = messaging.onNotificationOpenedApp((message) => {
+        log.info(`[initNotification] Notification opened the app: ${JSON.stringify(message)}`);
+      });
+      removeHandlers = () => {
+        removeForeground();
+        removeOpened();
+      };
+      return { token, authorizationStatus };
+    } catch (error) {
+      return rejectWithValue(failure(error));
+    }
+  },
+);
+
+function failure(error: unknown): Error {
+  const text = errorText(error);
+  log.error(`[initNotification] Failed with ${text}`);
+  return new Error(`[initNotification] Failed with ${text}`);
+}
+
+/** Subscribes a push topic; fulfils with false when it was subscribed already. */
+export const subscribeTopic = createAppAsyncThunk<boolean, string>(
+  'subscribeTopic',
+  async (topic, { getState, rejectWithValue }) => {
+    try {
+      const { initialized, subscribedTopics } = getState().notification;
+      if (!initialized) throw new Error('Not initialized');
+      if (subscribedTopics.includes(topic)) {
+        log.info(`[subscribeTopic] Subscribed to ${topic}`);
+        return false;
+      }
+      await platform.messaging.subscribeToTopic(topic);
+      log.info(`[subscribeTopic] Subscribed to ${topic}`);
+      return true;
+    } catch (error) {
+      log.error(`[subscribeTopic] Failed with ${errorText(error)}`);
+      return rejectWithValue(error);
+    }
+  },
+);
+
+/** Unsubscribes a push topic; fulfils with false when it was not subscribed. */
+export const unsubscribeTopic = createAppAsyncThunk<boolean, string>(
+  'unsubscribeTopic',
+  async (topic, { getState, rejectWithValue }) => {
+    try {
+      const { initialized, subscribedTopics } = getState().notification;
+      if (!initialized) throw new Error('Not initialized');
+      if (!subscribedTopics.includes(topic)) return false;
+      await platform.messaging.unsubscribeFromTopic(topic);
+      log.info(`[unsubscribeTopic] Unsubscribed from ${topic}`);
+      return true;
+    } catch (error) {
+      log.error(`[unsubscribeTopic] Failed with ${errorText(error)}`);
+      return rejectWithValue(error);
+    }
+  },
+);
+
+export const fetchNotificationAuthorizationStatus = createAppAsyncThunk<AuthorizationStatus, void>(
+  'fetchNotificationAuthorizationStatus',
+  async (_arg, { rejectWithValue }) => {
+    try {
+      return await platform.messaging.hasPermission();
+    } catch (error) {
+      log.error(`[fetchNotificationAuthorizationStatus] Failed with ${errorText(error)}`);
+      return rejectWithValue(error);
+    }
+  },
+);

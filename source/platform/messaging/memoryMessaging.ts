@@ -1,0 +1,146 @@
+import { AuthorizationStatus } from './MessagingService';
+import type {
+  MessagingAppOptions,
+  MessagingService,
+  RemoteMessage,
+  RemoteMessageHandler,
+} from './MessagingService';
+
+type Operation =
+  | 'initializeApp'
+  | 'requestPermission'
+  | 'hasPermission'
+  | 'requestPostNotificationsPermission'
+  | 'registerDeviceForRemoteMessages'
+  | 'getToken'
+  | 'subscribeToTopic'
+  | 'unsubscribeFromTopic';
+
+/**
+ * Messaging in memory for tests: records every call, answers with the permission and token
+ * set on it, can fail or delay any operation, and delivers messages to the installed handlers.
+ */
+export class MemoryMessaging implements MessagingService {
+  readonly configuredApps = new Map<string, MessagingAppOptions>();
+  readonly topics = new Set<string>();
+  readonly calls: { operation: Operation; argument?: unknown }[] = [];
+  /** What requestPermission and hasPermission answer. */
+  permission = AuthorizationStatus.AUTHORIZED;
+  /** What the Android runtime permission request answers. */
+  postNotificationsGranted = true;
+  token = 'memory-messaging-token-0001';
+  registered = false;
+  private failing = new Map<Operation, Error>();
+  private delays = new Map<Operation, Promise<void>>();
+  private foreground = new Set<RemoteMessageHandler>();
+  private opened = new Set<RemoteMessageHandler>();
+  private background: RemoteMessageHandler | undefined;
+
+  /** Makes an operation fail with the error until `clearFailures`. */
+  failOn(operation: Operation, error = new Error(`MemoryMessaging: ${operation} failed`)): void {
+    this.failing.set(operation, error);
+  }
+
+  clearFailures(): void {
+    this.failing.clear();
+  }
+
+  /** Holds an operation until the returned function is called. */
+  holdOn(operation: Operation): () => void {
+    let release: () => void = () => undefined;
+    this.delays.set(operation, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      this.delays.delete(operation);
+      release();
+    };
+  }
+
+  callsOf(operation: Operation): unknown[] {
+    return this.calls.filter((call) => call.operation === operation).map((call) => call.argument);
+  }
+
+  private async step(operation: Operation, argument?: unknown): Promise<void> {
+    this.calls.push({ operation, argument });
+    await this.delays.get(operation);
+    const error = this.failing.get(operation);
+    if (error) throw error;
+  }
+
+  apps(): string[] {
+    return [...this.configuredApps.keys()];
+  }
+
+  async initializeApp(options: MessagingAppOptions, name: string): Promise<void> {
+    await this.step('initializeApp', { options, name });
+    this.configuredApps.set(name, options);
+  }
+
+  async requestPermission(): Promise<AuthorizationStatus> {
+    await this.step('requestPermission');
+    return this.permission;
+  }
+
+  async hasPermission(): Promise<AuthorizationStatus> {
+    await this.step('hasPermission');
+    return this.permission;
+  }
+
+  async requestPostNotificationsPermission(): Promise<boolean> {
+    await this.step('requestPostNotificationsPermission');
+    return this.postNotificationsGranted;
+  }
+
+  async registerDeviceForRemoteMessages(): Promise<void> {
+    await this.step('registerDeviceForRemoteMessages');
+    this.registered = true;
+  }
+
+  async getToken(): Promise<string> {
+    await this.step('getToken');
+    return this.token;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    await this.step('subscribeToTopic', topic);
+    this.topics.add(topic);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await this.step('unsubscribeFromTopic', topic);
+    this.topics.delete(topic);
+  }
+
+  onMessage(handler: RemoteMessageHandler): () => void {
+    this.foreground.add(handler);
+    return () => this.foreground.delete(handler);
+  }
+
+  setBackgroundMessageHandler(handler: RemoteMessageHandler): void {
+    this.background = handler;
+  }
+
+  onNotificationOpenedApp(handler: RemoteMessageHandler): () => void {
+    this.opened.add(handler);
+    return () => this.opened.delete(handler);
+  }
+
+  get foregroundHandlerCount(): number {
+    return this.foreground.size;
+  }
+
+  /** Hands a message to every foreground handler, as if it arrived while the app is open. */
+  async deliverForeground(message: RemoteMessage): Promise<void> {
+    await Promise.all([...this.foreground].map((handler) => handler(message)));
+  }
+
+  /** Hands a message to the background handler; false when none is installed. */
+  async deliverBackground(message: RemoteMessage): Promise<boolean> {
+    if (!this.background) return false;
+    await this.background(message);
+    return true;
+  }
+
+  async openNotification(message: RemoteMessage): Promise<void> {
+    await Promise.all([...this.opened].map((handler) => handler(message)));
+  }
+}
