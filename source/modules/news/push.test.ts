@@ -12,9 +12,17 @@ import { MemoryBadge } from '../../platform/badge/memoryBadge';
 import { installPlatform } from '../../platform/registry';
 import { createTestStore, testProfile } from '../../test/storeFixture';
 import type { TestStore } from '../../test/storeFixture';
-import { installMemoryPlatform } from '../../test/memoryPlatform';
+import { installMemoryPlatform, lindroBuild } from '../../test/memoryPlatform';
+import minimalBuild from '../../../config/builds/minimal.json';
+import { buildConfigFromRecord } from '../../platform/buildconfig/BuildConfigReader';
 import { registerBackgroundMessageHandler } from './messageHandlers';
-import { initNotification, subscribeTopic, unsubscribeTopic } from './pushNotifications';
+import { selectPushNotificationsPermitted } from './notificationSlice';
+import {
+  fetchNotificationAuthorizationStatus,
+  initNotification,
+  subscribeTopic,
+  unsubscribeTopic,
+} from './pushNotifications';
 
 // The app side of push messages against the demo server's broker: the browser messaging
 // service registers, subscribes the topic of the profile's place and receives the admin's
@@ -83,7 +91,11 @@ describe('push messages through the demo broker', () => {
     expect(logs.some((line) => line.includes(token))).toBe(false);
   });
 
-  it('reloads the water status for a "wasserampel" message', async () => {
+  it.each([
+    ['this build', lindroBuild],
+    ['a build without the water traffic light', minimalBuild],
+  ])('reloads the water status for a "wasserampel" message in %s', async (_case, build) => {
+    installPlatform({ buildConfig: buildConfigFromRecord(build) });
     await server.admin.setWasserampel(1);
     handleReject(await store.dispatch(fetchWasserampelStatus()));
     await server.admin.setWasserampel(3);
@@ -127,6 +139,11 @@ describe('push messages through the demo broker', () => {
     expect(
       logs.filter((line) => line.startsWith('[PushNotification.setBackgroundMessageHandler] Received')),
     ).toHaveLength(2);
+  });
+
+  it('reports the page’s notification permission', async () => {
+    handleReject(await store.dispatch(fetchNotificationAuthorizationStatus()));
+    expect(selectPushNotificationsPermitted(store.getState())).toBe(true);
   });
 
   it('delivers nothing after the topic is unsubscribed, nor for another topic', async () => {

@@ -52,6 +52,7 @@ export const initNotification = createAppAsyncThunk<InitNotificationResult, Init
     let authorizationStatus: AuthorizationStatus;
     try {
       const { fcmOptions } = getState().notification;
+      registerSecret(fcmOptions.apiKey);
       if (messaging.apps().length === 0) {
         await messaging.initializeApp({ ...fcmOptions, appId: fcmAppId ?? fcmOptions.appId }, clientId);
       }

@@ -52,9 +52,9 @@ export function buildStandortStoffe(elements: readonly unknown[]): StandortStoff
  * are reused while they are newer than the server's last import, unless `force` is set; the
  * application data is asked every time.
  */
-export const fetchStandorte = createAppAsyncThunk(
+export const fetchStandorte = createAppAsyncThunk<FetchStandorteResult, boolean | undefined>(
   'fetchStandorte',
-  async (force: boolean, { getState }): Promise<FetchStandorteResult> => {
+  async (force = false, { getState }) => {
     try {
       const profile = selectActiveUserProfile(getState());
       if (!profile) throw new NoActiveUserProfileError();
