@@ -1,5 +1,9 @@
 import { appKernelReducer } from '../appKernelSlice';
 import type { AppKernelState } from '../appKernelSlice';
+import { abholtermineReducer } from '../../abholtermine/abholtermineSlice';
+import type { AbholtermineState } from '../../abholtermine/types';
+import { userProfilesReducer } from '../../userprofiles/userProfilesSlice';
+import type { UserProfilesState } from '../../userprofiles/types';
 import { defineSection } from './sectionDefinition';
 import type { StateOfSections } from './sectionDefinition';
 
@@ -12,6 +16,16 @@ export const applicationSections = {
     reducer: appKernelReducer,
     record: { only: ['allowCellular'] },
     inRoot: false,
+  }),
+  userProfiles: defineSection<UserProfilesState>({
+    reducer: userProfilesReducer,
+    record: { except: ['editProfile'] },
+    inRoot: true,
+  }),
+  abholtermine: defineSection<AbholtermineState>({
+    reducer: abholtermineReducer,
+    record: 'all',
+    inRoot: true,
   }),
 };
 

@@ -1,0 +1,33 @@
+import { createSelector } from '@reduxjs/toolkit';
+import { userProfilesAdapter } from './userProfilesSlice';
+import type { UserProfile, WithUserProfiles } from './types';
+
+const selectSection = (state: WithUserProfiles) => state.userProfiles;
+const selectProfiles = (state: WithUserProfiles) => state.userProfiles.profiles;
+
+const profileSelectors = userProfilesAdapter.getSelectors(selectProfiles);
+
+/** All profiles in the order of creation. */
+export const selectAllUserProfiles = profileSelectors.selectAll;
+export const selectUserProfileById = profileSelectors.selectById;
+/** The number of profiles: with none the app offers the first-profile prompt. */
+export const selectProfilesTotal = profileSelectors.selectTotal;
+
+export const selectActiveUserProfileId = (state: WithUserProfiles) => state.userProfiles.activeUserProfileId;
+export const selectFavoriteUserProfileId = (state: WithUserProfiles) =>
+  state.userProfiles.favoriteUserProfileId;
+export const selectEditProfile = (state: WithUserProfiles) => state.userProfiles.editProfile;
+
+/** The active profile, or undefined when no id is set or no profile has it. */
+export const selectActiveUserProfile = createSelector(
+  [selectProfiles, selectActiveUserProfileId],
+  (profiles, activeId): UserProfile | undefined =>
+    activeId === undefined ? undefined : profiles.entities[activeId],
+);
+
+/** The profiles, in order, whose reminders go into the app's calendar. */
+export const selectCalendarUserProfiles = createSelector([selectAllUserProfiles], (profiles) =>
+  profiles.filter((profile) => profile.kalender),
+);
+
+export const selectOrte = createSelector([selectSection], (section) => section.orte);

@@ -1,0 +1,232 @@
+import { createSlice } from '@reduxjs/toolkit';
+import type { PayloadAction, UnknownAction } from '@reduxjs/toolkit';
+import { v1 as uuidv1 } from 'uuid';
+import { now } from '../common/clock';
+import { log } from '../common/logger';
+import { createEntityCollection } from '../appkernel/store/entityCollection';
+import { resetCache } from '../appkernel/store/resetCache';
+import type {
+  EditProfile,
+  Fraktion,
+  FraktionenDataSet,
+  FraktionenResult,
+  GeoPositionResult,
+  HausnummernResult,
+  OrteResult,
+  ProfileFraktion,
+  StrassenDataSet,
+  StrassenResult,
+  UserProfile,
+  UserProfilesState,
+} from './types';
+
+export const userProfilesAdapter = createEntityCollection<UserProfile, string>({
+  selectId: (profile) => profile.id,
+});
+
+export const defaultOffsetErinnerungen = 21600000;
+export const unnamedProfileName = 'Unbenannt';
+
+export function initialUserProfilesState(): UserProfilesState {
+  return {
+    profiles: userProfilesAdapter.getInitialState(),
+    orteFetchedAt: 0,
+    orte: [],
+    strassen: {},
+    hausnummern: {},
+    fraktionen: {},
+  };
+}
+
+/** The fulfilled outcome of the operation `name`, matched by its type (the operations import this slice). */
+function fulfilledOf<Payload, Arg = void>(name: string) {
+  const type = `${name}/fulfilled`;
+  return (action: UnknownAction): action is PayloadAction<Payload, string, { arg: Arg }> =>
+    action.type === type;
+}
+
+export const isFetchOrteFulfilled = fulfilledOf<OrteResult>('fetchOrte');
+export const isFetchStrassenFulfilled = fulfilledOf<StrassenResult>('fetchStrassen');
+export const isFetchHausnummernFulfilled = fulfilledOf<HausnummernResult>('fetchHausnummern');
+export const isFetchFraktionenFulfilled = fulfilledOf<FraktionenResult, boolean | undefined>(
+  'fetchFraktionen',
+);
+export const isUpdateUserProfilesFraktionenFulfilled = fulfilledOf<UserProfile[] | undefined>(
+  'updateUserProfilesFraktionen',
+);
+export const isFetchGueltigBisFulfilled = fulfilledOf<number | undefined, string>('fetchGueltigBis');
+export const isFetchGeoPositionFulfilled = fulfilledOf<GeoPositionResult | undefined>('fetchGeoPosition');
+export const isImportLegacyProfilesFulfilled = fulfilledOf<UserProfile[], string>('importLegacyProfiles');
+
+/**
+ * The address's fractions in the server's order; each keeps the switch it had, a new one is on.
+ * Fractions the server no longer lists are dropped.
+ */
+export function mergeFraktionen(
+  serverFraktionen: readonly Fraktion[],
+  current: readonly ProfileFraktion[] | undefined,
+): ProfileFraktion[] {
+  const enabledById = new Map((current ?? []).map((fraktion) => [fraktion.id, fraktion.enabled]));
+  return serverFraktionen.map(({ id, name, iconNr }) => ({
+    id,
+    name,
+    iconNr,
+    enabled: enabledById.get(id) ?? true,
+  }));
+}
+
+/** The record saved from the edit profile: exactly these fields, absent ones left out. */
+function profileFromEditProfile(edit: EditProfile, id: string): UserProfile {
+  const record: Record<string, unknown> = {
+    id,
+    version: 1,
+    name: edit.name ? edit.name : unnamedProfileName,
+    ort: edit.ort,
+    ortsteilName: edit.ortsteilName,
+    strasse: edit.strasse,
+    strasseStaticId: edit.strasseStaticId,
+    hausNr: edit.hausNr,
+    hausNrStaticId: edit.hausNrStaticId,
+    plz: edit.plz,
+    fraktionen: edit.fraktionen,
+    kalender: edit.kalender,
+    benachrichtigungen: edit.benachrichtigungen,
+    offsetErinnerungen: edit.offsetErinnerungen,
+    adresseExpires: edit.adresseExpires,
+  };
+  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+  return record as unknown as UserProfile;
+}
+
+const isNewer = (stored: { fetchedAt: number } | undefined, next: { fetchedAt: number }): boolean =>
+  stored === undefined || stored.fetchedAt < next.fetchedAt;
+
+const userProfilesSlice = createSlice({
+  name: 'userProfilesSlice',
+  initialState: initialUserProfilesState,
+  reducers: {
+    setActiveProfile(state, action: PayloadAction<string>) {
+      state.activeUserProfileId = action.payload;
+    },
+    makeActiveProfileFavorite(state) {
+      state.favoriteUserProfileId = state.activeUserProfileId;
+    },
+    removeProfile(state, action: PayloadAction<string>) {
+      const id = action.payload;
+      userProfilesAdapter.removeOne(state.profiles, id);
+      if (state.activeUserProfileId === id) state.activeUserProfileId = state.profiles.ids[0];
+      if (state.favoriteUserProfileId === id) state.favoriteUserProfileId = undefined;
+    },
+    saveEditProfile: {
+      // The id for a new profile is made when the action is created, so the reducer stays pure.
+      prepare: () => ({ payload: { newId: uuidv1() } }),
+      reducer(state, action: PayloadAction<{ newId: string }>) {
+        const edit = state.editProfile;
+        if (!edit) return;
+        const id = edit.id ?? action.payload.newId;
+        // Replacing the record clears every field the edit profile lacks (the position among
+        // them); an existing id keeps its place in the order.
+        userProfilesAdapter.setOne(state.profiles, profileFromEditProfile(edit, id));
+        state.activeUserProfileId = id;
+      },
+    },
+    setEditProfile(state, action: PayloadAction<EditProfile | undefined>) {
+      state.editProfile = action.payload ?? {
+        fraktionen: [],
+        kalender: false,
+        benachrichtigungen: false,
+        offsetErinnerungen: defaultOffsetErinnerungen,
+      };
+    },
+    toggleEditProfileFraktion(state, action: PayloadAction<Pick<Fraktion, 'id'>>) {
+      const fraktion = state.editProfile?.fraktionen?.find((entry) => entry.id === action.payload.id);
+      if (fraktion) fraktion.enabled = !fraktion.enabled;
+    },
+    updateOrte(state, action: PayloadAction<OrteResult>) {
+      state.orte = action.payload.orte;
+      state.orteFetchedAt = action.payload.fetchedAt;
+    },
+    updateStrassen(state, action: PayloadAction<{ ortId: number; dataSet: StrassenDataSet }>) {
+      state.strassen = { [action.payload.ortId]: action.payload.dataSet };
+    },
+    updateFraktionen(state, action: PayloadAction<{ staticId: string; dataSet: FraktionenDataSet }>) {
+      state.fraktionen[action.payload.staticId] = action.payload.dataSet;
+    },
+    touchAddressExpiryLastWarnedAt: {
+      prepare: () => ({ payload: now() }),
+      reducer(state, action: PayloadAction<number>) {
+        state.addressExpiryLastWarnedAt = action.payload;
+      },
+    },
+    updateProfiles(state, action: PayloadAction<UserProfile[]>) {
+      userProfilesAdapter.upsertMany(state.profiles, action.payload);
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(resetCache, (state) => {
+        state.orteFetchedAt = 0;
+        state.orte = [];
+        state.strassen = {};
+        state.hausnummern = {};
+        log.debug('[UserProfileSlice] Reset cache.');
+      })
+      .addMatcher(isUpdateUserProfilesFraktionenFulfilled, (state, action) => {
+        if (Array.isArray(action.payload)) userProfilesAdapter.upsertMany(state.profiles, action.payload);
+        state.profilesUpdatedAt = now();
+      })
+      .addMatcher(isFetchOrteFulfilled, (state, action) => {
+        if (state.orteFetchedAt < action.payload.fetchedAt) {
+          state.orte = action.payload.orte;
+          state.orteFetchedAt = action.payload.fetchedAt;
+        }
+      })
+      .addMatcher(isFetchStrassenFulfilled, (state, action) => {
+        const { ortId, dataSet } = action.payload;
+        if (isNewer(state.strassen[ortId], dataSet)) state.strassen[ortId] = dataSet;
+      })
+      .addMatcher(isFetchHausnummernFulfilled, (state, action) => {
+        const { strasseId, dataSet } = action.payload;
+        if (isNewer(state.hausnummern[strasseId], dataSet)) state.hausnummern[strasseId] = dataSet;
+      })
+      .addMatcher(isFetchFraktionenFulfilled, (state, action) => {
+        const { staticId, dataSet } = action.payload;
+        state.fraktionen[staticId] = dataSet;
+        if (state.editProfile) {
+          state.editProfile.fraktionen = mergeFraktionen(dataSet.fraktionen, state.editProfile.fraktionen);
+        }
+      })
+      .addMatcher(isFetchGeoPositionFulfilled, (state, action) => {
+        if (!action.payload) return;
+        const profile = state.profiles.entities[action.payload.userProfileId];
+        if (profile) profile.position = action.payload.position;
+      })
+      .addMatcher(isFetchGueltigBisFulfilled, (state, action) => {
+        const profile = state.profiles.entities[action.meta.arg];
+        if (!profile) return;
+        if (action.payload === undefined || action.payload === null) delete profile.adresseExpires;
+        else profile.adresseExpires = action.payload;
+      })
+      .addMatcher(isImportLegacyProfilesFulfilled, (state, action) => {
+        const imported = Array.isArray(action.payload) ? action.payload : [];
+        userProfilesAdapter.upsertMany(state.profiles, imported);
+        state.activeUserProfileId = imported[0]?.id;
+      });
+  },
+});
+
+export const {
+  setActiveProfile,
+  makeActiveProfileFavorite,
+  removeProfile,
+  saveEditProfile,
+  setEditProfile,
+  toggleEditProfileFraktion,
+  updateOrte,
+  updateStrassen,
+  updateFraktionen,
+  touchAddressExpiryLastWarnedAt,
+  updateProfiles,
+} = userProfilesSlice.actions;
+
+export const userProfilesReducer = userProfilesSlice.reducer;
