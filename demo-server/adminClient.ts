@@ -1,0 +1,72 @@
+// Typed client of the demo server's admin interface, for unit and browser tests.
+import type { Fault, LoggedRequest, StandortPatch } from './state';
+
+export type { Fault, LoggedRequest, StandortPatch };
+
+export interface ImportState {
+  generation: number;
+  lastImport: number;
+  /** The x-lastimport header as the server now sends it. */
+  lastImportHeader: string;
+}
+
+export class DemoAdmin {
+  private readonly base: string;
+
+  /** `baseUrl` is the server's address (with or without "/admin"). */
+  constructor(baseUrl: string) {
+    this.base = baseUrl.replace(/\/+$/, '').replace(/\/admin$/, '') + '/admin';
+  }
+
+  private async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+    const response = await fetch(this.base + path, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`Demo admin ${method} ${path} failed: ${response.status} ${text}`);
+    return JSON.parse(text) as T;
+  }
+
+  importState(): Promise<ImportState> {
+    return this.call('GET', '/state');
+  }
+
+  /** Sets the server's last import time (milliseconds since the epoch). */
+  moveLastImport(at: number): Promise<ImportState> {
+    return this.call('POST', '/lastimport', { at });
+  }
+
+  /** New static ids for all streets and house numbers; the old ones answer 404. Import time: now. */
+  reimport(): Promise<ImportState> {
+    return this.call('POST', '/reimport');
+  }
+
+  /** Fails or delays every request whose path (without query) equals `fault.path`. */
+  injectFault(fault: Fault): Promise<Fault[]> {
+    return this.call('POST', '/faults', fault);
+  }
+
+  clearFaults(): Promise<void> {
+    return this.call<unknown>('DELETE', '/faults').then(() => undefined);
+  }
+
+  /** Requests received so far (admin requests excluded), oldest first. */
+  requests(): Promise<LoggedRequest[]> {
+    return this.call('GET', '/requests');
+  }
+
+  clearRequests(): Promise<void> {
+    return this.call<unknown>('DELETE', '/requests').then(() => undefined);
+  }
+
+  setWasserampel(status: number): Promise<{ status: number }> {
+    return this.call('POST', '/wasserampel', { status });
+  }
+
+  /** Changes the waiting time or fill level a site is served with (null: none). */
+  patchStandort(id: number, patch: StandortPatch): Promise<StandortPatch & { id: number }> {
+    return this.call('POST', `/standorte/${id}`, patch);
+  }
+}

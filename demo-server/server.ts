@@ -1,0 +1,269 @@
+// The demo server: the firm's waste-data API, the geocoder, the admin interface, map tiles and,
+// when asked, the built app, all on one port.
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { DemoAdmin } from './adminClient';
+import { adminRoutes } from './admin';
+import { apiRoutes } from './api';
+import { DEFAULT_SEED, formatLastImport, type DemoData } from './data';
+import { geocoderRoutes } from './geocoder';
+import {
+  HttpError,
+  errorReply,
+  html,
+  matchRoute,
+  type Reply,
+  type RequestContext,
+  type Route,
+} from './router';
+import { DemoState, type LoggedRequest } from './state';
+import { serveApp, tileRoutes } from './staticFiles';
+
+export interface DemoServerOptions {
+  /** Address to bind; default 127.0.0.1. */
+  host?: string;
+  /** Port; 0 picks a free one. Default 0. */
+  port?: number;
+  /** Serve the built app from this directory at "/". */
+  appDir?: string;
+  /** Admin interface under /admin; default true (demo mode). */
+  admin?: boolean;
+  seed?: number;
+  /** Clock for the generated data and the import time; default Date.now. */
+  now?: () => number;
+  /** Key the geocoder expects in its `apikey` header; default: the build configuration's. */
+  geocoderApiKey?: string;
+  /** Receives one line per answered request; nothing is logged without it. */
+  log?: (line: string) => void;
+}
+
+export interface DemoServer {
+  /** http://HOST:PORT */
+  url: string;
+  apiUrl: string;
+  geocoderUrl: string;
+  adminUrl: string;
+  port: number;
+  /** The key the geocoder accepts, for tests that call it. */
+  geocoderApiKey: string;
+  /** Admin client bound to this server. */
+  admin: DemoAdmin;
+  /** The data as currently served (static ids of the current import generation). */
+  data(): DemoData;
+  close(): Promise<void>;
+}
+
+/** Path prefixes that never fall back to the app. */
+const SERVICE_PREFIXES = ['/api', '/admin', '/geocoder', '/push', '/tiles'];
+const MAX_BODY = 1 << 20;
+
+/** The geocoder key of the default build, unless KERBOLO_GEOCODER_KEY says otherwise. */
+export function defaultGeocoderApiKey(): string {
+  const fromEnv = process.env.KERBOLO_GEOCODER_KEY;
+  if (fromEnv) return fromEnv;
+  const config = JSON.parse(
+    readFileSync(new URL('../config/builds/lindro.json', import.meta.url), 'utf8'),
+  ) as {
+    geocoderApiKey?: unknown;
+  };
+  if (typeof config.geocoderApiKey !== 'string')
+    throw new Error('config/builds/lindro.json has no geocoderApiKey');
+  return config.geocoderApiKey;
+}
+
+function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolvePromise, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new HttpError(413, 'Request body too large'));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('error', reject);
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (text.trim() === '') return resolvePromise(undefined);
+      try {
+        resolvePromise(JSON.parse(text));
+      } catch {
+        reject(new HttpError(400, 'Request body is not JSON'));
+      }
+    });
+  });
+}
+
+function hasPrefix(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(prefix + '/');
+}
+
+const LANDING_PAGE = `<!doctype html><meta charset="utf-8"><title>Kerbolo demo server</title>
+<h1>Kerbolo demo server</h1><p>The app is not served here; start with <code>--serve-app dist</code>.</p>
+<p>API: <a href="/api/orte">/api/orte</a></p>`;
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = options.host ?? '127.0.0.1';
+  const adminEnabled = options.admin ?? true;
+  const geocoderApiKey = options.geocoderApiKey ?? defaultGeocoderApiKey();
+  const state = new DemoState(options.seed ?? DEFAULT_SEED, options.now ?? Date.now);
+  const log = options.log;
+
+  // One table per feature; the router tries them in this order.
+  const routes: Route[] = [
+    ...apiRoutes(state),
+    ...geocoderRoutes(state, geocoderApiKey),
+    ...(adminEnabled ? adminRoutes(state) : []),
+    ...tileRoutes,
+  ];
+
+  const pendingDelays = new Set<ReturnType<typeof setTimeout>>();
+  const delay = (ms: number) =>
+    new Promise<void>((done) => {
+      const timer = setTimeout(() => {
+        pendingDelays.delete(timer);
+        done();
+      }, ms);
+      pendingDelays.add(timer);
+    });
+
+  function send(res: ServerResponse, reply: Reply): void {
+    if (res.headersSent || res.destroyed) return;
+    const body = reply.body ?? '';
+    res.writeHead(reply.status, {
+      'x-lastimport': formatLastImport(state.lastImport),
+      'Cache-Control': 'no-store',
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Expose-Headers': 'x-lastimport',
+      ...(reply.contentType ? { 'Content-Type': reply.contentType } : {}),
+      'Content-Length': String(Buffer.byteLength(body)),
+      ...reply.headers,
+    });
+    res.end(body);
+  }
+
+  async function answer(
+    req: IncomingMessage,
+    rawPath: string,
+    rawQuery: string,
+    decodedPath: string,
+  ): Promise<Reply> {
+    const method = req.method ?? 'GET';
+    const isAdmin = hasPrefix(rawPath, '/admin');
+    if (isAdmin && !adminEnabled) return errorReply(404, 'Not found');
+    if (method === 'OPTIONS') {
+      return {
+        status: 204,
+        headers: {
+          'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+          'Access-Control-Allow-Headers': 'apikey, content-type',
+          'Access-Control-Max-Age': '600',
+        },
+      };
+    }
+
+    const fault = isAdmin ? undefined : state.faultFor(rawPath, decodedPath);
+    if (fault?.delayMs) await delay(fault.delayMs);
+    if (fault?.status !== undefined) {
+      return fault.body !== undefined
+        ? {
+            status: fault.status,
+            body: fault.body,
+            contentType: fault.contentType ?? 'text/plain; charset=utf-8',
+          }
+        : errorReply(fault.status, 'Injected fault');
+    }
+
+    const match = matchRoute(routes, method, rawPath);
+    if (match.kind === 'found') {
+      const ctx: RequestContext = {
+        req,
+        method,
+        path: rawPath,
+        rawQuery,
+        query: new URLSearchParams(rawQuery),
+        params: match.params,
+        json: () => readJson(req),
+      };
+      return match.route.handler(ctx);
+    }
+    if (match.kind === 'wrongMethod') {
+      return { ...errorReply(405, 'Method not allowed'), headers: { Allow: match.allowed.join(', ') } };
+    }
+    if (SERVICE_PREFIXES.some((p) => hasPrefix(rawPath, p))) return errorReply(404, 'Not found');
+    if (method === 'GET' || method === 'HEAD') {
+      if (options.appDir) {
+        const file = await serveApp(options.appDir, rawPath);
+        if (file) return file;
+      } else if (rawPath === '/') {
+        return html(LANDING_PAGE);
+      }
+    }
+    return errorReply(404, 'Not found');
+  }
+
+  const server = createServer((req, res) => {
+    const started = Date.now();
+    const rawUrl = req.url ?? '/';
+    const q = rawUrl.indexOf('?');
+    const rawPath = q < 0 ? rawUrl : rawUrl.slice(0, q);
+    const rawQuery = q < 0 ? '' : rawUrl.slice(q + 1);
+    let decodedPath = rawPath;
+    try {
+      decodedPath = decodeURIComponent(rawPath);
+    } catch {
+      // Left as sent; routing reports the malformed segment.
+    }
+    const method = req.method ?? 'GET';
+    let entry: LoggedRequest | undefined;
+    if (!hasPrefix(rawPath, '/admin')) {
+      entry = { method, path: rawPath, query: rawQuery, status: 0, at: started };
+      state.log(entry);
+    }
+    res.on('finish', () => {
+      if (entry) entry.status = res.statusCode;
+      log?.(`${method} ${rawUrl} ${res.statusCode} ${Date.now() - started}ms`);
+    });
+
+    answer(req, rawPath, rawQuery, decodedPath)
+      .catch((error: unknown) => {
+        if (error instanceof HttpError) return errorReply(error.status, error.message);
+        log?.(
+          `Internal error on ${method} ${rawPath}: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        return errorReply(500, 'Internal error');
+      })
+      .then((reply) => send(res, reply));
+  });
+
+  await new Promise<void>((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolvePromise();
+    });
+  });
+
+  const { port } = server.address() as AddressInfo;
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${urlHost}:${port}`;
+  return {
+    url,
+    apiUrl: `${url}/api`,
+    geocoderUrl: `${url}/geocoder`,
+    adminUrl: `${url}/admin`,
+    port,
+    geocoderApiKey,
+    admin: new DemoAdmin(url),
+    data: () => state.data(),
+    close: () =>
+      new Promise<void>((resolvePromise, reject) => {
+        for (const timer of pendingDelays) clearTimeout(timer);
+        pendingDelays.clear();
+        server.close((error) => (error ? reject(error) : resolvePromise()));
+        server.closeAllConnections();
+      }),
+  };
+}
