@@ -3,7 +3,7 @@ import type { FailedResponse } from './errors';
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface HttpResponse<T = unknown> {
-  status: number;
+  statusCode: number;
   statusText: string;
   /** Every response header, names in lower case. */
   headers: Record<string, string>;
@@ -132,7 +132,7 @@ export class HttpClient {
         }
       }
       return {
-        status: response.status,
+        statusCode: response.status,
         statusText: response.statusText,
         headers: responseHeaders,
         data: data as T,

@@ -19,7 +19,6 @@ interface OutcomeLike {
   type: string;
   payload?: unknown;
   error?: unknown;
-  meta?: { rejectedWithValue?: boolean };
 }
 
 /**
@@ -28,7 +27,7 @@ interface OutcomeLike {
  */
 export function handleReject<T extends OutcomeLike>(outcome: T): T {
   if (isRejected(outcome)) {
-    if (outcome.meta?.rejectedWithValue) throw outcome.payload;
+    if (outcome.payload !== undefined) throw outcome.payload;
     throw outcome.error;
   }
   return outcome;

@@ -22,19 +22,15 @@ export type ApplicationStore<S = StateOfSections<typeof applicationSections>> = 
   dispatch: AppDispatch;
 };
 
-/**
- * Creates a store with its persistence: restoring starts at once. The app makes one
- * (`applicationStore`); tests and benchmarks make their own over memory storage.
- */
-export function createApplicationStore<T extends SectionTable = typeof applicationSections>(
-  options: ApplicationStoreOptions<T> = {},
-): { store: ApplicationStore<StateOfSections<T>>; persistor: Persistor } {
-  const sections = (options.sections ?? applicationSections) as T;
+/** The store alone, without persistence: the reducer of the section table and the checks. */
+export function configureApplicationStore<T extends SectionTable>(
+  sections: T,
+): ApplicationStore<StateOfSections<T>> {
   const store = configureStore({
     reducer: createRootReducer(sections),
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({ serializableCheck: false, immutableCheck: false }).concat(
-        createImmutableStateInvariantMiddleware({ ignoredPaths: [] }),
+        createImmutableStateInvariantMiddleware(),
         // Rejected operations legitimately carry errors of the API family in their actions;
         // the state itself must stay plain data.
         createSerializableStateInvariantMiddleware({
@@ -44,6 +40,23 @@ export function createApplicationStore<T extends SectionTable = typeof applicati
         createSerializableStateInvariantMiddleware({ ignoreActions: true }),
       ),
   });
-  const persistor = persistStore(store, sections, options.storage ?? platform.storage, options);
-  return { store: store as unknown as ApplicationStore<StateOfSections<T>>, persistor };
+  return store as unknown as ApplicationStore<StateOfSections<T>>;
+}
+
+/**
+ * Creates a store with its persistence: restoring starts at once. The app makes one
+ * (`applicationStore`); tests and benchmarks make their own over memory storage.
+ */
+export function createApplicationStore<T extends SectionTable = typeof applicationSections>(
+  options: ApplicationStoreOptions<T> = {},
+): { store: ApplicationStore<StateOfSections<T>>; persistor: Persistor } {
+  const sections = (options.sections ?? applicationSections) as T;
+  const store = configureApplicationStore(sections);
+  const persistor = persistStore(
+    store as unknown as Store<Record<string, unknown>, UnknownAction>,
+    sections,
+    options.storage ?? platform.storage,
+    options,
+  );
+  return { store, persistor };
 }

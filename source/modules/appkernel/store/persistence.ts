@@ -242,10 +242,12 @@ export function persistStore(
   });
 
   async function restore(): Promise<void> {
-    const keys = [rootRecordKey, ...names];
-    const reads = await Promise.allSettled(keys.map((key) => storage.getItem(storageKey(key))));
+    // What the storage is known to hold: the initial state until a record says otherwise, so
+    // that changes made while restoring are written afterwards.
     const baseline = new Map<string, AnyState>();
     for (const name of names) baseline.set(name, store.getState()[name] as AnyState);
+    const keys = [rootRecordKey, ...names];
+    const reads = await Promise.allSettled(keys.map((key) => storage.getItem(storageKey(key))));
     const rewrite = new Set<string>();
     keys.forEach((key, index) => {
       const read = reads[index];

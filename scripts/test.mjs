@@ -1,0 +1,49 @@
+// The whole test run: typecheck, lint, unit tests, build, browser tests; then one closing line
+// with the counts of both test runners.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const env = { ...process.env, TZ: 'Europe/Berlin' };
+const results = 'test-results';
+rmSync(`${results}/unit.json`, { force: true });
+rmSync(`${results}/e2e.json`, { force: true });
+mkdirSync(results, { recursive: true });
+
+function run(label, command, args, extraEnv = {}) {
+  console.log(`\n=== ${label}`);
+  const outcome = spawnSync(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
+  return outcome.status === 0;
+}
+
+if (!run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) process.exit(1);
+if (!run('lint', 'npm', ['run', '--silent', 'lint'])) process.exit(1);
+const unitOk = run('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${results}/unit.json`,
+]);
+const buildOk = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+const e2eOk =
+  buildOk &&
+  run('browser tests', 'npx', ['playwright', 'test', '--reporter=line,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${results}/e2e.json`,
+  });
+
+let passed = 0;
+let failed = 0;
+if (existsSync(`${results}/unit.json`)) {
+  const unit = JSON.parse(readFileSync(`${results}/unit.json`, 'utf8'));
+  passed += unit.numPassedTests;
+  failed += unit.numFailedTests;
+}
+if (existsSync(`${results}/e2e.json`)) {
+  const e2e = JSON.parse(readFileSync(`${results}/e2e.json`, 'utf8'));
+  passed += e2e.stats.expected + e2e.stats.flaky;
+  failed += e2e.stats.unexpected;
+}
+const ok = unitOk && buildOk && e2eOk;
+if (!ok && failed === 0) failed = 1; // a step that failed without failing a test still fails the run
+console.log(`\ntests: ${passed} passed, ${failed} failed`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,289 @@
+import { createSlice } from '@reduxjs/toolkit';
+import type { PayloadAction } from '@reduxjs/toolkit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../common/logger';
+import type { LogLevel } from '../../common/logger';
+import { MemoryStorage } from '../../../platform/storage/memoryStorage';
+import { createApplicationStore } from './createApplicationStore';
+import { loadApplicationState } from './loadApplicationState';
+import { defineSection } from './sectionDefinition';
+
+// A small table of stand-in sections covering the three kinds of record: whole, all but some
+// fields, and only some fields.
+interface Notes {
+  items: string[];
+  readIds: number[];
+}
+const notes = createSlice({
+  name: 'notes',
+  initialState: { items: [], readIds: [] } as Notes,
+  reducers: {
+    add: (state, action: PayloadAction<string>) => void state.items.push(action.payload),
+    markRead: (state, action: PayloadAction<number>) => void state.readIds.push(action.payload),
+  },
+});
+interface Profiles {
+  names: string[];
+  draft?: string;
+}
+const profiles = createSlice({
+  name: 'profiles',
+  initialState: { names: [] } as Profiles,
+  reducers: {
+    addName: (state, action: PayloadAction<string>) => void state.names.push(action.payload),
+    setDraft: (state, action: PayloadAction<string>) => void (state.draft = action.payload),
+  },
+});
+interface Kernel {
+  allowed: boolean;
+  initialized: boolean;
+}
+const kernel = createSlice({
+  name: 'kernel',
+  initialState: { allowed: true, initialized: false } as Kernel,
+  reducers: {
+    setAllowed: (state, action: PayloadAction<boolean>) => void (state.allowed = action.payload),
+    setInitialized: (state) => void (state.initialized = true),
+  },
+});
+interface Log {
+  updateEvents: string[];
+  updateEventsHead: number;
+  events: number[];
+}
+const reminders = createSlice({
+  name: 'reminders',
+  initialState: { updateEvents: ['initial'], updateEventsHead: 5, events: [] } as Log,
+  reducers: {},
+});
+
+const sections = {
+  kernel: defineSection<Kernel>({ reducer: kernel.reducer, record: { only: ['allowed'] }, inRoot: false }),
+  profiles: defineSection<Profiles>({
+    reducer: profiles.reducer,
+    record: { except: ['draft'] },
+    inRoot: true,
+  }),
+  reminders: defineSection<Log>({
+    reducer: reminders.reducer,
+    record: 'all',
+    inRoot: true,
+    migrate: (content) => ({ updateEvents: [], updateEventsHead: 0, ...content }),
+  }),
+  notes: defineSection<Notes>({ reducer: notes.reducer, record: 'all', inRoot: true }),
+};
+
+let storage: MemoryStorage;
+let logLines: { level: LogLevel; line: string }[];
+
+const stored = (key: string): unknown => {
+  const text = storage.data.get(`persist:${key}`);
+  return text === undefined ? undefined : JSON.parse(text);
+};
+const writtenKeys = () => storage.writes.map((write) => write.key.replace('persist:', ''));
+
+async function restoredStore() {
+  const created = createApplicationStore({ sections, storage });
+  await created.persistor.whenRestored();
+  return created;
+}
+
+beforeEach(() => {
+  storage = new MemoryStorage();
+  logLines = [];
+  setLogSink((level, line) => logLines.push({ level, line }));
+});
+
+afterEach(() => {
+  setLogSink(undefined);
+  vi.useRealTimers();
+});
+
+describe('restore', () => {
+  it('completes on empty storage with every section initial and writes nothing', async () => {
+    const { store, persistor } = await restoredStore();
+    const listener = vi.fn();
+    persistor.onRestored(listener);
+    expect(listener).toHaveBeenCalledOnce();
+    expect(store.getState()).toEqual({
+      kernel: { allowed: true, initialized: false },
+      profiles: { names: [] },
+      reminders: { updateEvents: ['initial'], updateEventsHead: 5, events: [] },
+      notes: { items: [], readIds: [] },
+    });
+    await persistor.flush();
+    expect(storage.writes).toEqual([]);
+  });
+
+  it('merges the root record first, then the section records one level deep', async () => {
+    storage.data.set(
+      'persist:root',
+      JSON.stringify({
+        profiles: { names: ['from root'], draft: 'kept only in root' },
+        notes: { items: ['a'], readIds: [1] },
+        kernel: { allowed: false, initialized: true },
+      }),
+    );
+    storage.data.set(
+      'persist:profiles',
+      JSON.stringify({ names: ['from record'], draft: 'never from here' }),
+    );
+    storage.data.set('persist:kernel', JSON.stringify({ allowed: false, initialized: true }));
+    const { store } = await restoredStore();
+    const state = store.getState();
+    expect(state.profiles).toEqual({ names: ['from record'], draft: 'kept only in root' });
+    expect(state.notes).toEqual({ items: ['a'], readIds: [1] });
+    // The kernel is not part of the root record, and its run-time flag never comes from storage.
+    expect(state.kernel).toEqual({ allowed: false, initialized: false });
+  });
+
+  it('brings an old record up to date before merging it', async () => {
+    storage.data.set('persist:reminders', JSON.stringify({ events: [7] }));
+    storage.data.set('persist:root', JSON.stringify({ reminders: { events: [7] } }));
+    const { store } = await restoredStore();
+    expect(store.getState().reminders).toEqual({ updateEvents: [], updateEventsHead: 0, events: [7] });
+  });
+
+  it('treats a record that does not decode as not found, logs it and rewrites it from the state', async () => {
+    storage.data.set('persist:root', JSON.stringify({ notes: { items: ['kept'], readIds: [] } }));
+    storage.data.set('persist:notes', '{"items": [tr');
+    storage.data.set('persist:profiles', '"a text, not a record"');
+    const { store, persistor } = await restoredStore();
+    expect(store.getState().notes.items).toEqual(['kept']);
+    expect(logLines.filter((entry) => entry.level === 'warn').map((entry) => entry.line)).toEqual([
+      '[persistStore.restore] Record "profiles" could not be decoded and is ignored',
+      '[persistStore.restore] Record "notes" could not be decoded and is ignored',
+    ]);
+    await persistor.flush();
+    expect(stored('notes')).toEqual({ items: ['kept'], readIds: [] });
+    expect(stored('profiles')).toEqual({ names: [] });
+  });
+
+  it('starts when the storage cannot be read at all', async () => {
+    storage.data.set('persist:notes', JSON.stringify({ items: ['x'], readIds: [] }));
+    storage.failOn('get', (key) => key === 'persist:root');
+    const { store } = await restoredStore();
+    expect(store.getState().notes.items).toEqual(['x']);
+    expect(
+      logLines.some((entry) => entry.line.startsWith('[persistStore.restore] Reading record "root" failed')),
+    ).toBe(true);
+  });
+});
+
+describe('saving', () => {
+  it('writes nothing before the restore has completed, then what changed meanwhile', async () => {
+    vi.useFakeTimers();
+    storage.setDelay(100);
+    storage.data.set('persist:root', JSON.stringify({ notes: { items: ['stored'], readIds: [] } }));
+    const { store, persistor } = createApplicationStore({ sections, storage });
+    store.dispatch(profiles.actions.addName('made while restoring'));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(persistor.restored).toBe(false);
+    expect(storage.writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(persistor.restored).toBe(true);
+    expect(storage.writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(stored('profiles')).toEqual({ names: ['made while restoring'] });
+    expect(stored('root')).toMatchObject({
+      notes: { items: ['stored'] },
+      profiles: { names: ['made while restoring'] },
+    });
+  });
+
+  it('coalesces a burst into one write per changed record, without blocking the dispatches', async () => {
+    const { store, persistor } = await restoredStore();
+    for (let i = 0; i < 100; i++) store.dispatch(notes.actions.markRead(i));
+    expect(storage.writes).toEqual([]);
+    await persistor.flush();
+    expect(writtenKeys().sort()).toEqual(['notes', 'root']);
+    expect((stored('notes') as Notes).readIds).toHaveLength(100);
+    expect(stored('root')).toEqual({
+      profiles: { names: [] },
+      reminders: { updateEvents: ['initial'], updateEventsHead: 5, events: [] },
+      notes: store.getState().notes,
+    });
+  });
+
+  it.each([
+    ['a field the section record leaves out', () => profiles.actions.setDraft('d'), ['root']],
+    ['a field no record holds', () => kernel.actions.setInitialized(), []],
+    ['a field of a section outside the root record', () => kernel.actions.setAllowed(false), ['kernel']],
+  ])('writes only the records whose content changed: %s', async (_case, action, expected) => {
+    const { store, persistor } = await restoredStore();
+    store.dispatch(action());
+    await persistor.flush();
+    expect(writtenKeys()).toEqual(expected);
+  });
+
+  it('keeps the root text a complete record of its sections, with the fields their own records leave out', async () => {
+    const { store, persistor } = await restoredStore();
+    store.dispatch(profiles.actions.setDraft('draft "quoted"'));
+    store.dispatch(profiles.actions.addName('Zuhause'));
+    await persistor.flush();
+    expect(stored('root')).toEqual({
+      profiles: { names: ['Zuhause'], draft: 'draft "quoted"' },
+      reminders: store.getState().reminders,
+      notes: store.getState().notes,
+    });
+    expect(stored('profiles')).toEqual({ names: ['Zuhause'] });
+  });
+
+  it('keeps the order of writes per record on a slow storage and ends with the last state', async () => {
+    const { store, persistor } = await restoredStore();
+    storage.setDelay(5);
+    store.dispatch(notes.actions.add('first'));
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    store.dispatch(notes.actions.add('second'));
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    store.dispatch(notes.actions.add('third'));
+    await persistor.flush();
+    const noteWrites = storage.writes
+      .filter((write) => write.key === 'persist:notes')
+      .map((write) => JSON.parse(write.value).items);
+    expect(noteWrites.at(-1)).toEqual(['first', 'second', 'third']);
+    expect(noteWrites).toEqual([...noteWrites].sort((a, b) => a.length - b.length));
+  });
+
+  it('writes a record again with the next change after a failed write', async () => {
+    const { store, persistor } = await restoredStore();
+    storage.failOn('set', (key) => key === 'persist:notes');
+    store.dispatch(notes.actions.add('lost write'));
+    await persistor.flush();
+    expect(
+      logLines.some((entry) => entry.level === 'error' && entry.line.includes('record "notes" failed')),
+    ).toBe(true);
+    storage.clearFailures();
+    store.dispatch(profiles.actions.addName('other section'));
+    await persistor.flush();
+    expect(stored('notes')).toEqual({ items: ['lost write'], readIds: [] });
+  });
+
+  it('survives a restart: what was written is what the next store restores', async () => {
+    const first = await restoredStore();
+    first.store.dispatch(notes.actions.add('survives'));
+    first.store.dispatch(profiles.actions.setDraft('draft'));
+    first.store.dispatch(kernel.actions.setAllowed(false));
+    await first.persistor.flush();
+    const second = await restoredStore();
+    expect(second.store.getState()).toEqual({
+      ...first.store.getState(),
+      kernel: { allowed: false, initialized: false },
+    });
+  });
+});
+
+describe('loadApplicationState', () => {
+  it('reads the root record without a store', async () => {
+    storage.data.set('persist:root', JSON.stringify({ notes: { items: ['n'] } }));
+    await expect(loadApplicationState(storage)).resolves.toEqual({ notes: { items: ['n'] } });
+    storage.data.delete('persist:root');
+    await expect(loadApplicationState(storage)).resolves.toBeUndefined();
+  });
+
+  it('logs and raises a root record that does not decode', async () => {
+    storage.data.set('persist:root', 'not json');
+    await expect(loadApplicationState(storage)).rejects.toThrow();
+    expect(logLines.map((entry) => entry.line)[0]).toMatch(/^\[getStore\] Failed to get store with /);
+  });
+});
