@@ -1,5 +1,8 @@
+import { createBrowserBackgroundFetch } from './backgroundfetch/browserBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
+import { createBrowserCalendarService } from './calendar/browserCalendar';
 import { createBrowserNetworkState } from './network/browserNetwork';
+import { createBrowserNotificationService } from './notifications/browserNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS } from './registry';
 import { createBrowserStorage } from './storage/browserStorage';
@@ -7,10 +10,14 @@ import { createBrowserStorage } from './storage/browserStorage';
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
 export function installBrowserPlatform(buildConfigRecord: Record<string, unknown>): void {
   const os: PlatformOS = buildConfigRecord['platform.os'] === 'ios' ? 'ios' : 'android';
+  const storage = createBrowserStorage();
   installPlatform({
     os,
     buildConfig: buildConfigFromRecord(buildConfigRecord),
-    storage: createBrowserStorage(),
+    storage,
     network: createBrowserNetworkState(),
+    notifications: createBrowserNotificationService(storage),
+    calendar: createBrowserCalendarService(storage, () => os),
+    backgroundFetch: createBrowserBackgroundFetch(storage),
   });
 }

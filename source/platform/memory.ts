@@ -1,5 +1,8 @@
+import { MemoryBackgroundFetchService } from './backgroundfetch/memoryBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
+import { MemoryCalendarService } from './calendar/memoryCalendar';
 import { MemoryNetworkState } from './network/memoryNetwork';
+import { MemoryNotificationService } from './notifications/memoryNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS, PlatformServices } from './registry';
 import { MemoryStorage } from './storage/memoryStorage';
@@ -9,6 +12,9 @@ export interface MemoryPlatform {
   storage: MemoryStorage;
   network: MemoryNetworkState;
   buildConfig: PlatformServices['buildConfig'];
+  notifications: MemoryNotificationService;
+  calendar: MemoryCalendarService;
+  backgroundFetch: MemoryBackgroundFetchService;
 }
 
 export interface MemoryPlatformOptions {
@@ -18,11 +24,15 @@ export interface MemoryPlatformOptions {
 
 /** Fresh in-memory facilities, for tests, benchmarks and background starts without a device. */
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const os = options.os ?? 'android';
   return {
-    os: options.os ?? 'android',
+    os,
     storage: new MemoryStorage(),
     network: new MemoryNetworkState(),
     buildConfig: buildConfigFromRecord(options.buildConfig ?? {}),
+    notifications: new MemoryNotificationService(),
+    calendar: new MemoryCalendarService(() => os),
+    backgroundFetch: new MemoryBackgroundFetchService(),
   };
 }
 

@@ -1,6 +1,9 @@
 import type { BuildConfigReader } from './buildconfig/BuildConfigReader';
 import type { KeyValueStorage } from './storage/KeyValueStorage';
 import type { NetworkStateService } from './network/NetworkStateService';
+import type { LocalNotificationService } from './notifications/LocalNotificationService';
+import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
+import type { BackgroundFetchService } from './backgroundfetch/BackgroundFetchService';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -15,6 +18,9 @@ export interface PlatformServices {
   buildConfig: BuildConfigReader;
   storage: KeyValueStorage;
   network: NetworkStateService;
+  notifications: LocalNotificationService;
+  calendar: DeviceCalendarService;
+  backgroundFetch: BackgroundFetchService;
 }
 
 const installed: Partial<PlatformServices> = {};

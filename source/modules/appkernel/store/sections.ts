@@ -2,6 +2,8 @@ import { appKernelReducer } from '../appKernelSlice';
 import type { AppKernelState } from '../appKernelSlice';
 import { userProfilesReducer } from '../../userprofiles/userProfilesSlice';
 import type { UserProfilesState } from '../../userprofiles/types';
+import { alarmServiceReducer, migrateAlarmServiceRecord } from '../../alarmservice/alarmServiceSlice';
+import type { AlarmServiceState } from '../../alarmservice/types';
 import { defineSection } from './sectionDefinition';
 import type { StateOfSections } from './sectionDefinition';
 
@@ -19,6 +21,12 @@ export const applicationSections = {
     reducer: userProfilesReducer,
     record: { except: ['editProfile'] },
     inRoot: true,
+  }),
+  alarmService: defineSection<AlarmServiceState>({
+    reducer: alarmServiceReducer,
+    record: 'all',
+    inRoot: true,
+    migrate: migrateAlarmServiceRecord,
   }),
 };
 
