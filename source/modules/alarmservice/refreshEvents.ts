@@ -1,10 +1,10 @@
 import { KerboloApiService } from '../api/KerboloApiService';
 import type { AbholterminRecord } from '../api/wireTypes';
 import { log } from '../common/logger';
-import { dayjs } from '../common/time';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { buildAddressStringFromUserProfile } from '../userprofiles/profileFunctions';
 import type { UserProfile } from '../userprofiles/types';
+import { readPickupDay } from './alarmEvents';
 import { messageOf } from './errors';
 import type { AlarmServiceEvent, RefreshEventsResult } from './types';
 
@@ -57,7 +57,7 @@ function readEntries(data: unknown[], profileName: string): PickupEntry[] {
     if (
       (typeof id === 'number' || typeof id === 'string') &&
       typeof datum === 'string' &&
-      dayjs(datum).isValid() &&
+      Number.isFinite(readPickupDay(datum).at) &&
       typeof fraktionId === 'number'
     ) {
       entries.push({ id, datum, fraktionId });

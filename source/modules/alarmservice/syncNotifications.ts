@@ -8,6 +8,7 @@ import {
   byPickupDate,
   getFullEventDescription,
   getShortEventDescription,
+  readPickupDay,
   reminderInstant,
 } from './alarmEvents';
 import { NotificationSyncError, messageOf } from './errors';
@@ -84,7 +85,7 @@ export const syncNotifications = createAppAsyncThunk<void, void>(
         );
         log.debug(
           `[syncNotifications] Scheduled notification for ${description} at ${event.profileName} on ` +
-            `${dayjs(event.date).format('DD.MM.YYYY')} with alarm ${dayjs(alarmAt).format('DD.MM.YYYY HH:mm:ss')}`,
+            `${readPickupDay(event.date).label} with alarm ${dayjs(alarmAt).format('DD.MM.YYYY HH:mm:ss')}`,
         );
       }
       log.info('[syncNotifications] Scheduled notifications!');
