@@ -34,6 +34,13 @@ describe('generateDemoData', () => {
       (d) => d.orte.some((o) => /^(?=.* )(?=.*[äöü])(?=.*\().*$/.test(o.name)),
     ],
     [
+      'a place name that needs every step of the push-topic formatting',
+      (d) =>
+        d.orte.some((o) =>
+          ['(', ')', '.', ',', 'ä', 'ö', 'ü', 'ß', ' '].every((c) => o.name.toLowerCase().includes(c)),
+        ),
+    ],
+    [
       'a place name with ß and two spaces',
       (d) => d.orte.some((o) => o.name.includes('ß') && o.name.split(' ').length > 2),
     ],

@@ -185,6 +185,8 @@ export const ORT = {
   grossKoetzbuell: { id: 3, name: 'Groß Kötzbüll (Wäldchen)' },
   ebersfeld: { id: 4, name: 'Ebersfeld' },
   stVeit: { id: 5, name: 'St. Veit' },
+  /** Its push topic needs every formatting step, and some characters occur twice. */
+  weissbrueck: { id: 6, name: 'Weißbrück a.d. Öhr, Bärental (Süd)' },
 } as const;
 
 export const DEMO_IDS = {
@@ -412,6 +414,20 @@ const ORT_PLANS: OrtPlan[] = [
       { id: 504, name: 'Talstraße' },
     ],
     schadstoffPhase: 4,
+  },
+  {
+    ort: {
+      ...ORT.weissbrueck,
+      plz: '35460',
+      center: { latitude: 50.25, longitude: 8.75 },
+      hasHausnummern: false,
+    },
+    strassen: [
+      { id: 601, name: 'Mühlenweg' },
+      { id: 602, name: 'Am Bärenhang' },
+      { id: 603, name: 'Öhrstraße' },
+    ],
+    schadstoffPhase: 5,
   },
 ];
 
@@ -1155,6 +1171,11 @@ function buildTexte(): Record<string, OrtTexte> {
     [ORT.grossKoetzbuell.name]: { preiseText: '', serviceText: service, impressumText: IMPRESSUM },
     [ORT.ebersfeld.name]: { serviceText: service, impressumText: IMPRESSUM },
     [ORT.stVeit.name]: { preiseText: preise(ORT.stVeit.name), serviceText: '', impressumText: IMPRESSUM },
+    [ORT.weissbrueck.name]: {
+      preiseText: preise(ORT.weissbrueck.name),
+      serviceText: service,
+      impressumText: IMPRESSUM,
+    },
   };
 }
 

@@ -309,7 +309,7 @@ describe('admin interface', () => {
     const r = await get(server, '/api/orte');
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(r.status).toBe(200);
-    expect(r.json()).toHaveLength(5);
+    expect(r.json()).toHaveLength(Object.keys(ORT).length);
   });
 
   it.each([

@@ -36,6 +36,8 @@ describe('buildTopicString', () => {
     ['St. Jörg, Oberdorf', 'kerbolo_lindro_stjoerg oberdorf'],
     ['Groß Süd Au', 'kerbolo_lindro_grosssued au'],
     ['Alt (A) (B).x.y', 'kerbolo_lindro_alta (b)x.y'],
+    // The demo place that needs every step.
+    ['Weißbrück a.d. Öhr, Bärental (Süd)', 'kerbolo_lindro_weissbrueckad. oehr baerental süd'],
     ['Mühlen Müllerau Straße Weißen', 'kerbolo_lindro_muehlenmüllerau strasse weißen'],
   ])('%s → %s', (ort, topic) => {
     expect(buildTopicString(ort, 'kerbolo_lindro')).toBe(topic);

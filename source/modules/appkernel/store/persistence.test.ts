@@ -95,7 +95,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setLogSink(undefined);
+  setLogSink(() => undefined);
   vi.useRealTimers();
 });
 

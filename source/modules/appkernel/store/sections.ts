@@ -1,5 +1,7 @@
 import { appKernelReducer } from '../appKernelSlice';
 import type { AppKernelState } from '../appKernelSlice';
+import { abholtermineReducer } from '../../abholtermine/abholtermineSlice';
+import type { AbholtermineState } from '../../abholtermine/types';
 import { userProfilesReducer } from '../../userprofiles/userProfilesSlice';
 import type { UserProfilesState } from '../../userprofiles/types';
 import { alarmServiceReducer, migrateAlarmServiceRecord } from '../../alarmservice/alarmServiceSlice';
@@ -27,6 +29,11 @@ export const applicationSections = {
     record: 'all',
     inRoot: true,
     migrate: migrateAlarmServiceRecord,
+  }),
+  abholtermine: defineSection<AbholtermineState>({
+    reducer: abholtermineReducer,
+    record: 'all',
+    inRoot: true,
   }),
 };
 

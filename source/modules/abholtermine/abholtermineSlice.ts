@@ -1,0 +1,59 @@
+import { createSlice } from '@reduxjs/toolkit';
+import type { PayloadAction, UnknownAction } from '@reduxjs/toolkit';
+import { createEntityCollection } from '../appkernel/store/entityCollection';
+import { resetCache } from '../appkernel/store/resetCache';
+import { log } from '../common/logger';
+import { removeProfile } from '../userprofiles/userProfilesSlice';
+import type { Abholtermin, AbholtermineFraktion, AbholtermineState, FetchAbholtermineResult } from './types';
+
+export const abholtermineAdapter = createEntityCollection<Abholtermin, string>({
+  selectId: (termin) => `${termin.userProfileId}-${termin.id}`,
+});
+
+export const abholtermineFraktionenAdapter = createEntityCollection<AbholtermineFraktion, number>({
+  selectId: (fraktion) => fraktion.id,
+});
+
+export function initialAbholtermineState(): AbholtermineState {
+  return { abholtermine: {} };
+}
+
+// The operation imports the profile section's selectors; matching its outcome by type keeps
+// this section free of the operation's module.
+const isFetchAbholtermineFulfilled = (
+  action: UnknownAction,
+): action is PayloadAction<FetchAbholtermineResult> => action.type === 'fetchAbholtermine/fulfilled';
+
+const abholtermineSlice = createSlice({
+  name: 'abholtermineSlice',
+  initialState: initialAbholtermineState,
+  reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(removeProfile, (state, action) => {
+        delete state.abholtermine[action.payload];
+      })
+      .addCase(resetCache, (state) => {
+        state.abholtermine = {};
+        log.debug('[AbholtermineSlice] Reset cache.');
+      })
+      .addMatcher(isFetchAbholtermineFulfilled, (state, action) => {
+        const { userProfileId, fetchedAt, abholtermine, fraktionen } = action.payload;
+        const stored = state.abholtermine[userProfileId];
+        // A cached answer carries the stored stamp and so never replaces anything; of two runs
+        // the one with the later stamp wins.
+        if (stored && stored.fetchedAt >= fetchedAt) return;
+        state.abholtermine[userProfileId] = {
+          fetchedAt,
+          // Adding keeps the first record of a key.
+          abholtermine: abholtermineAdapter.addMany(abholtermineAdapter.getInitialState(), abholtermine),
+          fraktionen: abholtermineFraktionenAdapter.addMany(
+            abholtermineFraktionenAdapter.getInitialState(),
+            fraktionen,
+          ),
+        };
+      });
+  },
+});
+
+export const abholtermineReducer = abholtermineSlice.reducer;

@@ -1,0 +1,63 @@
+import { createSelector } from '@reduxjs/toolkit';
+import { now } from '../common/clock';
+import { dayjs } from '../common/time';
+import { selectActiveUserProfile } from '../userprofiles/selectors';
+import type { WithUserProfiles } from '../userprofiles/types';
+import { abholtermineAdapter, abholtermineFraktionenAdapter } from './abholtermineSlice';
+import type { Abholtermin, AbholtermineFraktion, AbholtermineState } from './types';
+
+export interface WithAbholtermine extends WithUserProfiles {
+  abholtermine: AbholtermineState;
+}
+
+const noTermine: Abholtermin[] = [];
+const noFraktionen: AbholtermineFraktion[] = [];
+
+const selectDataSets = (state: WithAbholtermine) => state.abholtermine.abholtermine;
+
+const selectActiveDataSet = createSelector([selectDataSets, selectActiveUserProfile], (dataSets, profile) =>
+  profile ? dataSets[profile.id] : undefined,
+);
+
+/** The active profile's pickup dates of its enabled fractions, by day (same day: server order). */
+export const selectAbholtermine = createSelector(
+  [selectActiveDataSet, selectActiveUserProfile],
+  (dataSet, profile): Abholtermin[] => {
+    if (!dataSet || !profile) return noTermine;
+    const enabled = new Set(
+      profile.fraktionen.filter((fraktion) => fraktion.enabled).map((fraktion) => fraktion.id),
+    );
+    return abholtermineAdapter
+      .getSelectors()
+      .selectAll(dataSet.abholtermine)
+      .filter((termin) => termin.userProfileId === profile.id && enabled.has(termin.fraktionId))
+      .sort((a, b) => a.datum - b.datum);
+  },
+);
+
+const selectAbholtermineFromDay = createSelector(
+  [selectAbholtermine, (_state: WithAbholtermine, startOfDay: number) => startOfDay],
+  (termine, startOfDay): Map<number, Abholtermin[]> => {
+    const byDay = new Map<number, Abholtermin[]>();
+    for (const termin of termine) {
+      if (termin.datum < startOfDay) continue;
+      const day = byDay.get(termin.datum);
+      if (day) day.push(termin);
+      else byDay.set(termin.datum, [termin]);
+    }
+    return byDay;
+  },
+);
+
+/**
+ * The pickup dates from today on, grouped by day in ascending order. Today is an argument of
+ * the memoised selector, not read inside it: the state does not change at midnight, but the
+ * result must.
+ */
+export const selectAbholtermineByDay = (state: WithAbholtermine): Map<number, Abholtermin[]> =>
+  selectAbholtermineFromDay(state, dayjs(now()).startOf('day').valueOf());
+
+/** The fractions of the active profile's data set, in the server's order. */
+export const selectFraktionen = createSelector([selectActiveDataSet], (dataSet): AbholtermineFraktion[] =>
+  dataSet ? abholtermineFraktionenAdapter.getSelectors().selectAll(dataSet.fraktionen) : noFraktionen,
+);

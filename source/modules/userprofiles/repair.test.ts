@@ -1,0 +1,109 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ORT } from '../../../demo-server/data';
+import type { MemoryPlatform } from '../../platform/memory';
+import { checkAndRepairUserProfiles } from './repair';
+import { connect, demoProfile, requestedPaths, restoreLogSink, startServer } from './testFixtures';
+import type { DemoServer } from './testFixtures';
+import { updateOrte, updateProfiles } from './userProfilesSlice';
+
+let server: DemoServer;
+
+// Every case re-imports, so each gets a server of its own.
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  restoreLogSink();
+  await server.close();
+});
+afterAll(restoreLogSink);
+
+const withHausNr = { ort: ORT.lindrostadt.name, strasse: 'Am Markt', hausNr: '3a' };
+const withoutHausNr = { ort: ORT.badLindroeNord.name, strasse: 'Kurpromenade' };
+
+describe('checkAndRepairUserProfiles', () => {
+  it('after a re-import finds the broken profiles by name and stores the new static ids', async () => {
+    const { store, logs } = await connect(server);
+    const a = demoProfile(server, 'a', withHausNr, { name: 'Zuhause' });
+    const b = demoProfile(server, 'b', withoutHausNr, { name: 'Kurhaus' });
+    // A street that exists no more: it cannot be found by name after the import.
+    const c = { ...demoProfile(server, 'c', withoutHausNr, { name: 'Weg' }), strasse: 'Abgerissene Gasse' };
+    store.dispatch(updateProfiles([a, b, c]));
+    store.dispatch(updateOrte({ fetchedAt: Date.now(), orte: [{ id: 1, name: 'Lindrostadt' }] }));
+
+    await server.admin.reimport();
+    await checkAndRepairUserProfiles(store.dispatch, store.getState());
+
+    const fresh = server.data().strassen;
+    const amMarkt = fresh.find(
+      (strasse) => strasse.ortId === ORT.lindrostadt.id && strasse.name === 'Am Markt',
+    );
+    const kur = fresh.find((strasse) => strasse.name === 'Kurpromenade');
+    const profiles = store.getState().userProfiles.profiles.entities;
+    expect(profiles.a).toEqual({
+      ...a,
+      strasseStaticId: amMarkt?.staticId,
+      hausNrStaticId: amMarkt?.hausNrList.find((entry) => entry.nr === '3a')?.staticId,
+    });
+    expect(profiles.b).toEqual({ ...b, strasseStaticId: kur?.staticId });
+    expect(profiles.b.hausNrStaticId).toBeUndefined();
+    expect(profiles.c).toEqual(c);
+    // The catalogue caches held the old ids and were emptied once.
+    expect(store.getState().userProfiles.orte).toEqual([]);
+    const lines = logs.map(({ line }) => line);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '[checkAndRepairUserProfiles] Found bricked profile: a - Zuhause',
+        '[checkAndRepairUserProfiles] Found bricked 3 profiles',
+        '[checkAndRepairUserProfiles] Repairing Zuhause housenumber',
+        '[checkAndRepairUserProfiles] Successfully repaired Zuhause',
+        '[checkAndRepairUserProfiles] Successfully repaired Kurhaus',
+        '[checkAndRepairUserProfiles] Failed to fix profile: Weg',
+      ]),
+    );
+
+    // Repaired profiles answer again: a second run finds nothing to do.
+    await server.admin.clearRequests();
+    store.dispatch(updateOrte({ fetchedAt: Date.now(), orte: [{ id: 1, name: 'Lindrostadt' }] }));
+    await checkAndRepairUserProfiles(store.dispatch, store.getState());
+    expect(
+      (await requestedPaths(server)).filter((path) => !path.startsWith('/api/fraktionen/static')),
+    ).toEqual(['/api/orte', '/api/orte/2/strassen']);
+    expect(store.getState().userProfiles.profiles.entities.c).toEqual(c);
+  });
+
+  it.each([
+    { case: 'an unbroken set of profiles', reimport: false, prepare: async () => undefined },
+    {
+      case: 'broken profiles, but a server that fails otherwise than with 404',
+      reimport: true,
+      prepare: () => server.admin.injectFault({ path: '/api/fraktionen/static', status: 500 }),
+    },
+    {
+      case: 'broken profiles, but no network (the connectivity gate refuses)',
+      reimport: true,
+      prepare: async (platform: MemoryPlatform) =>
+        platform.network.report({
+          type: 'bluetooth',
+          isConnected: true,
+          isInternetReachable: true,
+          details: null,
+        }),
+    },
+  ])('touches nothing with $case', async ({ reimport, prepare }) => {
+    const { store, platform } = await connect(server);
+    const a = demoProfile(server, 'a', withHausNr);
+    store.dispatch(updateProfiles([a]));
+    store.dispatch(updateOrte({ fetchedAt: Date.now(), orte: [{ id: 1, name: 'Lindrostadt' }] }));
+    if (reimport) await server.admin.reimport();
+    await prepare(platform);
+    const before = store.getState().userProfiles;
+    await checkAndRepairUserProfiles(store.dispatch, store.getState());
+    expect(store.getState().userProfiles).toBe(before);
+  });
+
+  it('copes with a state without profiles', async () => {
+    const { store } = await connect(server);
+    await expect(checkAndRepairUserProfiles(store.dispatch, {})).resolves.toBeUndefined();
+  });
+});
