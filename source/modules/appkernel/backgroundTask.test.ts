@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { MemoryStorage } from '../../platform/storage/memoryStorage';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
+import { alarmServiceBackgroundJob } from '../alarmservice/alarmServiceBackgroundJob';
 import { setLogSink } from '../common/logger';
 import {
   BackgroundTaskInitError,
@@ -32,7 +33,8 @@ afterEach(() => setLogSink(undefined));
 
 describe('initBackgroundTask', () => {
   it('configures daily wake-ups that survive closing the app and restarts, and gives the status', async () => {
-    const status = await initBackgroundTask([], await appStore());
+    // The reminder job has the shape of a background job.
+    const status = await initBackgroundTask([alarmServiceBackgroundJob], await appStore());
     expect(device.backgroundFetch.config).toEqual({
       minimumFetchInterval: 1440,
       stopOnTerminate: false,

@@ -86,6 +86,14 @@ describe('browser notification schedule', () => {
     expect((await services[2].listScheduled()).map((entry) => entry.title)).toEqual(['später']);
   });
 
+  it('shows a due notification even when the schedule cannot be stored', async () => {
+    const app = openApp();
+    await app.schedule(reminder(start + hour));
+    storage.failOn('set');
+    await vi.advanceTimersByTimeAsync(hour);
+    expect(shown).toHaveLength(1);
+  });
+
   it('waits for instants beyond the longest browser timer', async () => {
     const app = openApp();
     await app.schedule(reminder(start + 30 * 24 * hour));

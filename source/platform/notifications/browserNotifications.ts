@@ -114,6 +114,10 @@ export function createBrowserNotificationService(
     return result;
   }
 
+  function reportFailure(error: unknown): void {
+    log.error(`[BrowserNotifications] Updating the schedule failed with ${errorText(error)}`);
+  }
+
   async function load(): Promise<StoredNotification[]> {
     if (entries) return entries;
     let stored: unknown;
@@ -138,14 +142,19 @@ export function createBrowserNotificationService(
 
   const save = (list: StoredNotification[]) => storage.setItem(scheduleStorageKey, JSON.stringify(list));
 
-  /** Takes every due entry off the schedule (stored first, so a reload cannot show it twice), then shows it. */
+  /** Takes every due entry off the schedule (stored first, so a reload does not show it again), then shows it. */
   async function deliverDue(): Promise<void> {
     const list = await load();
     const at = now();
     const due = list.filter((entry) => entry.date <= at).sort((a, b) => a.date - b.date);
     if (due.length === 0) return;
     entries = list.filter((entry) => entry.date > at);
-    await save(entries);
+    try {
+      await save(entries);
+    } catch (error) {
+      // Shown all the same: a reminder shown twice after the next start beats one not shown.
+      log.error(`[BrowserNotifications.deliverDue] Storing the schedule failed with ${errorText(error)}`);
+    }
     for (const entry of due) {
       const late = at - entry.date > lateAfterMs;
       try {
@@ -167,14 +176,14 @@ export function createBrowserNotificationService(
       void serial(async () => {
         await deliverDue();
         arm();
-      });
+      }).catch(reportFailure);
     }, delay);
   }
 
   const started = serial(async () => {
     await deliverDue();
     arm();
-  });
+  }).catch(reportFailure);
 
   return {
     ready: () => started,
