@@ -1,7 +1,10 @@
+import { createBrowserBackgroundFetch } from './backgroundfetch/browserBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
+import { createBrowserCalendarService } from './calendar/browserCalendar';
 import { createBrowserNetworkState } from './network/browserNetwork';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserBadge } from './badge/browserBadge';
+import { createBrowserNotificationService } from './notifications/browserNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS } from './registry';
 import { createBrowserStorage } from './storage/browserStorage';
@@ -9,14 +12,18 @@ import { createBrowserStorage } from './storage/browserStorage';
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
 export function installBrowserPlatform(buildConfigRecord: Record<string, unknown>): void {
   const os: PlatformOS = buildConfigRecord['platform.os'] === 'ios' ? 'ios' : 'android';
+  const storage = createBrowserStorage();
   installPlatform({
     os,
     buildConfig: buildConfigFromRecord(buildConfigRecord),
-    storage: createBrowserStorage(),
+    storage,
     network: createBrowserNetworkState(),
     messaging: createBrowserMessaging(
       typeof buildConfigRecord.pushBrokerUrl === 'string' ? buildConfigRecord.pushBrokerUrl : '/push',
     ),
     badge: new BrowserBadge(),
+    notifications: createBrowserNotificationService(storage),
+    calendar: createBrowserCalendarService(storage, () => os),
+    backgroundFetch: createBrowserBackgroundFetch(storage),
   });
 }

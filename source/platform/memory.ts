@@ -1,7 +1,10 @@
+import { MemoryBackgroundFetchService } from './backgroundfetch/memoryBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
+import { MemoryCalendarService } from './calendar/memoryCalendar';
 import { MemoryNetworkState } from './network/memoryNetwork';
 import { MemoryMessaging } from './messaging/memoryMessaging';
 import { MemoryBadge } from './badge/memoryBadge';
+import { MemoryNotificationService } from './notifications/memoryNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS, PlatformServices } from './registry';
 import { MemoryStorage } from './storage/memoryStorage';
@@ -13,6 +16,9 @@ export interface MemoryPlatform {
   messaging: MemoryMessaging;
   badge: MemoryBadge;
   buildConfig: PlatformServices['buildConfig'];
+  notifications: MemoryNotificationService;
+  calendar: MemoryCalendarService;
+  backgroundFetch: MemoryBackgroundFetchService;
 }
 
 export interface MemoryPlatformOptions {
@@ -22,13 +28,17 @@ export interface MemoryPlatformOptions {
 
 /** Fresh in-memory facilities, for tests, benchmarks and background starts without a device. */
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const os = options.os ?? 'android';
   return {
-    os: options.os ?? 'android',
+    os,
     storage: new MemoryStorage(),
     network: new MemoryNetworkState(),
     messaging: new MemoryMessaging(),
     badge: new MemoryBadge(),
     buildConfig: buildConfigFromRecord(options.buildConfig ?? {}),
+    notifications: new MemoryNotificationService(),
+    calendar: new MemoryCalendarService(() => os),
+    backgroundFetch: new MemoryBackgroundFetchService(),
   };
 }
 

@@ -3,6 +3,9 @@ import type { KeyValueStorage } from './storage/KeyValueStorage';
 import type { NetworkStateService } from './network/NetworkStateService';
 import type { MessagingService } from './messaging/MessagingService';
 import type { BadgeCounter } from './badge/BadgeCounter';
+import type { LocalNotificationService } from './notifications/LocalNotificationService';
+import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
+import type { BackgroundFetchService } from './backgroundfetch/BackgroundFetchService';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -19,6 +22,9 @@ export interface PlatformServices {
   network: NetworkStateService;
   messaging: MessagingService;
   badge: BadgeCounter;
+  notifications: LocalNotificationService;
+  calendar: DeviceCalendarService;
+  backgroundFetch: BackgroundFetchService;
 }
 
 const installed: Partial<PlatformServices> = {};

@@ -16,6 +16,8 @@ import { newsReducer } from '../../news/newsSlice';
 import type { NewsState } from '../../news/types';
 import { menueTexteReducer } from '../../menuetexte/menueTexteSlice';
 import type { MenueTexteState } from '../../menuetexte/menueTexteSlice';
+import { alarmServiceReducer, migrateAlarmServiceRecord } from '../../alarmservice/alarmServiceSlice';
+import type { AlarmServiceState } from '../../alarmservice/types';
 import { defineSection } from './sectionDefinition';
 import type { StateOfSections } from './sectionDefinition';
 
@@ -42,6 +44,12 @@ export const applicationSections = {
   }),
   wasserampel: defineSection<WasserampelState>({ reducer: wasserampelReducer, record: 'all', inRoot: true }),
   standorte: defineSection<StandorteState>({ reducer: standorteReducer, record: 'all', inRoot: true }),
+  alarmService: defineSection<AlarmServiceState>({
+    reducer: alarmServiceReducer,
+    record: 'all',
+    inRoot: true,
+    migrate: migrateAlarmServiceRecord,
+  }),
   abholtermine: defineSection<AbholtermineState>({
     reducer: abholtermineReducer,
     record: 'all',

@@ -1,0 +1,87 @@
+import { performance } from 'node:perf_hooks';
+import lindro from '../config/builds/lindro.json';
+import { refreshEvents } from '../source/modules/alarmservice/refreshEvents';
+import { syncCalendar } from '../source/modules/alarmservice/syncCalendar';
+import { syncNotifications } from '../source/modules/alarmservice/syncNotifications';
+import { KerboloApiService } from '../source/modules/api/KerboloApiService';
+import { handleReject } from '../source/modules/appkernel/store/asyncOperation';
+import { createApplicationStore } from '../source/modules/appkernel/store/createApplicationStore';
+import { dayjs } from '../source/modules/common/time';
+import { updateProfiles } from '../source/modules/userprofiles/userProfilesSlice';
+import { installMemoryPlatformWith } from '../source/platform/memory';
+import { MemoryStorage } from '../source/platform/storage/memoryStorage';
+import { FakeWasteServer, fakeApiUrl, termin } from '../source/test/fakeWasteServer';
+import { makeProfile } from '../source/test/profileFixture';
+
+const profileCount = 10;
+const datesPerProfile = 200;
+const rounds = 15;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** Ten profiles with calendar and notifications, each with 200 coming pickup days of two fractions. */
+function wasteServer(): FakeWasteServer {
+  const server = new FakeWasteServer();
+  server.lastImport = dayjs().subtract(1, 'day').valueOf();
+  const firstDay = dayjs().add(1, 'day').startOf('day');
+  for (let p = 0; p < profileCount; p++) {
+    server.termine.set(
+      `hausnr-p${p}`,
+      Array.from({ length: datesPerProfile }, (_, n) =>
+        termin(
+          p * 10000 + n,
+          firstDay.add(n * 2 + (p % 2), 'day').format('YYYY-MM-DDTHH:mm:ss'),
+          (n % 2) + 1,
+        ),
+      ),
+    );
+  }
+  return server;
+}
+
+/**
+ * The refresh and both syncs for 10 profiles with 200 pickup dates each, against the in-process
+ * fake of the waste server's transport and the memory notification and calendar services.
+ */
+export async function benchReminders(): Promise<Record<string, number>> {
+  const server = wasteServer();
+  const profiles = Array.from({ length: profileCount }, (_, p) =>
+    makeProfile({ id: `p${p}`, kalender: true, benachrichtigungen: true }),
+  );
+  const originalFetch = globalThis.fetch;
+  globalThis.fetch = server.fetch as typeof fetch;
+  const times: number[] = [];
+  let scheduled = 0;
+  let written = 0;
+  try {
+    for (let round = 0; round < rounds; round++) {
+      const device = installMemoryPlatformWith({ buildConfig: lindro });
+      device.calendar.permission = 'authorized';
+      KerboloApiService.resetInstance();
+      await KerboloApiService.instance().init(fakeApiUrl);
+      const { store, persistor } = createApplicationStore({ storage: new MemoryStorage() });
+      await persistor.whenRestored();
+      store.dispatch(updateProfiles(profiles));
+
+      const started = performance.now();
+      handleReject(await store.dispatch(refreshEvents()));
+      handleReject(await store.dispatch(syncCalendar()));
+      handleReject(await store.dispatch(syncNotifications()));
+      times.push(performance.now() - started);
+
+      scheduled = device.notifications.scheduled.length;
+      written = device.calendar.events.length;
+      await persistor.flush();
+    }
+  } finally {
+    globalThis.fetch = originalFetch;
+    KerboloApiService.resetInstance();
+  }
+  if (scheduled !== profileCount * datesPerProfile || written !== profileCount * datesPerProfile) {
+    throw new Error(`Reminder benchmark wrote ${scheduled} notifications and ${written} calendar events`);
+  }
+  return { 'reminders.refreshAndSyncMs': Number(median(times).toFixed(2)) };
+}

@@ -1,0 +1,164 @@
+import { createSlice } from '@reduxjs/toolkit';
+import type { PayloadAction, UnknownAction } from '@reduxjs/toolkit';
+import { now } from '../common/clock';
+import { errorText, log } from '../common/logger';
+import { createEntityCollection } from '../appkernel/store/entityCollection';
+import { resetCache } from '../appkernel/store/resetCache';
+import { AlarmServiceUpdateAction } from './types';
+import type {
+  AlarmServiceEvent,
+  AlarmServiceState,
+  AlarmServiceUpdateEvent,
+  RefreshEventsResult,
+} from './types';
+
+export const maxAlarmServiceUpdateEvents = 32;
+
+export const alarmServiceEventsAdapter = createEntityCollection<AlarmServiceEvent, string>({
+  selectId: (event) => event.id,
+});
+
+export function initialAlarmServiceState(): AlarmServiceState {
+  return {
+    settings: {
+      color: '#e2e2e2',
+      name: 'kerbolo',
+      pickupTimeHours: 8,
+      pickupTimeMinutes: 0,
+      updateTimeoutInSeconds: 900,
+    },
+    events: alarmServiceEventsAdapter.getInitialState(),
+    eventsRefreshedAt: 0,
+    calendarSyncedAt: 0,
+    notificationsSyncedAt: 0,
+    updateEvents: [],
+    updateEventsHead: 0,
+  };
+}
+
+/**
+ * Writes a log entry by the ring rule: appended while the log is short of its size, else it
+ * replaces the entry at head modulo the size, which is the oldest one. The head counts every
+ * entry ever written.
+ */
+export function writeUpdateEvent(state: AlarmServiceState, entry: AlarmServiceUpdateEvent): void {
+  if (state.updateEvents.length < maxAlarmServiceUpdateEvents) {
+    state.updateEvents.push(entry);
+  } else {
+    state.updateEvents[state.updateEventsHead % maxAlarmServiceUpdateEvents] = entry;
+  }
+  state.updateEventsHead += 1;
+}
+
+/**
+ * Whether no update is running, or the running one has been under way longer than the time-out
+ * (strictly), so it counts as abandoned. A snapshot without the section (nothing stored yet)
+ * counts as idle.
+ */
+export function isIdleOrTimedOut(section: AlarmServiceState | undefined): boolean {
+  if (section?.updatedStartedAt === undefined || section.updatedStartedAt === null) return true;
+  const timeoutMs = section.settings.updateTimeoutInSeconds * 1000;
+  return section.updatedStartedAt + timeoutMs < now();
+}
+
+/** Stored states written before the update log existed load with an empty log. */
+export function migrateAlarmServiceRecord(content: Record<string, unknown>): Record<string, unknown> {
+  return {
+    ...content,
+    updateEvents: Array.isArray(content.updateEvents) ? content.updateEvents : [],
+    updateEventsHead: typeof content.updateEventsHead === 'number' ? content.updateEventsHead : 0,
+  };
+}
+
+interface OutcomeAction extends UnknownAction {
+  payload?: unknown;
+  error?: unknown;
+}
+
+// The operations are matched by their outcome types, so this section does not import them
+// (they read the store, whose table holds this section).
+const outcomeOf = (operation: AlarmServiceUpdateAction, outcome: 'fulfilled' | 'rejected') => {
+  const type = `${operation}/${outcome}`;
+  return (action: UnknownAction): action is OutcomeAction => action.type === type;
+};
+
+function failureEntry(action: AlarmServiceUpdateAction, outcome: OutcomeAction): AlarmServiceUpdateEvent {
+  return {
+    success: false,
+    date: now(),
+    action,
+    message: errorText(outcome.payload !== undefined ? outcome.payload : outcome.error),
+  };
+}
+
+const successEntry = (action: AlarmServiceUpdateAction): AlarmServiceUpdateEvent => ({
+  success: true,
+  date: now(),
+  action,
+});
+
+function isRefreshResult(value: unknown): value is RefreshEventsResult {
+  return typeof value === 'object' && value !== null && Array.isArray((value as RefreshEventsResult).events);
+}
+
+// Outcome reducers read the clock: the instants they stamp are when the outcome arrived.
+const alarmServiceSlice = createSlice({
+  name: 'AlarmService',
+  initialState: initialAlarmServiceState,
+  reducers: {
+    startUpdate: {
+      prepare: () => ({ payload: now() }),
+      reducer(state, action: PayloadAction<number>) {
+        state.updatedStartedAt = action.payload;
+      },
+    },
+    finishUpdate(state) {
+      delete state.updatedStartedAt;
+    },
+    forceRefreshEvents(state) {
+      state.eventsRefreshedAt = 0;
+    },
+  },
+  extraReducers: (builder) => {
+    const { RefreshEvents, SyncCalendar, SyncNotifications } = AlarmServiceUpdateAction;
+    builder
+      .addCase(resetCache, (state) => {
+        alarmServiceEventsAdapter.removeAll(state.events);
+        state.eventsRefreshedAt = 0;
+        state.calendarSyncedAt = 0;
+        state.notificationsSyncedAt = 0;
+        log.debug('[AlarmServiceSlice] Reset cache.');
+      })
+      .addMatcher(outcomeOf(RefreshEvents, 'fulfilled'), (state, action) => {
+        if (isRefreshResult(action.payload)) {
+          alarmServiceEventsAdapter.setAll(state.events, action.payload.events);
+          state.settings.pickupTimeHours = action.payload.pickupTimeHours;
+          state.settings.pickupTimeMinutes = action.payload.pickupTimeMinutes;
+        }
+        state.eventsRefreshedAt = now();
+        writeUpdateEvent(state, successEntry(RefreshEvents));
+      })
+      .addMatcher(outcomeOf(RefreshEvents, 'rejected'), (state, action) => {
+        writeUpdateEvent(state, failureEntry(RefreshEvents, action));
+      })
+      .addMatcher(outcomeOf(SyncCalendar, 'fulfilled'), (state) => {
+        state.calendarSyncedAt = now();
+        writeUpdateEvent(state, successEntry(SyncCalendar));
+      })
+      .addMatcher(outcomeOf(SyncCalendar, 'rejected'), (state, action) => {
+        state.calendarSyncedAt = 0;
+        writeUpdateEvent(state, failureEntry(SyncCalendar, action));
+      })
+      .addMatcher(outcomeOf(SyncNotifications, 'fulfilled'), (state) => {
+        state.notificationsSyncedAt = now();
+        writeUpdateEvent(state, successEntry(SyncNotifications));
+      })
+      .addMatcher(outcomeOf(SyncNotifications, 'rejected'), (state, action) => {
+        state.notificationsSyncedAt = 0;
+        writeUpdateEvent(state, failureEntry(SyncNotifications, action));
+      });
+  },
+});
+
+export const { startUpdate, finishUpdate, forceRefreshEvents } = alarmServiceSlice.actions;
+export const alarmServiceReducer = alarmServiceSlice.reducer;

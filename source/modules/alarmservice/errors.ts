@@ -1,0 +1,33 @@
+/** Errors of the reminder service's syncs; each carries the message of the failure it stands for. */
+export class AlarmServiceError extends Error {
+  constructor(message?: string) {
+    super(message ?? '');
+    // Keeps instanceof working whatever the compile target.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = new.target.name;
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { name: this.name, message: this.message };
+  }
+}
+
+export class NotificationSyncError extends AlarmServiceError {}
+export class NoCalendarPermissionsError extends AlarmServiceError {}
+export class CalendarCreationError extends AlarmServiceError {}
+export class CalendarCleanupError extends AlarmServiceError {}
+export class CalendarWriteEventsError extends AlarmServiceError {}
+
+/** The message of any thrown value. */
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
+  ) {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}

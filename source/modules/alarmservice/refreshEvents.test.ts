@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../../platform/storage/memoryStorage';
+import { FakeWasteServer, initApiWithFakeServer, termin } from '../../test/fakeWasteServer';
+import { makeProfile } from '../../test/profileFixture';
+import { installMemoryPlatform } from '../../test/memoryPlatform';
+import { ApiNoNetwork, ApiNotFound } from '../api/errors';
+import { KerboloApiService } from '../api/KerboloApiService';
+import { setNowSource } from '../common/clock';
+import { setLogSink } from '../common/logger';
+import { dayjs } from '../common/time';
+import { createApplicationStore } from '../appkernel/store/createApplicationStore';
+import { updateProfiles } from '../userprofiles/userProfilesSlice';
+import type { UserProfile } from '../userprofiles/types';
+import { getFullEventDescription, getShortEventDescription } from './alarmEvents';
+import { forceRefreshEvents } from './alarmServiceSlice';
+import { parseUhrzeitString, refreshEvents } from './refreshEvents';
+import { selectAlarmServiceEvents } from './selectors';
+
+let server: FakeWasteServer;
+let logLines: string[];
+
+beforeEach(async () => {
+  installMemoryPlatform();
+  server = new FakeWasteServer();
+  vi.stubGlobal('fetch', server.fetch);
+  await initApiWithFakeServer();
+  logLines = [];
+  setLogSink((level, line) => logLines.push(`${level} ${line}`));
+  setNowSource(() => dayjs('2025-03-01T12:00:00').valueOf());
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setLogSink(undefined);
+  setNowSource(undefined);
+  KerboloApiService.resetInstance();
+});
+
+async function storeWith(profiles: UserProfile[]) {
+  const { store, persistor } = createApplicationStore({ storage: new MemoryStorage() });
+  await persistor.whenRestored();
+  store.dispatch(updateProfiles(profiles));
+  return store;
+}
+
+describe('parseUhrzeitString', () => {
+  afterEach(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+
+  it.each([
+    ['Europe/Berlin', '07:30', { stunde: 7, minute: 30 }],
+    ['UTC', '07:30', { stunde: 6, minute: 30 }],
+    ['UTC', '00:15', { stunde: 23, minute: 15 }],
+    ['America/New_York', '08:00', { stunde: 2, minute: 0 }],
+  ])('in %s reads %s as %o', (zone, text, expected) => {
+    process.env.TZ = zone;
+    expect(parseUhrzeitString(text)).toEqual(expected);
+  });
+
+  it.each([undefined, '', '7.30', '24:00', '07:60', 'morgens', 730])('gives nothing for %o', (text) => {
+    expect(parseUhrzeitString(text)).toBeUndefined();
+  });
+});
+
+describe('event descriptions', () => {
+  it('joins the fraction names and the German date', () => {
+    const event = { fractionNames: ['Restmüll', 'Papier'], date: '2025-03-05T00:00:00' };
+    expect(getFullEventDescription(event)).toBe('Restmüll, Papier am 05.03.2025');
+    expect(getShortEventDescription(event)).toBe('Restmüll, Papier am 05.03.2025');
+  });
+});
+
+describe('refreshEvents', () => {
+  const zuhause = makeProfile({
+    id: 'a',
+    name: 'Zuhause',
+    kalender: true,
+    benachrichtigungen: false,
+    offsetErinnerungen: 194400000,
+    fraktionen: [
+      { id: 1, name: 'Restmüll', iconNr: 1, enabled: true },
+      { id: 3, name: 'Biotonne', iconNr: 3, enabled: false },
+      { id: 2, name: 'Papier', iconNr: 2, enabled: true },
+    ],
+  });
+  const remindersOff = makeProfile({ id: 'b', kalender: false, benachrichtigungen: false });
+  const fractionsOff = makeProfile({
+    id: 'c',
+    fraktionen: [{ id: 1, name: 'Restmüll', iconNr: 1, enabled: false }],
+  });
+  const oma = makeProfile({
+    id: 'd',
+    name: 'Oma',
+    strasse: 'Kurpromenade',
+    hausNr: undefined,
+    hausNrStaticId: undefined,
+    plz: '',
+    ort: 'Bad Lindrö (Nord)',
+    fraktionen: [{ id: 1, name: 'Restmüll', iconNr: 1, enabled: true }],
+  });
+
+  beforeEach(() => {
+    server.alarmUhrZeit = '06:45';
+    server.termine.set('hausnr-a', [
+      termin(5001, '2025-03-05T00:00:00', 1),
+      termin(5002, '2025-03-12T00:00:00', 1),
+      termin(5003, '2025-03-05T00:00:00', 2),
+      termin(5004, '2025-03-05T00:00:00', 3),
+    ]);
+    server.termine.set('strasse-d', [termin(7001, '2025-03-05T00:00:00', 1)]);
+  });
+
+  it('builds one event per profile and pickup day from the profiles that want reminders', async () => {
+    const store = await storeWith([zuhause, remindersOff, fractionsOff, oma]);
+    const outcome = await store.dispatch(refreshEvents());
+    expect(outcome.type).toBe('refreshEvents/fulfilled');
+
+    // Only the two taking part profiles are asked, each for its enabled fractions.
+    expect(server.termineRequests).toEqual([
+      '/termine/static?hausnr=hausnr-a&fraktion=1&fraktion=2',
+      '/termine/static?strasse=strasse-d&fraktion=1',
+    ]);
+    expect(selectAlarmServiceEvents(store.getState())).toEqual([
+      {
+        id: '00005001',
+        profileName: 'Zuhause',
+        profileAddress: 'Am Markt 1, 12345 Lindrostadt',
+        alarmOffset: 194400000,
+        fractionNames: ['Restmüll', 'Papier'],
+        localNotification: false,
+        calendarEvent: true,
+        date: '2025-03-05T00:00:00',
+      },
+      expect.objectContaining({ id: '00005002', fractionNames: ['Restmüll'], date: '2025-03-12T00:00:00' }),
+      {
+        id: '10007001',
+        profileName: 'Oma',
+        profileAddress: 'Kurpromenade, Bad Lindrö (Nord)',
+        alarmOffset: 21600000,
+        fractionNames: ['Restmüll'],
+        localNotification: true,
+        calendarEvent: false,
+        date: '2025-03-05T00:00:00',
+      },
+    ]);
+    expect(store.getState().alarmService.settings).toMatchObject({
+      pickupTimeHours: 6,
+      pickupTimeMinutes: 45,
+    });
+  });
+
+  it('asks the server again only after a new import or forceRefreshEvents', async () => {
+    const store = await storeWith([zuhause]);
+    await store.dispatch(refreshEvents());
+    const events = store.getState().alarmService.events;
+    server.termine.set('hausnr-a', [termin(9001, '2025-04-01T00:00:00', 1)]);
+
+    await store.dispatch(refreshEvents());
+    expect(server.termineRequests).toHaveLength(1);
+    expect(store.getState().alarmService.events).toBe(events);
+    expect(logLines).toContain('debug [refreshEvents] Refreshing events not necessary.');
+
+    store.dispatch(forceRefreshEvents());
+    await store.dispatch(refreshEvents());
+    expect(server.termineRequests).toHaveLength(2);
+    expect(store.getState().alarmService.events.ids).toEqual(['00009001']);
+  });
+
+  it('loads again when the server imported after the last refresh', async () => {
+    const store = await storeWith([zuhause]);
+    await store.dispatch(refreshEvents());
+    server.lastImport = dayjs('2025-03-01T12:00:00').valueOf();
+    await store.dispatch(refreshEvents());
+    expect(server.termineRequests).toHaveLength(2);
+  });
+
+  it('rejects as a whole when the call for one of three profiles fails, and changes no event', async () => {
+    const third = makeProfile({ id: 'e' });
+    server.termine.set('hausnr-e', [termin(8001, '2025-03-07T00:00:00', 1)]);
+    const store = await storeWith([zuhause, oma, third]);
+    await store.dispatch(refreshEvents());
+    const before = store.getState().alarmService;
+
+    store.dispatch(forceRefreshEvents());
+    server.failures.set('strasse-d', 404);
+    const outcome = await store.dispatch(refreshEvents());
+    expect(refreshEvents.rejected.match(outcome) && outcome.payload).toBeInstanceOf(ApiNotFound);
+    const after = store.getState().alarmService;
+    expect(after.events).toBe(before.events);
+    expect(after.eventsRefreshedAt).toBe(0);
+    expect(after.updateEvents.at(-1)).toMatchObject({ success: false, action: 'refreshEvents' });
+    expect(logLines.some((line) => line.startsWith('error [refreshEvents] Failed with "'))).toBe(true);
+  });
+
+  it('rejects without network before asking for anything', async () => {
+    const store = await storeWith([zuhause]);
+    KerboloApiService.instance().isCellularAllowed = false;
+    KerboloApiService.instance().onConnectivityChange({
+      type: 'cellular',
+      isConnected: true,
+      isInternetReachable: true,
+      details: { isConnectionExpensive: true },
+    });
+    const outcome = await store.dispatch(refreshEvents());
+    expect(outcome.payload).toBeInstanceOf(ApiNoNetwork);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('fulfils with an empty list when no profile takes part, replacing the stored events', async () => {
+    const store = await storeWith([zuhause]);
+    await store.dispatch(refreshEvents());
+    store.dispatch(updateProfiles([{ ...zuhause, kalender: false }]));
+    store.dispatch(forceRefreshEvents());
+    const outcome = await store.dispatch(refreshEvents());
+    expect(outcome.payload).toEqual({ events: [], pickupTimeHours: 6, pickupTimeMinutes: 45 });
+    expect(store.getState().alarmService.events.ids).toEqual([]);
+    expect(logLines).toContain('warn [refreshEvents] No alarm service events fetched.');
+  });
+
+  it('keeps the current pickup time when the server sends no clock time, and skips unreadable dates', async () => {
+    server.alarmUhrZeit = null;
+    server.termine.set('hausnr-a', [
+      termin(5001, '2025-03-05T00:00:00', 1),
+      { id: 5002, datum: 'kein Datum', bezirk: { gueltigAb: '', fraktionId: 1 } },
+    ]);
+    const store = await storeWith([zuhause]);
+    await store.dispatch(refreshEvents());
+    expect(store.getState().alarmService.settings).toMatchObject({
+      pickupTimeHours: 8,
+      pickupTimeMinutes: 0,
+    });
+    expect(store.getState().alarmService.events.ids).toEqual(['00005001']);
+  });
+});

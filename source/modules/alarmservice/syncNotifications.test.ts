@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../../platform/memory';
+import type { PlatformOS } from '../../platform/registry';
+import { MemoryStorage } from '../../platform/storage/memoryStorage';
+import { installMemoryPlatform } from '../../test/memoryPlatform';
+import { setNowSource } from '../common/clock';
+import { setLogSink } from '../common/logger';
+import { dayjs } from '../common/time';
+import { createApplicationStore } from '../appkernel/store/createApplicationStore';
+import { reminderInstant } from './alarmEvents';
+import { NotificationSyncError } from './errors';
+import { initAlarmServiceNotifications, syncNotifications } from './syncNotifications';
+import type { AlarmServiceEvent } from './types';
+
+let device: MemoryPlatform;
+let clock: number;
+let logLines: string[];
+
+const event = (id: string, date: string, overrides: Partial<AlarmServiceEvent> = {}): AlarmServiceEvent => ({
+  id,
+  profileName: 'Zuhause',
+  profileAddress: 'Am Markt 1, 12345 Lindrostadt',
+  alarmOffset: 21600000,
+  fractionNames: ['Restmüll', 'Papier'],
+  localNotification: true,
+  calendarEvent: false,
+  date,
+  ...overrides,
+});
+
+async function storeWithEvents(os: PlatformOS, events: AlarmServiceEvent[]) {
+  device = installMemoryPlatform({ os });
+  const { store, persistor } = createApplicationStore({ storage: new MemoryStorage() });
+  await persistor.whenRestored();
+  store.dispatch({
+    type: 'refreshEvents/fulfilled',
+    payload: { events, pickupTimeHours: 8, pickupTimeMinutes: 0 },
+  });
+  return store;
+}
+
+const scheduledDates = () => device.notifications.scheduled.map((entry) => entry.request.date);
+
+beforeEach(() => {
+  clock = dayjs('2025-03-01T12:00:00').valueOf();
+  setNowSource(() => clock);
+  logLines = [];
+  setLogSink((level, line) => logLines.push(`${level} ${line}`));
+});
+afterEach(() => {
+  setNowSource(undefined);
+  setLogSink(undefined);
+});
+
+describe('reminder instant', () => {
+  // Local midnight of the pickup day minus the offset in milliseconds: across a clock change the
+  // reminder moves by an hour on the wall clock.
+  it.each([
+    ['a winter day', '2025-03-05T00:00:00', 21600000, '2025-03-04T17:00:00Z'],
+    ['the day of the change to summer time', '2025-03-30T00:00:00', 21600000, '2025-03-29T17:00:00Z'],
+    ['the day after it', '2025-03-31T00:00:00', 21600000, '2025-03-30T16:00:00Z'],
+    [
+      'two days ahead across the change to summer time',
+      '2025-03-31T00:00:00',
+      108000000,
+      '2025-03-29T16:00:00Z',
+    ],
+    [
+      'two days ahead across the change to winter time',
+      '2025-10-27T00:00:00',
+      108000000,
+      '2025-10-25T17:00:00Z',
+    ],
+    ['a date text with a time of day', '2025-03-05T07:00:00', 21600000, '2025-03-04T17:00:00Z'],
+  ])('on %s', async (_, date, alarmOffset, expected) => {
+    expect(reminderInstant({ date, alarmOffset })).toBe(Date.parse(expected));
+    const store = await storeWithEvents('android', [event('e', date, { alarmOffset })]);
+    await store.dispatch(syncNotifications());
+    expect(scheduledDates()).toEqual([Date.parse(expected)]);
+  });
+});
+
+describe('syncNotifications', () => {
+  it('replaces every scheduled notification by the reminders still ahead, earliest pickup first', async () => {
+    const store = await storeWithEvents('android', [
+      event('late', '2025-03-12T00:00:00'),
+      event('early', '2025-03-05T00:00:00', { profileName: 'Oma' }),
+      event('calendarOnly', '2025-03-06T00:00:00', { localNotification: false, calendarEvent: true }),
+      // Due exactly now: 2025-03-02 00:00 minus 12 hours.
+      event('dueNow', '2025-03-02T00:00:00', { alarmOffset: 43200000 }),
+      event('past', '2025-02-20T00:00:00'),
+    ]);
+    const foreign = await device.notifications.schedule({ date: clock + 1000, title: 'Andere' });
+
+    const outcome = await store.dispatch(syncNotifications());
+    expect(outcome.type).toBe('syncNotifications/fulfilled');
+    expect(device.notifications.cancelled).toEqual([foreign]);
+    expect(device.notifications.scheduled.map((entry) => entry.request.title)).toEqual([
+      'Erinnerung Abholtermin-Oma',
+      'Erinnerung Abholtermin-Zuhause',
+    ]);
+    expect(device.notifications.scheduled[0].request).toEqual({
+      date: Date.parse('2025-03-04T17:00:00Z'),
+      channelId: 'kerbolo',
+      title: 'Erinnerung Abholtermin-Oma',
+      message: 'Restmüll, Papier am 05.03.2025',
+      bigText: 'Restmüll, Papier am 05.03.2025',
+      ticker: 'Restmüll, Papier am 05.03.2025',
+      tag: 'pickup-date',
+      group: 'kerbolo',
+      category: '',
+      userInfo: {},
+      importance: 'high',
+      priority: 'max',
+      autoCancel: false,
+      ongoing: false,
+      allowWhileIdle: true,
+      vibrate: true,
+      vibration: 300,
+      playSound: true,
+      soundName: 'default',
+    });
+    expect(logLines).toContain(
+      'debug [syncNotifications] Scheduled notification for Restmüll, Papier am 05.03.2025 at Oma on 05.03.2025 with alarm 04.03.2025 18:00:00',
+    );
+    expect(store.getState().alarmService.notificationsSyncedAt).toBe(clock);
+  });
+
+  it('on Android a second sync without a refresh calls no service and still counts as success', async () => {
+    const store = await storeWithEvents('android', [event('a', '2025-03-05T00:00:00')]);
+    await store.dispatch(syncNotifications());
+    const calls = device.notifications.script.calls.length;
+    clock += 60000;
+    const outcome = await store.dispatch(syncNotifications());
+    expect(outcome.type).toBe('syncNotifications/fulfilled');
+    expect(device.notifications.script.calls).toHaveLength(calls);
+    expect(store.getState().alarmService.updateEvents.at(-1)).toMatchObject({ success: true, date: clock });
+  });
+
+  it('on iOS every sync rebuilds, and only the reminders of the 64 earliest pickup days fit', async () => {
+    const events = Array.from({ length: 100 }, (_, n) =>
+      event(
+        `e${n}`,
+        dayjs('2025-03-03T00:00:00')
+          .add(99 - n, 'day')
+          .format('YYYY-MM-DDTHH:mm:ss'),
+      ),
+    );
+    const store = await storeWithEvents('ios', events);
+    await store.dispatch(syncNotifications());
+    expect(device.notifications.scheduled).toHaveLength(64);
+    const expected = Array.from({ length: 64 }, (_, n) =>
+      dayjs('2025-03-03T00:00:00').add(n, 'day').subtract(6, 'hour').valueOf(),
+    );
+    expect(scheduledDates()).toEqual(expected);
+
+    await store.dispatch(syncNotifications());
+    expect(device.notifications.script.count('listScheduled')).toBe(2);
+    expect(device.notifications.cancelled).toHaveLength(64);
+    expect(scheduledDates()).toEqual(expected);
+  });
+
+  it('an empty event list cancels every scheduled notification and schedules none', async () => {
+    const store = await storeWithEvents('android', []);
+    await device.notifications.schedule({ date: clock + 1000, title: 'alt' });
+    await device.notifications.schedule({ date: clock + 2000, title: 'alt' });
+    await store.dispatch(syncNotifications());
+    expect(device.notifications.cancelled).toHaveLength(2);
+    expect(device.notifications.scheduled).toEqual([]);
+  });
+
+  it.each([
+    ['listing', 'listScheduled', () => true],
+    ['cancelling', 'cancel', () => true],
+    ['scheduling half-way', 'schedule', (n: number) => n > 1],
+  ] as const)(
+    'a failure while %s rejects with NotificationSyncError and stamps 0',
+    async (_, operation, when) => {
+      const store = await storeWithEvents('android', [
+        event('a', '2025-03-05T00:00:00'),
+        event('b', '2025-03-12T00:00:00'),
+      ]);
+      await store.dispatch(syncNotifications());
+      clock += 1000;
+      store.dispatch({ type: 'refreshEvents/fulfilled' });
+      device.notifications.script.failOn(operation, when, `${operation} kaputt`);
+
+      const outcome = await store.dispatch(syncNotifications());
+      expect(syncNotifications.rejected.match(outcome)).toBe(true);
+      expect(outcome.payload).toBeInstanceOf(NotificationSyncError);
+      expect((outcome.payload as Error).message).toBe(`${operation} kaputt`);
+      const section = store.getState().alarmService;
+      expect(section.notificationsSyncedAt).toBe(0);
+      expect(section.updateEvents.at(-1)).toMatchObject({ success: false, action: 'syncNotifications' });
+      expect(section.updateEvents.at(-1)?.message).toContain('NotificationSyncError');
+    },
+  );
+});
+
+describe('initAlarmServiceNotifications', () => {
+  it('configures the service and creates the channel, also when it exists', async () => {
+    device = installMemoryPlatform();
+    await initAlarmServiceNotifications();
+    await initAlarmServiceNotifications();
+    expect(device.notifications.options).toEqual({ handLaunchNotificationToApp: false });
+    expect(device.notifications.channels.get('kerbolo')).toEqual({
+      id: 'kerbolo',
+      name: 'Kerbolo',
+      description: 'Benachrichtigungen der Kerbolo',
+      playSound: true,
+      soundName: 'default',
+      importance: 'high',
+      vibrate: true,
+    });
+    expect(logLines.filter((line) => line.includes('Create channel returned'))).toEqual([
+      "debug [initAlarmServiceNotifications] Create channel returned 'true'",
+      "debug [initAlarmServiceNotifications] Create channel returned 'false'",
+    ]);
+  });
+
+  it('logs a failing service instead of breaking the start', async () => {
+    device = installMemoryPlatform();
+    device.notifications.script.failOn('createChannel');
+    await expect(initAlarmServiceNotifications()).resolves.toBeUndefined();
+    expect(
+      logLines.some((line) => line.startsWith('error [initAlarmServiceNotifications] Failed with')),
+    ).toBe(true);
+  });
+});

@@ -1,0 +1,117 @@
+import { platform } from '../../platform/registry';
+import { now } from '../common/clock';
+import { errorText, log } from '../common/logger';
+import { dayjs } from '../common/time';
+import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { alarmServiceEventsAdapter } from './alarmServiceSlice';
+import {
+  byPickupDate,
+  getFullEventDescription,
+  getShortEventDescription,
+  readPickupDay,
+  reminderInstant,
+} from './alarmEvents';
+import { NotificationSyncError, messageOf } from './errors';
+
+/** iOS keeps at most this many scheduled notifications per app. */
+export const iosNotificationLimit = 64;
+
+export const notificationChannelId = 'kerbolo';
+
+/** Schedules one pickup reminder at the reminder instant; gives the notification's id. */
+export function scheduleLocalNotification(
+  date: number,
+  title: string,
+  longText: string,
+  shortText: string,
+): Promise<string> {
+  return platform.notifications.schedule({
+    date,
+    channelId: notificationChannelId,
+    title,
+    message: longText,
+    bigText: longText,
+    ticker: shortText,
+    tag: 'pickup-date',
+    group: 'kerbolo',
+    category: '',
+    userInfo: {},
+    importance: 'high',
+    priority: 'max',
+    autoCancel: false,
+    ongoing: false,
+    allowWhileIdle: true,
+    vibrate: true,
+    vibration: 300,
+    playSound: true,
+    soundName: 'default',
+  });
+}
+
+/**
+ * Replaces the app's scheduled notifications by one per reminder event that wants one and is
+ * still ahead. On Android it does nothing when no refresh came since the last sync; on iOS it
+ * always rebuilds, and only the 64 earliest reminders fit.
+ */
+export const syncNotifications = createAppAsyncThunk<void, void>(
+  'syncNotifications',
+  async (_arg, { getState, rejectWithValue }) => {
+    const { alarmService } = getState();
+    const at = now();
+    const ios = platform.os === 'ios';
+    const selected = byPickupDate(
+      alarmServiceEventsAdapter
+        .getSelectors()
+        .selectAll(alarmService.events)
+        .filter((event) => event.localNotification && reminderInstant(event) > at),
+    );
+    if (!ios && alarmService.eventsRefreshedAt <= alarmService.notificationsSyncedAt) return;
+    try {
+      const service = platform.notifications;
+      // Every scheduled notification of the app goes, not only reminders: the set is rebuilt whole.
+      const outstanding = await service.listScheduled();
+      for (const notification of outstanding) await service.cancel(notification.id);
+      log.info('[syncNotifications] Cancelled all outstanding notifications');
+
+      const limit = ios ? iosNotificationLimit : Number.POSITIVE_INFINITY;
+      for (const event of selected.slice(0, limit)) {
+        const alarmAt = reminderInstant(event);
+        const description = getFullEventDescription(event);
+        await scheduleLocalNotification(
+          alarmAt,
+          `Erinnerung Abholtermin-${event.profileName}`,
+          description,
+          getShortEventDescription(event),
+        );
+        log.debug(
+          `[syncNotifications] Scheduled notification for ${description} at ${event.profileName} on ` +
+            `${readPickupDay(event.date).label} with alarm ${dayjs(alarmAt).format('DD.MM.YYYY HH:mm:ss')}`,
+        );
+      }
+      log.info('[syncNotifications] Scheduled notifications!');
+    } catch (error) {
+      return rejectWithValue(new NotificationSyncError(messageOf(error)));
+    }
+  },
+);
+
+/** Sets up the notification service at start and creates the reminders' channel. */
+export async function initAlarmServiceNotifications(): Promise<void> {
+  log.debug('[initAlarmServiceNotifications] Initializing.');
+  try {
+    await platform.notifications.configure({ handLaunchNotificationToApp: false });
+    const created = await platform.notifications.createChannel({
+      id: notificationChannelId,
+      name: 'Kerbolo',
+      description: 'Benachrichtigungen der Kerbolo',
+      playSound: true,
+      soundName: 'default',
+      importance: 'high',
+      vibrate: true,
+    });
+    log.debug(`[initAlarmServiceNotifications] Create channel returned '${String(created)}'`);
+  } catch (error) {
+    // The start goes on without; the next sync reports a failing service.
+    log.error(`[initAlarmServiceNotifications] Failed with ${errorText(error)}`);
+  }
+}

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../../platform/memory';
+import { MemoryStorage } from '../../platform/storage/memoryStorage';
+import { installMemoryPlatform } from '../../test/memoryPlatform';
+import { alarmServiceBackgroundJob } from '../alarmservice/alarmServiceBackgroundJob';
+import { setLogSink } from '../common/logger';
+import {
+  BackgroundTaskInitError,
+  backgroundTaskId,
+  checkBackgroundRefreshPermissions,
+  initBackgroundTask,
+  registerHeadlessTask,
+  triggerBackgroundTask,
+} from './backgroundTask';
+import type { BackgroundJob } from './backgroundTask';
+import { createApplicationStore } from './store/createApplicationStore';
+
+let device: MemoryPlatform;
+let logLines: string[];
+
+async function appStore() {
+  const { store, persistor } = createApplicationStore({ storage: new MemoryStorage() });
+  await persistor.whenRestored();
+  return store;
+}
+
+beforeEach(() => {
+  device = installMemoryPlatform();
+  logLines = [];
+  setLogSink((level, line) => logLines.push(`${level} ${line}`));
+});
+afterEach(() => setLogSink(undefined));
+
+describe('initBackgroundTask', () => {
+  it('configures daily wake-ups that survive closing the app and restarts, and gives the status', async () => {
+    // The reminder job has the shape of a background job.
+    const status = await initBackgroundTask([alarmServiceBackgroundJob], await appStore());
+    expect(device.backgroundFetch.config).toEqual({
+      minimumFetchInterval: 1440,
+      stopOnTerminate: false,
+      startOnBoot: true,
+      enableHeadless: true,
+      requiredNetworkType: 'any',
+      forceAlarmManager: false,
+    });
+    expect(status).toEqual(device.backgroundFetch.currentStatus);
+    expect(logLines).toContain(`info [initBackgroundTask] Configured with ${JSON.stringify(status)}`);
+  });
+
+  it.each([
+    ['the failure message', 'service gone', 'Failed to init BackgroundTastk with service gone'],
+    ['"(no additional info)" without one', '', 'Failed to init BackgroundTastk with (no additional info)'],
+  ])('fails with BackgroundTaskInitError carrying %s', async (_, message, expected) => {
+    device.backgroundFetch.script.failOn('configure', () => true, message);
+    const outcome = initBackgroundTask([], await appStore());
+    await expect(outcome).rejects.toBeInstanceOf(BackgroundTaskInitError);
+    await expect(outcome).rejects.toThrow(expected);
+    expect(logLines).toContain('error [initBackgroundTask] Could not enable background processing.');
+  });
+});
+
+describe('wake-ups', () => {
+  it('run every job side by side on the current state and finish the task', async () => {
+    const store = await appStore();
+    const seen: unknown[] = [];
+    let release: () => void = () => undefined;
+    const slow: BackgroundJob = async (_dispatch, state) => {
+      seen.push(state);
+      await new Promise<void>((resolve) => (release = resolve));
+      return 'langsam';
+    };
+    const quick: BackgroundJob = async (dispatch, state) => {
+      seen.push(state);
+      dispatch({ type: 'AlarmService/forceRefreshEvents' });
+      // Runs while the slow job still waits.
+      release();
+      return true;
+    };
+    await initBackgroundTask([slow, quick], store);
+    await device.backgroundFetch.wake('periodic');
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).toBe(seen[1]);
+    expect(device.backgroundFetch.finished).toEqual(['periodic']);
+    expect(logLines).toContain(
+      'info [executeBackgroundFetch] Successfully executed 2 background jobs, with result ["langsam",true]',
+    );
+  });
+
+  it('a failing job makes the run fail; the task is finished all the same', async () => {
+    const failing: BackgroundJob = async () => {
+      throw new Error('kaputt');
+    };
+    await initBackgroundTask([async () => true, failing], await appStore());
+    await device.backgroundFetch.wake(backgroundTaskId);
+    expect(device.backgroundFetch.finished).toEqual([backgroundTaskId]);
+    expect(logLines.some((line) => line.startsWith('error [executeBackgroundJobs] Failed with'))).toBe(true);
+  });
+
+  it('a wake-up that times out finishes its task without running a job', async () => {
+    let runs = 0;
+    await initBackgroundTask([async () => runs++], await appStore());
+    device.backgroundFetch.timeOut('periodic');
+    expect(runs).toBe(0);
+    expect(device.backgroundFetch.finished).toEqual(['periodic']);
+    expect(logLines).toContain('warn [BackgroundFetch] Timeout for task periodic');
+  });
+});
+
+describe('one-off task, status and headless task', () => {
+  it('schedules the one-off task 2500 ms ahead', async () => {
+    expect(await triggerBackgroundTask()).toBe(true);
+    expect(device.backgroundFetch.scheduled).toEqual([
+      { taskId: 'de.tevrano.kerbolo.bkgtask', delay: 2500, periodic: false },
+    ]);
+    device.backgroundFetch.script.failOn('scheduleTask');
+    expect(await triggerBackgroundTask()).toBe(false);
+  });
+
+  it.each([
+    ['available', true],
+    ['denied', false],
+    ['restricted', false],
+  ] as const)('background refresh %s gives %s', async (availability, expected) => {
+    device.backgroundFetch.currentStatus = { ...device.backgroundFetch.currentStatus, availability };
+    expect(await checkBackgroundRefreshPermissions()).toBe(expected);
+  });
+
+  it('hands the headless task to the service', () => {
+    const task = async () => undefined;
+    registerHeadlessTask(task);
+    expect(device.backgroundFetch.headlessTask).toBe(task);
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../storage/memoryStorage';
+import { createBrowserCalendarService } from './browserCalendar';
+import type { CalendarEventInput, NewCalendar } from './DeviceCalendarService';
+
+const calendar: NewCalendar = {
+  title: 'kerbolo',
+  name: 'kerbolo',
+  color: '#e2e2e2',
+  entityType: 'event',
+  accessLevel: 'owner',
+  ownerAccount: 'ownerAccount',
+  source: { name: 'default-account', isLocalAccount: true },
+};
+
+const eventAt = (calendarId: string, startDate: string, alarm = 840.0168): CalendarEventInput => ({
+  title: `Restmüll am ${startDate.slice(0, 10)}`,
+  calendarId,
+  startDate,
+  endDate: startDate,
+  notes: 'kerbolo',
+  description: 'kerbolo',
+  location: 'Am Markt 1, 12345 Lindrostadt',
+  alarms: [{ date: alarm }],
+});
+
+describe('browser calendar', () => {
+  it('keeps calendars and events across a reload and removes the events of a window', async () => {
+    const storage = new MemoryStorage();
+    const first = createBrowserCalendarService(storage, () => 'android');
+    expect(await first.checkPermission()).toBe('authorized');
+    const id = await first.createCalendar(calendar);
+    await first.writeEvents([
+      eventAt(id, '2025-03-05T07:00:00.000Z'),
+      eventAt(id, '2025-04-05T06:00:00.000Z'),
+      eventAt(id, '2026-04-05T06:00:00.000Z'),
+    ]);
+
+    const reloaded = createBrowserCalendarService(storage, () => 'android');
+    expect(await reloaded.findCalendars()).toEqual([{ id, title: 'kerbolo' }]);
+    await reloaded.removeEvents(id, '2025-03-05T07:00:00.000Z', '2025-12-31T00:00:00.000Z');
+    const text = await reloaded.exportICalendar(id);
+    expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(1);
+    expect(text).toContain('DTSTART:20260405T060000Z');
+  });
+
+  it('writes nothing when one event names an unknown calendar, and a failed storage write changes nothing', async () => {
+    const storage = new MemoryStorage();
+    const service = createBrowserCalendarService(storage, () => 'android');
+    const id = await service.createCalendar(calendar);
+    await expect(
+      service.writeEvents([
+        eventAt(id, '2025-03-05T07:00:00.000Z'),
+        eventAt('nope', '2025-03-06T07:00:00.000Z'),
+      ]),
+    ).rejects.toThrow('No calendar with id nope');
+    storage.failOn('set');
+    await expect(service.writeEvents([eventAt(id, '2025-03-05T07:00:00.000Z')])).rejects.toThrow();
+    storage.clearFailures();
+    expect((await service.exportICalendar(id)).includes('BEGIN:VEVENT')).toBe(false);
+  });
+
+  it.each([
+    ['android', 840.0168],
+    ['ios', -840.0168],
+  ] as const)('reads alarm values in the %s convention for the iCalendar text', async (os, alarm) => {
+    const service = createBrowserCalendarService(new MemoryStorage(), () => os);
+    const id = await service.createCalendar(calendar);
+    await service.writeEvents([eventAt(id, '2025-03-05T07:00:00.000Z', alarm)]);
+    expect(await service.exportICalendar(id)).toContain('TRIGGER:-PT840M');
+  });
+});
