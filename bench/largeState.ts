@@ -1,23 +1,17 @@
-import { createSlice } from '@reduxjs/toolkit';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { markAsRead } from '../source/modules/news/newsSlice';
 import { applicationSections } from '../source/modules/appkernel/store/sections';
-import { defineSection } from '../source/modules/appkernel/store/sectionDefinition';
 import type { SectionTable } from '../source/modules/appkernel/store/sectionDefinition';
 
 /**
  * A large state as a resident with four addresses would hold it: 4 profiles, 2,000 sites,
- * 4 × 400 pickup dates and 500 news items. Sections of the app that exist are used as they
- * are; the others are stood in for by sections of the same sizes.
+ * 4 × 400 pickup dates (and their reminder events) and 500 news items, in the layout of the
+ * app's sections.
  */
 const profileCount = 4;
 const siteCount = 2000;
 const pickupsPerProfile = 400;
 const newsCount = 500;
-
-function standIn(name: string) {
-  return createSlice({ name, initialState: {} as Record<string, unknown>, reducers: {} });
-}
 
 const profileIds = Array.from({ length: profileCount }, (_, i) => `0b7c1a3e-66f1-11ef-8f3a-00000000000${i}`);
 
@@ -62,6 +56,7 @@ function sites() {
 
 function pickups() {
   const byProfile: Record<string, unknown> = {};
+  const names = ['Restmüll', 'Papier', 'Biotonne', 'Gelbe Tonne', 'Glas'];
   for (const profileId of profileIds) {
     const entities: Record<string, unknown> = {};
     const ids: string[] = [];
@@ -70,18 +65,48 @@ function pickups() {
       ids.push(key);
       entities[key] = {
         id: i,
-        datum: day(Math.floor(i / 2)),
-        fraktion: {
-          id: (i % 5) + 1,
-          name: ['Restmüll', 'Papier', 'Biotonne', 'Gelbe Tonne', 'Glas'][i % 5],
-          iconNr: i % 5,
-        },
-        bezirk: { gueltigAb: '2026-01-01', fraktionId: (i % 5) + 1 },
+        datum: new Date(2027, 0, 1 + Math.floor(i / 2)).getTime(),
+        gueltigAb: new Date(2026, 0, 1).getTime(),
+        fraktionId: (i % 5) + 1,
+        userProfileId: profileId,
+        fetchedAt: 1,
+        termineSchadstoffe: [],
       };
     }
-    byProfile[profileId] = { fetchedAt: 1, abholtermine: { ids, entities } };
+    const fraktionen = names.map((name, index) => ({ id: index + 1, name, iconNr: index, fetchedAt: 1 }));
+    byProfile[profileId] = {
+      fetchedAt: 1,
+      abholtermine: { ids, entities },
+      fraktionen: {
+        ids: fraktionen.map((f) => f.id),
+        entities: Object.fromEntries(fraktionen.map((f) => [f.id, f])),
+      },
+    };
   }
   return byProfile;
+}
+
+/** One reminder per profile and pickup day. */
+function reminderEvents() {
+  const ids: string[] = [];
+  const entities: Record<string, unknown> = {};
+  for (const [index, profileId] of profileIds.entries()) {
+    for (let i = 0; i < pickupsPerProfile; i += 2) {
+      const id = `${index}000${i}`;
+      ids.push(id);
+      entities[id] = {
+        id,
+        profileName: `Adresse ${index + 1} (${profileId.slice(0, 8)})`,
+        profileAddress: `Hauptstraße ${index + 1}, 79100 Lindro`,
+        alarmOffset: 21600000,
+        fractionNames: ['Restmüll', 'Papier'],
+        localNotification: true,
+        calendarEvent: index % 2 === 0,
+        date: day(i / 2),
+      };
+    }
+  }
+  return { ids, entities };
 }
 
 function news() {
@@ -132,49 +157,34 @@ function profiles() {
   };
 }
 
-const standInContent: Record<string, unknown> = {
-  notification: {},
-  userProfiles: profiles(),
-  wasserampel: { status: 1, fetchedAt: 1 },
+const initial = (name: string): Record<string, unknown> =>
+  (applicationSections as SectionTable)[name].reducer(undefined, { type: '@@bench/init' }) as Record<
+    string,
+    unknown
+  >;
+
+const largeContent: Record<string, Record<string, unknown>> = {
+  userProfiles: { ...initial('userProfiles'), ...profiles() },
+  wasserampel: { ...initial('wasserampel'), status: 1, lastUpdate: 1 },
   standorte: {
+    ...initial('standorte'),
     fetchedAt: 1,
     standorte: { Lindro: { fetchedAt: 1, standorte: sites() } },
-    kategorien: { ids: [], entities: {} },
-    stoffe: { ids: [], entities: {} },
-    standortEntfernungen: {},
-    standortFilter: {},
     wartezeitStandortarten: ['Wertstoffhof', 'Sammelplatz'],
   },
-  alarmService: { events: [], updateEvents: [], updateEventsHead: 0 },
-  abholtermine: { byProfile: pickups() },
-  ratgeber: {},
-  news: { newsDataSets: news() },
-  menueTexte: {},
+  alarmService: { ...initial('alarmService'), events: reminderEvents(), eventsRefreshedAt: 1 },
+  abholtermine: { ...initial('abholtermine'), abholtermine: pickups() },
+  ratgeber: initial('ratgeber'),
+  news: { ...initial('news'), newsDataSets: news() },
+  menueTexte: initial('menueTexte'),
 };
 
-const standInSections: SectionTable = {};
-for (const name of Object.keys(standInContent)) {
-  standInSections[name] = defineSection({
-    reducer: standIn(name).reducer,
-    record: 'all',
-    inRoot: name !== 'notification',
-  });
-}
-
-/** The app's sections where they exist, stand-ins of the same sizes elsewhere, in the app's order. */
-export const benchSections: SectionTable = {
-  appKernel: applicationSections.appKernel,
-  ...Object.fromEntries(
-    Object.keys(standInContent).map((name) => [
-      name,
-      (applicationSections as SectionTable)[name] ?? standInSections[name],
-    ]),
-  ),
-};
+/** The app's own sections. */
+export const benchSections: SectionTable = applicationSections;
 
 /** The content of the root record of the large state. */
 export function largeRootContent(): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(standInContent).filter(([name]) => name !== 'notification'));
+  return { ...largeContent };
 }
 
 /** One small action that touches one section: a news item marked as read. */
