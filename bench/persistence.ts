@@ -32,6 +32,9 @@ async function storageWithLargeState(): Promise<MemoryStorage> {
  */
 export async function benchPersistence(): Promise<Record<string, number>> {
   const storage = await storageWithLargeState();
+  // Every round starts from the same stored state, and both stores hold it as parsed from storage.
+  const snapshot = Object.fromEntries(storage.data);
+  const rootText = snapshot['persist:root'];
 
   const restoreTimes: number[] = [];
   for (let round = 0; round < rounds; round++) {
@@ -45,19 +48,19 @@ export async function benchPersistence(): Promise<Record<string, number>> {
   const writes: number[] = [];
   for (let round = 0; round < rounds; round++) {
     const plain = configureApplicationStore(benchSections);
-    plain.dispatch(rehydrate({ key: 'root', content: largeRootContent() }));
+    plain.dispatch(rehydrate({ key: 'root', content: JSON.parse(rootText) as Record<string, unknown> }));
     const plainStarted = performance.now();
     for (let i = 0; i < burstSize; i++) plain.dispatch(burstAction(i + round));
     const plainMs = performance.now() - plainStarted;
 
-    const { store, persistor } = createApplicationStore({ sections: benchSections, storage });
+    const roundStorage = new MemoryStorage(snapshot);
+    const { store, persistor } = createApplicationStore({ sections: benchSections, storage: roundStorage });
     await persistor.whenRestored();
-    const writesBefore = storage.writes.length;
     const persistedStarted = performance.now();
     for (let i = 0; i < burstSize; i++) store.dispatch(burstAction(i + round));
     await persistor.flush();
     const persistedMs = performance.now() - persistedStarted;
-    writes.push(storage.writes.length - writesBefore);
+    writes.push(roundStorage.writes.length);
     ratios.push(plainMs / persistedMs);
   }
 
