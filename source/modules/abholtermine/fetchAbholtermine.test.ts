@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ORT } from '../../../demo-server/data';
-import { ServerDataError } from '../userprofiles/errors';
+import { ServerDataError } from '../common/wireReaders';
 import {
   connect,
   demoProfile,
