@@ -7,6 +7,7 @@ import { reminderProfile } from '../../test/profiles';
 import { createTestStore } from '../../test/store';
 import { setUpDemoServer } from '../../test/demoServer';
 import { setUpLogCapture } from '../../test/logs';
+import { closeConnectivityGate } from '../../test/network';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { setNowSource } from '../common/clock';
 import { dayjs, minsInMs } from '../common/time';
@@ -225,14 +226,7 @@ describe('the reminder job against fakes', () => {
     const scheduled = device.notifications.scheduled.map((entry) => entry.id);
     const calendarEvents = device.calendar.events.length;
 
-    const api = KerboloApiService.instance();
-    api.isCellularAllowed = false;
-    api.onConnectivityChange({
-      type: 'cellular',
-      isConnected: true,
-      isInternetReachable: true,
-      details: null,
-    });
+    closeConnectivityGate();
     store.dispatch({ type: 'AlarmService/forceRefreshEvents' });
     clock += minsInMs;
 

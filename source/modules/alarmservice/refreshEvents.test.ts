@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeWasteServer, initApiWithFakeServer, termin } from '../../test/fakeWasteServer';
 import { setUpLogCapture } from '../../test/logs';
+import { closeConnectivityGate } from '../../test/network';
 import { reminderProfile } from '../../test/profiles';
 import { createTestStore } from '../../test/store';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
@@ -185,13 +186,7 @@ describe('refreshEvents', () => {
 
   it('rejects without network before asking for anything', async () => {
     const store = await storeWith([zuhause]);
-    KerboloApiService.instance().isCellularAllowed = false;
-    KerboloApiService.instance().onConnectivityChange({
-      type: 'cellular',
-      isConnected: true,
-      isInternetReachable: true,
-      details: { isConnectionExpensive: true },
-    });
+    closeConnectivityGate();
     const outcome = await store.dispatch(refreshEvents());
     expect(outcome.payload).toBeInstanceOf(ApiNoNetwork);
     expect(server.requests).toEqual([]);

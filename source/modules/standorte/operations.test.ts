@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KerboloApiService } from '../api/KerboloApiService';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { testProfile } from '../../test/profiles';
 import { createTestStore } from '../../test/store';
 import type { TestStore } from '../../test/store';
 import { setUpDemoServer } from '../../test/demoServer';
 import { setUpLogCapture } from '../../test/logs';
+import { closeConnectivityGate } from '../../test/network';
 import { fetchStandortInfoText, fetchStandorte, updateStandorte } from './operations';
 import { selectActiveStandorte, selectWartezeitStandorte } from './selectors';
 import { wartezeitenStandortBackgroundJob } from './wartezeitenStandortBackgroundJob';
@@ -149,14 +149,7 @@ describe('fetchStandortInfoText', () => {
   it('stores the HTML as received, asking even when the connectivity gate is closed', async () => {
     handleReject(await store.dispatch(fetchStandorte(false)));
     await server.admin.clearRequests();
-    const api = KerboloApiService.instance();
-    api.isCellularAllowed = false;
-    api.onConnectivityChange({
-      type: 'cellular',
-      isConnected: true,
-      isInternetReachable: true,
-      details: null,
-    });
+    const openGate = closeConnectivityGate();
     try {
       const outcome = handleReject(
         await store.dispatch(fetchStandortInfoText({ id: 17, ort: 'Lindrostadt' })),
@@ -168,8 +161,7 @@ describe('fetchStandortInfoText', () => {
       const [request] = await server.admin.requests();
       expect(request.path).toBe('/api/standorte/17/wertstoffhoftext');
     } finally {
-      api.isCellularAllowed = true;
-      api.onConnectivityChange({ type: 'wifi', isConnected: true, isInternetReachable: true, details: null });
+      openGate();
     }
   });
 
