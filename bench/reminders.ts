@@ -5,13 +5,11 @@ import { syncCalendar } from '../source/modules/alarmservice/syncCalendar';
 import { syncNotifications } from '../source/modules/alarmservice/syncNotifications';
 import { KerboloApiService } from '../source/modules/api/KerboloApiService';
 import { handleReject } from '../source/modules/appkernel/store/asyncOperation';
-import { createApplicationStore } from '../source/modules/appkernel/store/createApplicationStore';
 import { dayjs } from '../source/modules/common/time';
-import { updateProfiles } from '../source/modules/userprofiles/userProfilesSlice';
 import { installMemoryPlatformWith } from '../source/platform/memory';
-import { MemoryStorage } from '../source/platform/storage/memoryStorage';
 import { FakeWasteServer, fakeApiUrl, termin } from '../source/test/fakeWasteServer';
-import { makeProfile } from '../source/test/profileFixture';
+import { reminderProfile } from '../source/test/profiles';
+import { createTestStore } from '../source/test/store';
 
 const profileCount = 10;
 const datesPerProfile = 200;
@@ -49,7 +47,7 @@ function wasteServer(): FakeWasteServer {
 export async function benchReminders(): Promise<Record<string, number>> {
   const server = wasteServer();
   const profiles = Array.from({ length: profileCount }, (_, p) =>
-    makeProfile({ id: `p${p}`, kalender: true, benachrichtigungen: true }),
+    reminderProfile(`p${p}`, { kalender: true, benachrichtigungen: true }),
   );
   const originalFetch = globalThis.fetch;
   globalThis.fetch = server.fetch as typeof fetch;
@@ -62,9 +60,7 @@ export async function benchReminders(): Promise<Record<string, number>> {
       device.calendar.permission = 'authorized';
       KerboloApiService.resetInstance();
       await KerboloApiService.instance().init(fakeApiUrl);
-      const { store, persistor } = createApplicationStore({ storage: new MemoryStorage() });
-      await persistor.whenRestored();
-      store.dispatch(updateProfiles(profiles));
+      const { store, persistor } = await createTestStore(profiles);
 
       const started = performance.now();
       handleReject(await store.dispatch(refreshEvents()));

@@ -5,7 +5,8 @@ import { fetchStandorte } from '../source/modules/standorte/operations';
 import { selectFilteredStandorte } from '../source/modules/standorte/selectors';
 import { setStandortFilter } from '../source/modules/standorte/standorteSlice';
 import { StandortFilterModus } from '../source/modules/standorte/types';
-import { createTestStore, testProfile } from '../source/test/storeFixture';
+import { testProfile } from '../source/test/profiles';
+import { createTestStore } from '../source/test/store';
 
 // Sites of one place as the server sends them, answered in-process: the figures cover the
 // app's work (decoding, mapping, keep rules, nesting, storing), not a network.

@@ -1,8 +1,10 @@
 // Shared set-up of the unit tests: every test file starts with the memory platform installed,
 // and log lines stay out of the test output (KERBOLO_TEST_LOGS=1 shows them); tests that check
-// log lines install their own sink.
-import { setLogSink } from '../modules/common/logger';
+// log lines capture them (logs.ts), and every test ends with the quiet sink again.
+import { afterEach } from 'vitest';
 import { installMemoryPlatform } from './memoryPlatform';
+import { quietLogs } from './logs';
 
 installMemoryPlatform();
-if (!process.env.KERBOLO_TEST_LOGS) setLogSink(() => undefined);
+quietLogs();
+afterEach(quietLogs);

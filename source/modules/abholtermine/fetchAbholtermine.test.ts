@@ -1,30 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ORT } from '../../../demo-server/data';
-import { ServerDataError } from '../userprofiles/errors';
-import {
-  connect,
-  demoProfile,
-  requestedPaths,
-  restoreLogSink,
-  startServer,
-} from '../userprofiles/testFixtures';
-import type { DemoServer } from '../userprofiles/testFixtures';
+import { ServerDataError } from '../common/wireReaders';
+import { setUpDemoServer } from '../../test/demoServer';
+import { demoProfile } from '../../test/profiles';
 import { setActiveProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
 import { fetchAbholtermine } from './fetchAbholtermine';
 import { selectAbholtermine } from './selectors';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-afterEach(restoreLogSink);
+const server = setUpDemoServer();
 
 const amMarkt1 = { ort: ORT.lindrostadt.name, strasse: 'Am Markt', hausNr: '1' };
 
 async function connected(buildConfig: Record<string, unknown> = {}) {
-  const connection = await connect(server, buildConfig);
+  const connection = await server.connect(buildConfig);
   const profile = demoProfile(server, 'p', amMarkt1);
   connection.store.dispatch(updateProfiles([profile]));
   connection.store.dispatch(setActiveProfile('p'));
@@ -38,7 +26,7 @@ describe('fetchAbholtermine against the served data', () => {
     const { store, profile } = await connected();
     expect((await store.dispatch(fetchAbholtermine())).type).toBe('fetchAbholtermine/fulfilled');
     const query = `hausnr=${profile.hausNrStaticId}`;
-    expect(await requestedPaths(server)).toEqual([
+    expect(await server.requestedPaths()).toEqual([
       '/api/appdata',
       '/api/termine/schadstoffe',
       `/api/fraktionen/static?${query}`,
@@ -65,7 +53,7 @@ describe('fetchAbholtermine against the served data', () => {
       await server.admin.clearRequests();
       const stamp = store.getState().abholtermine.abholtermine.p.fetchedAt;
       await store.dispatch(fetchAbholtermine(force));
-      const paths = await requestedPaths(server);
+      const paths = await server.requestedPaths();
       expect(paths.length, label).toBe(requests);
       expect(paths[0]).toBe('/api/appdata');
       expect(store.getState().abholtermine.abholtermine.p.fetchedAt > stamp, label).toBe(requests > 1);
@@ -93,7 +81,7 @@ describe('fetchAbholtermine against the served data', () => {
     const outcome = await store.dispatch(fetchAbholtermine(true));
     expect(outcome.type).toBe('fetchAbholtermine/rejected');
     expect(
-      logs.some(
+      logs.entries.some(
         ({ level, line }) => level === 'error' && line.startsWith('[fetchAbholtermine] Failed with {'),
       ),
     ).toBe(true);

@@ -8,9 +8,15 @@ import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { dayjs, parseServerDate } from '../common/time';
-import { ServerDataError } from '../userprofiles/errors';
+import {
+  optionalTextField,
+  requiredList,
+  requiredObject,
+  requiredWholeNumber,
+  ServerDataError,
+} from '../common/wireReaders';
+import { fraktionenOf } from '../userprofiles/profileData';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
-import { fraktionenOf, listOf, objectOf, optionalText, wholeNumber } from '../userprofiles/serverData';
 import { abholtermineAdapter, abholtermineFraktionenAdapter } from './abholtermineSlice';
 import { isFraktionSchadstoffmobil } from './isFraktionSchadstoffmobil';
 import { parseZeitspanneString } from './parseZeitspanneString';
@@ -32,13 +38,13 @@ function termineSchadstoffeOf(data: unknown, ort: string): TerminSchadstoffe[] {
   const ortsgebunden =
     applicationFeatures.termineSchadstoffmobil === ApplicationFeatureTermineSchadstoffmobil.Ortsgebunden;
   const stops: TerminSchadstoffe[] = [];
-  listOf(data, 'termineSchadstoffe').forEach((entry, index) => {
+  requiredList(data, 'termineSchadstoffe').forEach((entry, index) => {
     const what = `termineSchadstoffe[${index}]`;
-    const id = wholeNumber(entry, 'id', what);
-    const standortId = wholeNumber(entry, 'standortId', what);
+    const id = requiredWholeNumber(entry, 'id', what);
+    const standortId = requiredWholeNumber(entry, 'standortId', what);
     const day = dayjs(dateOf(entry.datum, `${what}.datum`)).startOf('day');
-    const uhrzeit = optionalText(entry, 'uhrzeit', what);
-    const orte = optionalText(entry, 'orte', what);
+    const uhrzeit = optionalTextField(entry, 'uhrzeit', what);
+    const orte = optionalTextField(entry, 'orte', what);
     if (standortId >= standortIdLimit) return;
     if (uhrzeit === undefined || uhrzeit === '') return;
     // Exact names between the commas: no trimming, case kept.
@@ -90,14 +96,14 @@ export const fetchAbholtermine = createAppAsyncThunk<FetchAbholtermineResult, bo
       const schadstoffFraktionIds = new Set(
         fraktionen.filter((fraktion) => isFraktionSchadstoffmobil(fraktion)).map((fraktion) => fraktion.id),
       );
-      const termine = listOf((await api().getAbholtermineStatic(address)).data, 'abholtermine');
+      const termine = requiredList((await api().getAbholtermineStatic(address)).data, 'abholtermine');
       const abholtermine = termine.map((entry, index): Abholtermin => {
         const what = `abholtermine[${index}]`;
-        const bezirk = objectOf(entry.bezirk, `${what}.bezirk`);
+        const bezirk = requiredObject(entry.bezirk, `${what}.bezirk`);
         const datum = dayjs(dateOf(entry.datum, `${what}.datum`)).startOf('day');
-        const fraktionId = wholeNumber(bezirk, 'fraktionId', `${what}.bezirk`);
+        const fraktionId = requiredWholeNumber(bezirk, 'fraktionId', `${what}.bezirk`);
         return {
-          id: wholeNumber(entry, 'id', what),
+          id: requiredWholeNumber(entry, 'id', what),
           datum: datum.valueOf(),
           gueltigAb: dateOf(bezirk.gueltigAb, `${what}.bezirk.gueltigAb`),
           fraktionId,

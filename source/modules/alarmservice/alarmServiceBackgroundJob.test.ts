@@ -1,18 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoServer } from '../../../demo-server/server';
-import type { DemoServer } from '../../../demo-server/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import type { PlatformOS } from '../../platform/registry';
-import { MemoryStorage } from '../../platform/storage/memoryStorage';
 import { FakeWasteServer, initApiWithFakeServer, termin } from '../../test/fakeWasteServer';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
-import { makeProfile } from '../../test/profileFixture';
+import { reminderProfile } from '../../test/profiles';
+import { createTestStore } from '../../test/store';
+import { setUpDemoServer } from '../../test/demoServer';
+import { setUpLogCapture } from '../../test/logs';
+import { closeConnectivityGate } from '../../test/network';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { setNowSource } from '../common/clock';
-import { setLogSink } from '../common/logger';
 import { dayjs, minsInMs } from '../common/time';
-import { createApplicationStore } from '../appkernel/store/createApplicationStore';
-import { updateProfiles } from '../userprofiles/userProfilesSlice';
 import type { UserProfile } from '../userprofiles/types';
 import { getFullEventDescription } from './alarmEvents';
 import { alarmServiceBackgroundJob } from './alarmServiceBackgroundJob';
@@ -20,15 +18,12 @@ import { startUpdate } from './alarmServiceSlice';
 
 let device: MemoryPlatform;
 let clock: number;
-let logLines: string[];
+const logs = setUpLogCapture();
 
 async function appStore(os: PlatformOS, profiles: UserProfile[]) {
   device = installMemoryPlatform({ os });
   device.calendar.permission = 'authorized';
-  const { store, persistor } = createApplicationStore({ storage: new MemoryStorage() });
-  await persistor.whenRestored();
-  store.dispatch(updateProfiles(profiles));
-  return store;
+  return (await createTestStore(profiles)).store;
 }
 
 type AppStore = Awaited<ReturnType<typeof appStore>>;
@@ -51,12 +46,7 @@ const errorNotice = (text: string) => ({
   soundName: 'default',
 });
 
-beforeEach(() => {
-  logLines = [];
-  setLogSink((level, line) => logLines.push(`${level} ${line}`));
-});
 afterEach(() => {
-  setLogSink(undefined);
   setNowSource(undefined);
   KerboloApiService.resetInstance();
 });
@@ -64,14 +54,7 @@ afterEach(() => {
 describe('the reminder job against the demo server', () => {
   // 15 October 2026, 10:00: the server's dates reach into the spring of 2027.
   const start = new Date(2026, 9, 15, 10, 0, 0).getTime();
-  let server: DemoServer;
-
-  beforeAll(async () => {
-    server = await startDemoServer({ port: 0, now: () => clock });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const server = setUpDemoServer({ now: () => clock });
 
   it('refreshes, writes the calendar and the notifications; a run without import changes nothing', async () => {
     clock = start;
@@ -85,8 +68,7 @@ describe('the reminder job against the demo server', () => {
       const { name, iconNr } = data.fraktionen.find((entry) => entry.id === id) ?? { name: '', iconNr: 0 };
       return { id, name, iconNr, enabled };
     };
-    const calendarProfile = makeProfile({
-      id: 'kalender',
+    const calendarProfile = reminderProfile('kalender', {
       name: 'Zuhause',
       strasse: amMarkt.name,
       strasseStaticId: amMarkt.staticId,
@@ -97,8 +79,7 @@ describe('the reminder job against the demo server', () => {
       kalender: true,
       benachrichtigungen: false,
     });
-    const notificationProfile = makeProfile({
-      id: 'benachrichtigung',
+    const notificationProfile = reminderProfile('benachrichtigung', {
       name: 'Oma',
       ort: 'Bad Lindrö (Nord)',
       strasse: kurpromenade.name,
@@ -112,7 +93,7 @@ describe('the reminder job against the demo server', () => {
       offsetErinnerungen: 194400000, // three days before at 18:00
     });
     const store = await appStore('android', [calendarProfile, notificationProfile]);
-    await KerboloApiService.instance().init(server.apiUrl);
+    await server.initApi();
 
     expect(await runJob(store)).toBe(true);
 
@@ -188,7 +169,7 @@ describe('the reminder job against the demo server', () => {
     clock = start + 5 * minsInMs;
 
     expect(await runJob(store)).toBe(true);
-    expect((await server.admin.requests()).map((request) => request.path)).toEqual(['/api/appdata']);
+    expect(await server.requestedPaths({ query: false })).toEqual(['/api/appdata']);
     expect(store.getState().alarmService.events).toBe(events);
     expect(device.notifications.scheduled.map((entry) => entry.request)).toEqual(notificationsBefore);
     expect(device.calendar.eventsOf(calendar.id).map(({ id: _id, ...event }) => event)).toEqual(
@@ -202,8 +183,8 @@ describe('the reminder job against the demo server', () => {
 describe('the reminder job against fakes', () => {
   let waste: FakeWasteServer;
   const profiles = [
-    makeProfile({ id: 'a', kalender: true, benachrichtigungen: true }),
-    makeProfile({ id: 'b', benachrichtigungen: true }),
+    reminderProfile('a', { kalender: true, benachrichtigungen: true }),
+    reminderProfile('b', { benachrichtigungen: true }),
   ];
 
   beforeEach(async () => {
@@ -233,7 +214,8 @@ describe('the reminder job against fakes', () => {
     clock += minutes * minsInMs;
     expect(await runJob(store)).toBe(runs);
     expect(waste.requests.length > 0).toBe(runs);
-    if (!runs) expect(logLines).toContain('debug [alarmServiceBackgroundJob] Skipping job, already running.');
+    if (!runs)
+      expect(logs.levelled).toContain('debug [alarmServiceBackgroundJob] Skipping job, already running.');
     expect(store.getState().alarmService.updatedStartedAt === undefined).toBe(runs);
   });
 
@@ -244,14 +226,7 @@ describe('the reminder job against fakes', () => {
     const scheduled = device.notifications.scheduled.map((entry) => entry.id);
     const calendarEvents = device.calendar.events.length;
 
-    const api = KerboloApiService.instance();
-    api.isCellularAllowed = false;
-    api.onConnectivityChange({
-      type: 'cellular',
-      isConnected: true,
-      isInternetReachable: true,
-      details: null,
-    });
+    closeConnectivityGate();
     store.dispatch({ type: 'AlarmService/forceRefreshEvents' });
     clock += minsInMs;
 
@@ -268,10 +243,12 @@ describe('the reminder job against fakes', () => {
     expect(device.calendar.events).toHaveLength(calendarEvents);
     expect(device.notifications.shown).toEqual([]);
     expect(after.updateEvents.at(-1)).toMatchObject({ success: false, action: 'refreshEvents' });
-    expect(logLines.some((line) => line.startsWith('error [alarmServiceBackgroundJob] Failed with'))).toBe(
-      true,
+    expect(
+      logs.levelled.some((line) => line.startsWith('error [alarmServiceBackgroundJob] Failed with')),
+    ).toBe(true);
+    expect(logs.levelled.at(-1)).toBe(
+      'debug [alarmServiceBackgroundJob] Finished alarm service background job.',
     );
-    expect(logLines.at(-1)).toBe('debug [alarmServiceBackgroundJob] Finished alarm service background job.');
   });
 
   it('without calendar permission gives the notice, still syncs the notifications and yields true', async () => {
@@ -311,7 +288,9 @@ describe('the reminder job against fakes', () => {
     expect(section.notificationsSyncedAt).toBe(0);
     expect(section.calendarSyncedAt).toBe(clock);
     expect(
-      logLines.some((line) => line.startsWith('error [alarmServiceBackgroundJob] Notification sync failed')),
+      logs.levelled.some((line) =>
+        line.startsWith('error [alarmServiceBackgroundJob] Notification sync failed'),
+      ),
     ).toBe(true);
   });
 
@@ -331,7 +310,7 @@ describe('the reminder job against fakes', () => {
       throw new TypeError('offline');
     });
     expect(await runJob(store)).toBe(false);
-    expect(logLines).toContain('info INIT!');
+    expect(logs.levelled).toContain('info INIT!');
     expect(asked).toEqual(['/api/appdata']);
     expect(store.getState().alarmService.updatedStartedAt).toBeUndefined();
   });

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/registry';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { errorText, log } from '../common/logger';
+import { immediateNotice } from '../common/notices';
 import { BuildConfig } from '../appkernel/config/BuildConfig';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
@@ -14,7 +15,7 @@ import {
 } from './errors';
 import { refreshEvents } from './refreshEvents';
 import { syncCalendar } from './syncCalendar';
-import { notificationChannelId, syncNotifications } from './syncNotifications';
+import { syncNotifications } from './syncNotifications';
 import type { AlarmServiceState } from './types';
 
 /** What the user is told when the calendar sync failed, by the kind of failure. */
@@ -35,22 +36,7 @@ export function calendarNoticeText(error: unknown): string | undefined {
 /** Shows the error notice at once; a failing notice must not change the job's result. */
 async function showErrorNotice(text: string): Promise<void> {
   try {
-    await platform.notifications.showNow({
-      channelId: notificationChannelId,
-      title: 'Fehler',
-      message: text,
-      ticker: text,
-      showWhen: true,
-      autoCancel: true,
-      largeIcon: 'ic_launcher',
-      smallIcon: 'ic_notification',
-      vibrate: true,
-      vibration: 300,
-      priority: 'high',
-      category: '',
-      playSound: true,
-      soundName: 'default',
-    });
+    await platform.notifications.showNow(immediateNotice('Fehler', text));
   } catch (error) {
     log.error(`[alarmServiceBackgroundJob] Showing the error notice failed with ${errorText(error)}`);
   }

@@ -13,7 +13,8 @@ import {
   startUpdate,
 } from './alarmServiceSlice';
 import { selectAlarmServiceEvents, selectUpdateEventsByDate } from './selectors';
-import type { AlarmServiceEvent, AlarmServiceState } from './types';
+import { alarmEvent } from './testFixtures';
+import type { AlarmServiceState } from './types';
 
 let clock = 0;
 beforeEach(() => {
@@ -22,16 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => setNowSource(undefined));
 
-const event = (id: string, date = '2025-03-05T00:00:00'): AlarmServiceEvent => ({
-  id,
-  profileName: 'Zuhause',
-  profileAddress: 'Am Markt 1, 12345 Lindrostadt',
-  alarmOffset: 21600000,
-  fractionNames: ['Restmüll'],
-  localNotification: true,
-  calendarEvent: true,
-  date,
-});
+const event = (id: string) => alarmEvent(id, undefined, { fractionNames: ['Restmüll'] });
 
 const reduce = (
   state: AlarmServiceState,

@@ -1,46 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../platform/storage/memoryStorage';
 import { FakeWasteServer, initApiWithFakeServer, termin } from '../../test/fakeWasteServer';
-import { makeProfile } from '../../test/profileFixture';
+import { setUpLogCapture } from '../../test/logs';
+import { closeConnectivityGate } from '../../test/network';
+import { reminderProfile } from '../../test/profiles';
+import { createTestStore } from '../../test/store';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
 import { ApiNoNetwork, ApiNotFound } from '../api/errors';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { setNowSource } from '../common/clock';
-import { setLogSink } from '../common/logger';
 import { dayjs } from '../common/time';
-import { createApplicationStore } from '../appkernel/store/createApplicationStore';
-import { updateProfiles } from '../userprofiles/userProfilesSlice';
 import type { UserProfile } from '../userprofiles/types';
+import { updateProfiles } from '../userprofiles/userProfilesSlice';
 import { getFullEventDescription, getShortEventDescription } from './alarmEvents';
 import { forceRefreshEvents } from './alarmServiceSlice';
 import { parseUhrzeitString, refreshEvents } from './refreshEvents';
 import { selectAlarmServiceEvents } from './selectors';
 
 let server: FakeWasteServer;
-let logLines: string[];
+const logs = setUpLogCapture();
 
 beforeEach(async () => {
   installMemoryPlatform();
   server = new FakeWasteServer();
   vi.stubGlobal('fetch', server.fetch);
   await initApiWithFakeServer();
-  logLines = [];
-  setLogSink((level, line) => logLines.push(`${level} ${line}`));
   setNowSource(() => dayjs('2025-03-01T12:00:00').valueOf());
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setLogSink(undefined);
   setNowSource(undefined);
   KerboloApiService.resetInstance();
 });
 
 async function storeWith(profiles: UserProfile[]) {
-  const { store, persistor } = createApplicationStore({ storage: new MemoryStorage() });
-  await persistor.whenRestored();
-  store.dispatch(updateProfiles(profiles));
-  return store;
+  return (await createTestStore(profiles)).store;
 }
 
 describe('parseUhrzeitString', () => {
@@ -72,8 +66,7 @@ describe('event descriptions', () => {
 });
 
 describe('refreshEvents', () => {
-  const zuhause = makeProfile({
-    id: 'a',
+  const zuhause = reminderProfile('a', {
     name: 'Zuhause',
     kalender: true,
     benachrichtigungen: false,
@@ -84,13 +77,11 @@ describe('refreshEvents', () => {
       { id: 2, name: 'Papier', iconNr: 2, enabled: true },
     ],
   });
-  const remindersOff = makeProfile({ id: 'b', kalender: false, benachrichtigungen: false });
-  const fractionsOff = makeProfile({
-    id: 'c',
+  const remindersOff = reminderProfile('b', { kalender: false, benachrichtigungen: false });
+  const fractionsOff = reminderProfile('c', {
     fraktionen: [{ id: 1, name: 'Restmüll', iconNr: 1, enabled: false }],
   });
-  const oma = makeProfile({
-    id: 'd',
+  const oma = reminderProfile('d', {
     name: 'Oma',
     strasse: 'Kurpromenade',
     hausNr: undefined,
@@ -159,7 +150,7 @@ describe('refreshEvents', () => {
     await store.dispatch(refreshEvents());
     expect(server.termineRequests).toHaveLength(1);
     expect(store.getState().alarmService.events).toBe(events);
-    expect(logLines).toContain('debug [refreshEvents] Refreshing events not necessary.');
+    expect(logs.levelled).toContain('debug [refreshEvents] Refreshing events not necessary.');
 
     store.dispatch(forceRefreshEvents());
     await store.dispatch(refreshEvents());
@@ -176,7 +167,7 @@ describe('refreshEvents', () => {
   });
 
   it('rejects as a whole when the call for one of three profiles fails, and changes no event', async () => {
-    const third = makeProfile({ id: 'e' });
+    const third = reminderProfile('e');
     server.termine.set('hausnr-e', [termin(8001, '2025-03-07T00:00:00', 1)]);
     const store = await storeWith([zuhause, oma, third]);
     await store.dispatch(refreshEvents());
@@ -190,18 +181,12 @@ describe('refreshEvents', () => {
     expect(after.events).toBe(before.events);
     expect(after.eventsRefreshedAt).toBe(0);
     expect(after.updateEvents.at(-1)).toMatchObject({ success: false, action: 'refreshEvents' });
-    expect(logLines.some((line) => line.startsWith('error [refreshEvents] Failed with "'))).toBe(true);
+    expect(logs.levelled.some((line) => line.startsWith('error [refreshEvents] Failed with "'))).toBe(true);
   });
 
   it('rejects without network before asking for anything', async () => {
     const store = await storeWith([zuhause]);
-    KerboloApiService.instance().isCellularAllowed = false;
-    KerboloApiService.instance().onConnectivityChange({
-      type: 'cellular',
-      isConnected: true,
-      isInternetReachable: true,
-      details: { isConnectionExpensive: true },
-    });
+    closeConnectivityGate();
     const outcome = await store.dispatch(refreshEvents());
     expect(outcome.payload).toBeInstanceOf(ApiNoNetwork);
     expect(server.requests).toEqual([]);
@@ -215,7 +200,7 @@ describe('refreshEvents', () => {
     const outcome = await store.dispatch(refreshEvents());
     expect(outcome.payload).toEqual({ events: [], pickupTimeHours: 6, pickupTimeMinutes: 45 });
     expect(store.getState().alarmService.events.ids).toEqual([]);
-    expect(logLines).toContain('warn [refreshEvents] No alarm service events fetched.');
+    expect(logs.levelled).toContain('warn [refreshEvents] No alarm service events fetched.');
   });
 
   it('keeps the current pickup time when the server sends no clock time, and skips unreadable dates', async () => {

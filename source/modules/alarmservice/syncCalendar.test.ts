@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import type { PlatformOS } from '../../platform/registry';
-import { MemoryStorage } from '../../platform/storage/memoryStorage';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
 import { setNowSource } from '../common/clock';
-import { setLogSink } from '../common/logger';
 import { dayjs } from '../common/time';
-import { createApplicationStore } from '../appkernel/store/createApplicationStore';
 import {
   CalendarCleanupError,
   CalendarCreationError,
@@ -14,33 +11,19 @@ import {
   NoCalendarPermissionsError,
 } from './errors';
 import { checkCalendarPermissions, checkCalendarPermissionsAndRequest, syncCalendar } from './syncCalendar';
+import { alarmEvent, storeWithEvents } from './testFixtures';
 import type { AlarmServiceEvent } from './types';
 
 let device: MemoryPlatform;
 let clock: number;
 
-const event = (id: string, date: string, overrides: Partial<AlarmServiceEvent> = {}): AlarmServiceEvent => ({
-  id,
-  profileName: 'Zuhause',
-  profileAddress: 'Am Markt 1, 12345 Lindrostadt',
-  alarmOffset: 21600000,
-  fractionNames: ['Restmüll', 'Papier'],
-  localNotification: false,
-  calendarEvent: true,
-  date,
-  ...overrides,
-});
+const event = (id: string, date: string, overrides: Partial<AlarmServiceEvent> = {}) =>
+  alarmEvent(id, date, { localNotification: false, ...overrides });
 
-async function storeWithEvents(os: PlatformOS, events: AlarmServiceEvent[]) {
+async function deviceStoreWithEvents(os: PlatformOS, events: AlarmServiceEvent[]) {
   device = installMemoryPlatform({ os });
   device.calendar.permission = 'authorized';
-  const { store, persistor } = createApplicationStore({ storage: new MemoryStorage() });
-  await persistor.whenRestored();
-  store.dispatch({
-    type: 'refreshEvents/fulfilled',
-    payload: { events, pickupTimeHours: 8, pickupTimeMinutes: 0 },
-  });
-  return store;
+  return storeWithEvents(events);
 }
 
 const operations = () => device.calendar.script.calls.map((call) => call.operation);
@@ -48,11 +31,9 @@ const operations = () => device.calendar.script.calls.map((call) => call.operati
 beforeEach(() => {
   clock = dayjs('2025-03-01T12:00:00').valueOf();
   setNowSource(() => clock);
-  setLogSink(() => undefined);
 });
 afterEach(() => {
   setNowSource(undefined);
-  setLogSink(undefined);
 });
 
 describe('calendar alarm value', () => {
@@ -60,7 +41,7 @@ describe('calendar alarm value', () => {
     ['android', 840.0168],
     ['ios', -840.0168],
   ] as const)('for 08:00 and the default offset on %s is %s', async (os, expected) => {
-    const store = await storeWithEvents(os, [event('a', '2025-03-05T00:00:00')]);
+    const store = await deviceStoreWithEvents(os, [event('a', '2025-03-05T00:00:00')]);
     await store.dispatch(syncCalendar());
     const [written] = device.calendar.events;
     expect(written.alarms).toHaveLength(1);
@@ -69,7 +50,7 @@ describe('calendar alarm value', () => {
   });
 
   it('keeps the event at the pickup time of day on the day the clock changes, the alarm at the reminder instant', async () => {
-    const store = await storeWithEvents('android', [event('a', '2025-03-30T00:00:00')]);
+    const store = await deviceStoreWithEvents('android', [event('a', '2025-03-30T00:00:00')]);
     await store.dispatch(syncCalendar());
     const [written] = device.calendar.events;
     // 08:00 summer time is 06:00 UTC; the reminder is 18:00 winter time the day before (17:00 UTC).
@@ -84,7 +65,7 @@ describe('calendar alarm value', () => {
 
 describe('syncCalendar', () => {
   it('creates the calendar when missing and writes the events sorted, with their fields', async () => {
-    const store = await storeWithEvents('android', [
+    const store = await deviceStoreWithEvents('android', [
       event('b', '2025-03-12T00:00:00'),
       event('a', '2025-03-05T00:00:00'),
       event('n', '2025-03-06T00:00:00', { calendarEvent: false, localNotification: true }),
@@ -124,7 +105,7 @@ describe('syncCalendar', () => {
   });
 
   it('makes no service call on a second sync without a refresh in between', async () => {
-    const store = await storeWithEvents('android', [event('a', '2025-03-05T00:00:00')]);
+    const store = await deviceStoreWithEvents('android', [event('a', '2025-03-05T00:00:00')]);
     await store.dispatch(syncCalendar());
     const calls = operations().length;
     clock += 60000;
@@ -133,7 +114,7 @@ describe('syncCalendar', () => {
   });
 
   it('cleans the twelve months around now and writes pickups back to five months ago', async () => {
-    const store = await storeWithEvents('android', [
+    const store = await deviceStoreWithEvents('android', [
       event('old', '2024-09-30T00:00:00'),
       event('fourMonths', '2024-11-01T00:00:00'),
       // Five months ago is 01.10.2024 12:00: that day's midnight lies before, the next day's after.
@@ -156,7 +137,7 @@ describe('syncCalendar', () => {
   });
 
   it('cleans and writes the first of two calendars with the app title; the other stays untouched', async () => {
-    const store = await storeWithEvents('android', [event('a', '2025-03-05T00:00:00')]);
+    const store = await deviceStoreWithEvents('android', [event('a', '2025-03-05T00:00:00')]);
     device.calendar.addCalendar({ title: 'Privat' });
     const first = device.calendar.addCalendar({ title: 'kerbolo' });
     const second = device.calendar.addCalendar({ title: 'kerbolo' });
@@ -168,7 +149,7 @@ describe('syncCalendar', () => {
   });
 
   it('without permission rejects and neither creates nor cleans a calendar', async () => {
-    const store = await storeWithEvents('android', [event('a', '2025-03-05T00:00:00')]);
+    const store = await deviceStoreWithEvents('android', [event('a', '2025-03-05T00:00:00')]);
     device.calendar.permission = 'denied';
     const outcome = await store.dispatch(syncCalendar());
     expect(outcome.payload).toBeInstanceOf(NoCalendarPermissionsError);
@@ -177,7 +158,7 @@ describe('syncCalendar', () => {
   });
 
   it('leaves the calendar alone when no event wants an entry', async () => {
-    const store = await storeWithEvents('android', [
+    const store = await deviceStoreWithEvents('android', [
       event('a', '2025-03-05T00:00:00', { calendarEvent: false, localNotification: true }),
     ]);
     const outcome = await store.dispatch(syncCalendar());
@@ -192,7 +173,7 @@ describe('syncCalendar', () => {
   ] as const)(
     'a failing %s rejects with its error kind and the failure message',
     async (operation, exists, kind) => {
-      const store = await storeWithEvents('android', [event('a', '2025-03-05T00:00:00')]);
+      const store = await deviceStoreWithEvents('android', [event('a', '2025-03-05T00:00:00')]);
       if (exists) device.calendar.addCalendar({ title: 'kerbolo' });
       device.calendar.script.failOn(operation, () => true, 'Kalenderdienst antwortet nicht');
       const outcome = await store.dispatch(syncCalendar());

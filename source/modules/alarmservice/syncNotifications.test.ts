@@ -1,42 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import type { PlatformOS } from '../../platform/registry';
-import { MemoryStorage } from '../../platform/storage/memoryStorage';
+import { setUpLogCapture } from '../../test/logs';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
 import { setNowSource } from '../common/clock';
-import { setLogSink } from '../common/logger';
 import { dayjs } from '../common/time';
-import { createApplicationStore } from '../appkernel/store/createApplicationStore';
 import { reminderInstant } from './alarmEvents';
 import { NotificationSyncError } from './errors';
 import { initAlarmServiceNotifications, syncNotifications } from './syncNotifications';
+import { alarmEvent, storeWithEvents } from './testFixtures';
 import type { AlarmServiceEvent } from './types';
 
 let device: MemoryPlatform;
 let clock: number;
-let logLines: string[];
+const logs = setUpLogCapture();
 
-const event = (id: string, date: string, overrides: Partial<AlarmServiceEvent> = {}): AlarmServiceEvent => ({
-  id,
-  profileName: 'Zuhause',
-  profileAddress: 'Am Markt 1, 12345 Lindrostadt',
-  alarmOffset: 21600000,
-  fractionNames: ['Restmüll', 'Papier'],
-  localNotification: true,
-  calendarEvent: false,
-  date,
-  ...overrides,
-});
+const event = (id: string, date: string, overrides: Partial<AlarmServiceEvent> = {}) =>
+  alarmEvent(id, date, { calendarEvent: false, ...overrides });
 
-async function storeWithEvents(os: PlatformOS, events: AlarmServiceEvent[]) {
+async function deviceStoreWithEvents(os: PlatformOS, events: AlarmServiceEvent[]) {
   device = installMemoryPlatform({ os });
-  const { store, persistor } = createApplicationStore({ storage: new MemoryStorage() });
-  await persistor.whenRestored();
-  store.dispatch({
-    type: 'refreshEvents/fulfilled',
-    payload: { events, pickupTimeHours: 8, pickupTimeMinutes: 0 },
-  });
-  return store;
+  return storeWithEvents(events);
 }
 
 const scheduledDates = () => device.notifications.scheduled.map((entry) => entry.request.date);
@@ -44,12 +28,9 @@ const scheduledDates = () => device.notifications.scheduled.map((entry) => entry
 beforeEach(() => {
   clock = dayjs('2025-03-01T12:00:00').valueOf();
   setNowSource(() => clock);
-  logLines = [];
-  setLogSink((level, line) => logLines.push(`${level} ${line}`));
 });
 afterEach(() => {
   setNowSource(undefined);
-  setLogSink(undefined);
 });
 
 describe('reminder instant', () => {
@@ -74,7 +55,7 @@ describe('reminder instant', () => {
     ['a date text with a time of day', '2025-03-05T07:00:00', 21600000, '2025-03-04T17:00:00Z'],
   ])('on %s', async (_, date, alarmOffset, expected) => {
     expect(reminderInstant({ date, alarmOffset })).toBe(Date.parse(expected));
-    const store = await storeWithEvents('android', [event('e', date, { alarmOffset })]);
+    const store = await deviceStoreWithEvents('android', [event('e', date, { alarmOffset })]);
     await store.dispatch(syncNotifications());
     expect(scheduledDates()).toEqual([Date.parse(expected)]);
   });
@@ -82,7 +63,7 @@ describe('reminder instant', () => {
 
 describe('syncNotifications', () => {
   it('replaces every scheduled notification by the reminders still ahead, earliest pickup first', async () => {
-    const store = await storeWithEvents('android', [
+    const store = await deviceStoreWithEvents('android', [
       event('late', '2025-03-12T00:00:00'),
       event('early', '2025-03-05T00:00:00', { profileName: 'Oma' }),
       event('calendarOnly', '2025-03-06T00:00:00', { localNotification: false, calendarEvent: true }),
@@ -120,14 +101,14 @@ describe('syncNotifications', () => {
       playSound: true,
       soundName: 'default',
     });
-    expect(logLines).toContain(
+    expect(logs.levelled).toContain(
       'debug [syncNotifications] Scheduled notification for Restmüll, Papier am 05.03.2025 at Oma on 05.03.2025 with alarm 04.03.2025 18:00:00',
     );
     expect(store.getState().alarmService.notificationsSyncedAt).toBe(clock);
   });
 
   it('on Android a second sync without a refresh calls no service and still counts as success', async () => {
-    const store = await storeWithEvents('android', [event('a', '2025-03-05T00:00:00')]);
+    const store = await deviceStoreWithEvents('android', [event('a', '2025-03-05T00:00:00')]);
     await store.dispatch(syncNotifications());
     const calls = device.notifications.script.calls.length;
     clock += 60000;
@@ -146,7 +127,7 @@ describe('syncNotifications', () => {
           .format('YYYY-MM-DDTHH:mm:ss'),
       ),
     );
-    const store = await storeWithEvents('ios', events);
+    const store = await deviceStoreWithEvents('ios', events);
     await store.dispatch(syncNotifications());
     expect(device.notifications.scheduled).toHaveLength(64);
     const expected = Array.from({ length: 64 }, (_, n) =>
@@ -161,7 +142,7 @@ describe('syncNotifications', () => {
   });
 
   it('an empty event list cancels every scheduled notification and schedules none', async () => {
-    const store = await storeWithEvents('android', []);
+    const store = await deviceStoreWithEvents('android', []);
     await device.notifications.schedule({ date: clock + 1000, title: 'alt' });
     await device.notifications.schedule({ date: clock + 2000, title: 'alt' });
     await store.dispatch(syncNotifications());
@@ -176,7 +157,7 @@ describe('syncNotifications', () => {
   ] as const)(
     'a failure while %s rejects with NotificationSyncError and stamps 0',
     async (_, operation, when) => {
-      const store = await storeWithEvents('android', [
+      const store = await deviceStoreWithEvents('android', [
         event('a', '2025-03-05T00:00:00'),
         event('b', '2025-03-12T00:00:00'),
       ]);
@@ -212,7 +193,7 @@ describe('initAlarmServiceNotifications', () => {
       importance: 'high',
       vibrate: true,
     });
-    expect(logLines.filter((line) => line.includes('Create channel returned'))).toEqual([
+    expect(logs.levelled.filter((line) => line.includes('Create channel returned'))).toEqual([
       "debug [initAlarmServiceNotifications] Create channel returned 'true'",
       "debug [initAlarmServiceNotifications] Create channel returned 'false'",
     ]);
@@ -223,7 +204,7 @@ describe('initAlarmServiceNotifications', () => {
     device.notifications.script.failOn('createChannel');
     await expect(initAlarmServiceNotifications()).resolves.toBeUndefined();
     expect(
-      logLines.some((line) => line.startsWith('error [initAlarmServiceNotifications] Failed with')),
+      logs.levelled.some((line) => line.startsWith('error [initAlarmServiceNotifications] Failed with')),
     ).toBe(true);
   });
 });

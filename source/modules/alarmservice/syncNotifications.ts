@@ -1,6 +1,7 @@
 import { platform } from '../../platform/registry';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
+import { notificationChannelId } from '../common/notices';
 import { dayjs } from '../common/time';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { alarmServiceEventsAdapter } from './alarmServiceSlice';
@@ -15,8 +16,6 @@ import { NotificationSyncError, messageOf } from './errors';
 
 /** iOS keeps at most this many scheduled notifications per app. */
 export const iosNotificationLimit = 64;
-
-export const notificationChannelId = 'kerbolo';
 
 /** Schedules one pickup reminder at the reminder instant; gives the notification's id. */
 export function scheduleLocalNotification(

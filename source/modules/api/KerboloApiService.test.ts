@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer } from '../../../demo-server/server';
-import type { DemoServer } from '../../../demo-server/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_IDS, ORT } from '../../../demo-server/data';
+import { setUpDemoServer } from '../../test/demoServer';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
 import type { MemoryPlatform } from '../../platform/memory';
 import { HttpClientError } from './HttpClient';
@@ -20,31 +19,23 @@ import {
 import { KerboloApiService } from './KerboloApiService';
 import { xLastImportParser } from './xLastImportParser';
 
-let server: DemoServer;
+const server = setUpDemoServer();
 let device: MemoryPlatform;
 let api: KerboloApiService;
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0 });
-});
-afterAll(() => server.close());
-
+// Every case gets fresh facilities (it may script the network) and a service that follows them.
 beforeEach(async () => {
   device = installMemoryPlatform();
-  KerboloApiService.resetInstance();
+  await server.initApi();
   api = KerboloApiService.instance();
-  await api.init(server.apiUrl);
-  await server.admin.clearFaults();
-  await server.admin.clearRequests();
 });
 afterEach(() => KerboloApiService.resetInstance());
 
 /** The one request the server saw, as path and raw query. */
 async function onlyRequest(): Promise<string> {
-  const requests = await server.admin.requests();
+  const requests = await server.requestedPaths();
   expect(requests).toHaveLength(1);
-  const [{ path, query }] = requests;
-  return query ? `${path}?${query}` : path;
+  return requests[0];
 }
 
 describe('endpoints', () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
-import { MemoryStorage } from '../../platform/storage/memoryStorage';
+import { setUpLogCapture } from '../../test/logs';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
+import { createTestStore } from '../../test/store';
 import { alarmServiceBackgroundJob } from '../alarmservice/alarmServiceBackgroundJob';
-import { setLogSink } from '../common/logger';
 import {
   BackgroundTaskInitError,
   backgroundTaskId,
@@ -13,23 +13,15 @@ import {
   triggerBackgroundTask,
 } from './backgroundTask';
 import type { BackgroundJob } from './backgroundTask';
-import { createApplicationStore } from './store/createApplicationStore';
 
 let device: MemoryPlatform;
-let logLines: string[];
+const logs = setUpLogCapture();
 
-async function appStore() {
-  const { store, persistor } = createApplicationStore({ storage: new MemoryStorage() });
-  await persistor.whenRestored();
-  return store;
-}
+const appStore = async () => (await createTestStore()).store;
 
 beforeEach(() => {
   device = installMemoryPlatform();
-  logLines = [];
-  setLogSink((level, line) => logLines.push(`${level} ${line}`));
 });
-afterEach(() => setLogSink(undefined));
 
 describe('initBackgroundTask', () => {
   it('configures daily wake-ups that survive closing the app and restarts, and gives the status', async () => {
@@ -44,7 +36,7 @@ describe('initBackgroundTask', () => {
       forceAlarmManager: false,
     });
     expect(status).toEqual(device.backgroundFetch.currentStatus);
-    expect(logLines).toContain(`info [initBackgroundTask] Configured with ${JSON.stringify(status)}`);
+    expect(logs.levelled).toContain(`info [initBackgroundTask] Configured with ${JSON.stringify(status)}`);
   });
 
   it.each([
@@ -55,7 +47,7 @@ describe('initBackgroundTask', () => {
     const outcome = initBackgroundTask([], await appStore());
     await expect(outcome).rejects.toBeInstanceOf(BackgroundTaskInitError);
     await expect(outcome).rejects.toThrow(expected);
-    expect(logLines).toContain('error [initBackgroundTask] Could not enable background processing.');
+    expect(logs.levelled).toContain('error [initBackgroundTask] Could not enable background processing.');
   });
 });
 
@@ -81,7 +73,7 @@ describe('wake-ups', () => {
     expect(seen).toHaveLength(2);
     expect(seen[0]).toBe(seen[1]);
     expect(device.backgroundFetch.finished).toEqual(['periodic']);
-    expect(logLines).toContain(
+    expect(logs.levelled).toContain(
       'info [executeBackgroundFetch] Successfully executed 2 background jobs, with result ["langsam",true]',
     );
   });
@@ -93,7 +85,9 @@ describe('wake-ups', () => {
     await initBackgroundTask([async () => true, failing], await appStore());
     await device.backgroundFetch.wake(backgroundTaskId);
     expect(device.backgroundFetch.finished).toEqual([backgroundTaskId]);
-    expect(logLines.some((line) => line.startsWith('error [executeBackgroundJobs] Failed with'))).toBe(true);
+    expect(logs.levelled.some((line) => line.startsWith('error [executeBackgroundJobs] Failed with'))).toBe(
+      true,
+    );
   });
 
   it('a wake-up that times out finishes its task without running a job', async () => {
@@ -102,7 +96,7 @@ describe('wake-ups', () => {
     device.backgroundFetch.timeOut('periodic');
     expect(runs).toBe(0);
     expect(device.backgroundFetch.finished).toEqual(['periodic']);
-    expect(logLines).toContain('warn [BackgroundFetch] Timeout for task periodic');
+    expect(logs.levelled).toContain('warn [BackgroundFetch] Timeout for task periodic');
   });
 });
 

@@ -1,14 +1,48 @@
+import { ApiGenericError, invalidBodyMessage } from '../api/errors';
+
 /**
- * Small readers for server answers, which are outside input: each gives the value when it has
- * the expected type and a fallback (or undefined) otherwise, so a missing or mistyped field
- * never reaches the store as something else.
+ * Readers for server answers, which are outside input. Two policies, both in use:
+ *
+ * - the lenient readers (`text`, `integer`, `list`, …) give the value when it has the expected
+ *   type and a fallback (or undefined) otherwise, so a missing or mistyped field never reaches
+ *   the store as something else; they serve content where one bad record is skipped and the
+ *   good ones kept;
+ * - the strict readers (`required…`, `optionalTextField`) raise ServerDataError on the first
+ *   field that is not of the promised shape; they serve answers where one malformed record
+ *   fails the whole operation.
  */
 
 export type WireRecord = Record<string, unknown>;
 
+/**
+ * A server answer, or a record of it, that is not of the promised shape (a list that is no
+ * list, a record without its fields). Nothing of such an answer is stored; `detail` says what
+ * was wrong, for the log. The message is the API family's unreadable-answer text unless the
+ * thrower gives its own (see `malformed`).
+ */
+export class ServerDataError extends ApiGenericError {
+  readonly detail: string;
+
+  constructor(detail: string, message: string = invalidBodyMessage) {
+    super(message);
+    this.detail = detail;
+  }
+
+  override toJSON(): Record<string, unknown> {
+    return { ...super.toJSON(), detail: this.detail };
+  }
+}
+
+/** A ServerDataError whose message is its detail: what the content readers report. */
+export function malformed(detail: string): ServerDataError {
+  return new ServerDataError(detail, detail);
+}
+
 export function isRecord(value: unknown): value is WireRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+// Lenient readers.
 
 export function text(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
@@ -42,11 +76,51 @@ export function entityId(value: unknown): number | string | undefined {
   return undefined;
 }
 
-/** Raised when a record lacks what the app cannot do without. */
-export class WireFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'WireFormatError';
-  }
+// Strict readers: `what` names the answer or record in the error's detail.
+
+/** The answer as a list of objects. */
+export function requiredList(data: unknown, what: string): WireRecord[] {
+  if (!Array.isArray(data)) throw new ServerDataError(`${what}: not a list`);
+  return data.map((entry, index) => {
+    if (!isRecord(entry)) throw new ServerDataError(`${what}[${index}]: not an object`);
+    return entry;
+  });
+}
+
+export function requiredObject(data: unknown, what: string): WireRecord {
+  if (!isRecord(data)) throw new ServerDataError(`${what}: not an object`);
+  return data;
+}
+
+export function requiredWholeNumber(record: WireRecord, field: string, what: string): number {
+  const value = integer(record[field]);
+  if (value === undefined) throw new ServerDataError(`${what}: "${field}" is not a whole number`);
+  return value;
+}
+
+export function requiredFiniteNumber(record: WireRecord, field: string, what: string): number {
+  const value = finiteNumber(record[field]);
+  if (value === undefined) throw new ServerDataError(`${what}: "${field}" is not a number`);
+  return value;
+}
+
+export function requiredText(record: WireRecord, field: string, what: string): string {
+  const value = optionalText(record[field]);
+  if (value === undefined) throw new ServerDataError(`${what}: "${field}" is not a text`);
+  return value;
+}
+
+/** A text field that may be absent (undefined or null) but is a text when present. */
+export function optionalTextField(record: WireRecord, field: string, what: string): string | undefined {
+  const value = record[field];
+  if (value === undefined || value === null) return undefined;
+  return requiredText(record, field, what);
+}
+
+/** A static id: held as text whatever form the server sends (text or number). */
+export function requiredStaticId(record: WireRecord, field: string, what: string): string {
+  const value = record[field];
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new ServerDataError(`${what}: "${field}" is not a static id`);
 }

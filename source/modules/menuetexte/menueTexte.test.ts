@@ -1,40 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer } from '../../../demo-server/server';
-import type { DemoServer } from '../../../demo-server/server';
-import { KerboloApiService } from '../api/KerboloApiService';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { resetCache } from '../appkernel/store/resetCache';
-import { setLogSink } from '../common/logger';
 import { removeProfile, setActiveProfile } from '../userprofiles/userProfilesSlice';
-import { createTestStore, testProfile } from '../../test/storeFixture';
-import type { TestStore } from '../../test/storeFixture';
+import { testProfile } from '../../test/profiles';
+import { createTestStore } from '../../test/store';
+import type { TestStore } from '../../test/store';
+import { setUpDemoServer } from '../../test/demoServer';
+import { setUpLogCapture } from '../../test/logs';
 import { fetchMenueTexte, textEntries } from './menueTexteSlice';
 import { selectMenueTexte } from './selectors';
 
-let server: DemoServer;
+const server = setUpDemoServer();
+const logs = setUpLogCapture();
 let store: TestStore;
-const logs: string[] = [];
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0 });
-  await KerboloApiService.instance().init(server.apiUrl);
-});
-afterAll(async () => {
-  KerboloApiService.resetInstance();
-  await server.close();
-});
 beforeEach(async () => {
   ({ store } = await createTestStore([
     testProfile('a'),
     testProfile('k', { ort: 'Groß Kötzbüll (Wäldchen)' }),
     testProfile('e', { ort: 'Ebersfeld' }),
   ]));
-  await server.admin.clearFaults();
-  setLogSink((_level, line) => logs.push(line));
-});
-afterEach(() => {
-  setLogSink(() => undefined);
-  logs.length = 0;
 });
 
 describe('fetchMenueTexte', () => {
@@ -82,7 +67,7 @@ describe('fetchMenueTexte', () => {
     store.dispatch(setActiveProfile('e'));
     const rejected = await store.dispatch(fetchMenueTexte());
     expect(rejected.payload).toMatchObject({ statusCode: 503 });
-    expect(logs.filter((line) => line.startsWith('[fetchMenueTexte] Failed with {'))).toHaveLength(2);
+    expect(logs.lines.filter((line) => line.startsWith('[fetchMenueTexte] Failed with {'))).toHaveLength(2);
   });
 
   it('drops a removed profile’s data set and empties all on a cache reset', async () => {

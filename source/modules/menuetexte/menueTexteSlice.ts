@@ -11,7 +11,7 @@ import {
   nonEmptyText,
   optionalText,
   text,
-  WireFormatError,
+  malformed,
 } from '../common/wireReaders';
 import { NoActiveUserProfileError } from '../userprofiles/NoActiveUserProfileError';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
@@ -48,9 +48,9 @@ export interface MenueTexteResult {
 export const initialMenueTexteState = (): MenueTexteState => ({ dataSets: {} });
 
 function mapMenueEintrag(value: unknown): MenueText {
-  if (!isRecord(value)) throw new WireFormatError('A menu entry is not an object');
+  if (!isRecord(value)) throw malformed('A menu entry is not an object');
   const id = entityId(value.id);
-  if (id === undefined) throw new WireFormatError('A menu entry has no id');
+  if (id === undefined) throw malformed('A menu entry has no id');
   const entry: MenueText = {
     id,
     sortierPosition: integer(value.sortPos) ?? 0,
@@ -92,7 +92,7 @@ export const fetchMenueTexte = createAppAsyncThunk<MenueTexteResult, void>(
     try {
       const api = KerboloApiService.instance();
       const menue = (await api.getMenue(profile.ort)).data;
-      if (!Array.isArray(menue)) throw new WireFormatError('The menu answer is not a list');
+      if (!Array.isArray(menue)) throw malformed('The menu answer is not a list');
       const entries = menue.map(mapMenueEintrag);
       const texte = (await api.getTexte(profile.ort)).data;
       return {

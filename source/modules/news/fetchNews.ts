@@ -4,7 +4,7 @@ import { createEntityCollection } from '../appkernel/store/entityCollection';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { dayjs, parseServerDate } from '../common/time';
-import { entityId, isRecord, nonEmptyText, text, WireFormatError } from '../common/wireReaders';
+import { entityId, isRecord, nonEmptyText, text, malformed } from '../common/wireReaders';
 import { NoActiveUserProfileError } from '../userprofiles/NoActiveUserProfileError';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import type { FetchNewsResult, NewsItem, NewsItemId } from './types';
@@ -17,21 +17,21 @@ export const newsItemsCollection = createEntityCollection<NewsItem, NewsItemId>(
 export function parseNewsDatum(value: unknown): number {
   const datePart = text(value).split('T')[0];
   const day = dayjs(datePart, 'YYYY-MM-DD', true);
-  if (!day.isValid()) throw new WireFormatError(`Unreadable date ${JSON.stringify(value)}`);
+  if (!day.isValid()) throw malformed(`Unreadable date ${JSON.stringify(value)}`);
   return day.valueOf();
 }
 
 function parseDatumBis(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const instant = parseServerDate(typeof value === 'string' ? value : undefined);
-  if (Number.isNaN(instant)) throw new WireFormatError(`Unreadable end date ${JSON.stringify(value)}`);
+  if (Number.isNaN(instant)) throw malformed(`Unreadable end date ${JSON.stringify(value)}`);
   return instant;
 }
 
 export function mapNewsItem(value: unknown, isPushNotification: boolean): NewsItem {
-  if (!isRecord(value)) throw new WireFormatError('A news entry is not an object');
+  if (!isRecord(value)) throw malformed('A news entry is not an object');
   const id = entityId(value.id);
-  if (id === undefined) throw new WireFormatError('A news entry has no id');
+  if (id === undefined) throw malformed('A news entry has no id');
   const item: NewsItem = {
     id,
     datum: parseNewsDatum(value.datum),
@@ -52,7 +52,7 @@ export function mapNewsItem(value: unknown, isPushNotification: boolean): NewsIt
 }
 
 function collection(data: unknown, isPushNotification: boolean) {
-  if (!Array.isArray(data)) throw new WireFormatError('The news answer is not a list');
+  if (!Array.isArray(data)) throw malformed('The news answer is not a list');
   return newsItemsCollection.setAll(
     newsItemsCollection.getInitialState(),
     data.map((entry) => mapNewsItem(entry, isPushNotification)),

@@ -1,42 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer } from '../../../demo-server/server';
-import type { DemoServer } from '../../../demo-server/server';
-import { KerboloApiService } from '../api/KerboloApiService';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { resetCache } from '../appkernel/store/resetCache';
 import { setNowSource } from '../common/clock';
-import { setLogSink } from '../common/logger';
 import { removeProfile, setActiveProfile } from '../userprofiles/userProfilesSlice';
-import { createTestStore, testProfile } from '../../test/storeFixture';
-import type { TestStore } from '../../test/storeFixture';
+import { setUpDemoServer } from '../../test/demoServer';
+import { setUpLogCapture } from '../../test/logs';
+import { testProfile } from '../../test/profiles';
+import { createTestStore } from '../../test/store';
+import type { TestStore } from '../../test/store';
 import { fetchNews, mapNewsItem, newsItemsCollection, parseNewsDatum } from './fetchNews';
 import { newsBackgroundJob } from './newsBackgroundJob';
 import { markAllAsRead, markAllPNsAsReadAllProfiles, markAsRead } from './newsSlice';
 import { selectNewsEntries, selectNumOfUnreadPushNotifications, selectUnreadNewsCount } from './selectors';
 import type { NewsDataSet, NewsItem } from './types';
 
-let server: DemoServer;
+const server = setUpDemoServer();
+const logs = setUpLogCapture();
 let store: TestStore;
-const logs: string[] = [];
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0 });
-  await KerboloApiService.instance().init(server.apiUrl);
-});
-afterAll(async () => {
-  KerboloApiService.resetInstance();
-  await server.close();
-});
 beforeEach(async () => {
   ({ store } = await createTestStore([testProfile('a'), testProfile('e', { ort: 'Ebersfeld' })]));
-  await server.admin.clearFaults();
-  await server.admin.clearRequests();
-  setLogSink((_level, line) => logs.push(line));
 });
 afterEach(() => {
   setNowSource(undefined);
-  setLogSink(() => undefined);
-  logs.length = 0;
 });
 
 const ids = (items: readonly NewsItem[]) => items.map((item) => item.id);
@@ -63,7 +49,7 @@ describe('fetchNews against the server', () => {
       nachricht: expect.stringContaining('Straßenbauarbeiten'),
     });
     // Push messages are asked for with the place in lower case.
-    expect((await server.admin.requests()).map((r) => r.path)).toEqual([
+    expect(await server.requestedPaths({ query: false })).toEqual([
       '/api/texte/aktuelles',
       '/api/pushnotifications/lindrostadt',
     ]);
@@ -97,7 +83,7 @@ describe('fetchNews against the server', () => {
     const rejected = await store.dispatch(fetchNews('e'));
     expect(rejected.payload).toMatchObject({ statusCode: 500 });
     expect(store.getState().news.newsDataSets.e).toBeUndefined();
-    expect(logs.filter((line) => line.startsWith('[fetchNews] Failed with {'))).toHaveLength(2);
+    expect(logs.lines.filter((line) => line.startsWith('[fetchNews] Failed with {'))).toHaveLength(2);
   });
 
   it('rejects for an unknown profile', async () => {
@@ -114,9 +100,9 @@ describe('fetchNews against the server', () => {
     await server.admin.injectFault({ path: '/api/pushnotifications/ebersfeld', status: 500 });
     await newsBackgroundJob(store.dispatch, store.getState());
     expect(Object.keys(store.getState().news.newsDataSets)).toEqual(['a']);
-    expect(logs.filter((line) => line === '[newsBackgroundJob] Fetched news for all profiles.')).toHaveLength(
-      2,
-    );
+    expect(
+      logs.lines.filter((line) => line === '[newsBackgroundJob] Fetched news for all profiles.'),
+    ).toHaveLength(2);
   });
 });
 
@@ -208,7 +194,7 @@ describe('news section and selectors', () => {
     expect(Object.keys(store.getState().news.newsDataSets)).toEqual(['a']);
     store.dispatch(resetCache());
     expect(store.getState().news.newsDataSets).toEqual({});
-    expect(logs).toContain('[NewsSlice] Reset cache.');
+    expect(logs.lines).toContain('[NewsSlice] Reset cache.');
   });
 });
 

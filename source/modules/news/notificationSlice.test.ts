@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createApplicationStore } from '../appkernel/store/createApplicationStore';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { resetCache } from '../appkernel/store/resetCache';
-import { setLogSink } from '../common/logger';
 import { AuthorizationStatus } from '../../platform/messaging/MessagingService';
 import type { MemoryPlatform } from '../../platform/memory';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
-import { createTestStore } from '../../test/storeFixture';
-import type { TestStore } from '../../test/storeFixture';
+import { setUpLogCapture } from '../../test/logs';
+import { createTestStore } from '../../test/store';
+import type { TestStore } from '../../test/store';
 import { backgroundMessageHandler } from './messageHandlers';
 import { selectPushNotificationsPermitted } from './notificationSlice';
 import {
@@ -21,17 +21,12 @@ let memory: MemoryPlatform;
 let store: TestStore;
 let storage: Awaited<ReturnType<typeof createTestStore>>['storage'];
 let persistor: Awaited<ReturnType<typeof createTestStore>>['persistor'];
-const logs: string[] = [];
+const logs = setUpLogCapture();
 const init = { fcmAppId: '1:482913570126:web:7f3c2a9d41e05b88', clientId: 'kerbolo_lindro' };
 
 beforeEach(async () => {
   memory = installMemoryPlatform();
   ({ store, storage, persistor } = await createTestStore());
-  setLogSink((_level, line) => logs.push(line));
-});
-afterEach(() => {
-  setLogSink(() => undefined);
-  logs.length = 0;
 });
 
 const section = () => store.getState().notification;
@@ -68,8 +63,8 @@ describe('initNotification', () => {
       'subscribeToTopic',
     ]);
     expect(memory.messaging.foregroundHandlerCount).toBe(1);
-    expect(logs).toContain('[initNotification] Subscribed to ["kerbolo_lindro_lindrostadt"]');
-    expect(logs.some((line) => line.includes(memory.messaging.token))).toBe(false);
+    expect(logs.lines).toContain('[initNotification] Subscribed to ["kerbolo_lindro_lindrostadt"]');
+    expect(logs.lines.some((line) => line.includes(memory.messaging.token))).toBe(false);
   });
 
   it.each([
@@ -110,7 +105,7 @@ describe('initNotification', () => {
         clientId: 'kerbolo_lindro',
       });
       expect(section().fcmToken).toBeUndefined();
-      expect(logs).toContain(`[initNotification] No permissions granted: ${status}`);
+      expect(logs.lines).toContain(`[initNotification] No permissions granted: ${status}`);
       expect(memory.messaging.callsOf('registerDeviceForRemoteMessages')).toHaveLength(1);
     },
   );
@@ -123,7 +118,7 @@ describe('initNotification', () => {
       expect(outcome.type).toBe('initNotification/rejected');
       expect((outcome.payload as Error).message).toMatch(/^\[initNotification\] Failed with \{.*failed/);
       expect(section().initialized).toBe(false);
-      expect(logs.some((line) => line.startsWith('[initNotification] Failed with {'))).toBe(true);
+      expect(logs.lines.some((line) => line.startsWith('[initNotification] Failed with {'))).toBe(true);
       expect(memory.messaging.foregroundHandlerCount).toBe(0);
     },
   );
@@ -137,7 +132,7 @@ describe('topics', () => {
     }
     expect(section().subscribedTopics).toEqual([]);
     expect(memory.messaging.calls).toEqual([]);
-    expect(logs.filter((line) => line.includes('Failed with'))).toHaveLength(2);
+    expect(logs.lines.filter((line) => line.includes('Failed with'))).toHaveLength(2);
   });
 
   it('subscribes a topic once, unsubscribes only subscribed topics, in the order added', async () => {
@@ -162,7 +157,7 @@ describe('topics', () => {
       { operation: 'unsubscribeFromTopic', argument: 'a' },
       { operation: 'subscribeToTopic', argument: 'a' },
     ]);
-    expect(logs).toContain('[unsubscribeTopic] Unsubscribed from a');
+    expect(logs.lines).toContain('[unsubscribeTopic] Unsubscribed from a');
   });
 
   it('keeps the list when the service fails, and two overlapping subscriptions add the topic once', async () => {
@@ -191,9 +186,9 @@ describe('authorisation status', () => {
     memory.messaging.failOn('hasPermission');
     await store.dispatch(fetchNotificationAuthorizationStatus());
     expect(section().authorizationStatus).toBe(AuthorizationStatus.NOT_DETERMINED);
-    expect(logs.some((line) => line.startsWith('[fetchNotificationAuthorizationStatus] Failed with'))).toBe(
-      true,
-    );
+    expect(
+      logs.lines.some((line) => line.startsWith('[fetchNotificationAuthorizationStatus] Failed with')),
+    ).toBe(true);
   });
 });
 
@@ -231,7 +226,7 @@ describe('background messages', () => {
   it('logs a failing badge and goes on', async () => {
     memory.badge.failOn('setBadgeCount');
     await expect(backgroundMessageHandler({})).resolves.toBeUndefined();
-    expect(logs).toContainEqual(
+    expect(logs.lines).toContainEqual(
       expect.stringMatching(
         /^\[PushNotification\.setBackgroundMessageHandler\] Icon badge number increment failed with \{/,
       ),

@@ -1,17 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoServer } from '../../../demo-server/server';
-import type { DemoServer } from '../../../demo-server/server';
-import { KerboloApiService } from '../api/KerboloApiService';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import { setLogSink } from '../common/logger';
 import { fetchStandorte } from '../standorte/operations';
 import { buildTopicString } from '../userprofiles/profileFunctions';
 import { fetchWasserampelStatus } from '../wasserampel/wasserampelSlice';
 import { BrowserMessaging } from '../../platform/messaging/browserMessaging';
 import { MemoryBadge } from '../../platform/badge/memoryBadge';
 import { installPlatform } from '../../platform/registry';
-import { createTestStore, testProfile } from '../../test/storeFixture';
-import type { TestStore } from '../../test/storeFixture';
+import { setUpDemoServer } from '../../test/demoServer';
+import { setUpLogCapture } from '../../test/logs';
+import { testProfile } from '../../test/profiles';
+import { createTestStore } from '../../test/store';
+import type { TestStore } from '../../test/store';
 import { installMemoryPlatform, lindroBuild } from '../../test/memoryPlatform';
 import minimalBuild from '../../../config/builds/minimal.json';
 import { buildConfigFromRecord } from '../../platform/buildconfig/BuildConfigReader';
@@ -28,27 +27,18 @@ import {
 // service registers, subscribes the topic of the profile's place and receives the admin's
 // messages as server-sent events.
 
-let server: DemoServer;
+const server = setUpDemoServer();
+const logs = setUpLogCapture();
 let store: TestStore;
 let messaging: BrowserMessaging;
 let badge: MemoryBadge;
 let foreground = true;
-const logs: string[] = [];
 const clientId = 'kerbolo_lindro';
 const topic = buildTopicString('Lindrostadt', clientId);
 
 const apiRequests = async () =>
-  (await server.admin.requests()).map((r) => r.path).filter((path) => path.startsWith('/api/'));
+  (await server.requestedPaths({ query: false })).filter((path) => path.startsWith('/api/'));
 const site = (id: number) => store.getState().standorte.standorte.Lindrostadt.standorte.entities[id];
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0 });
-  await KerboloApiService.instance().init(server.apiUrl);
-});
-afterAll(async () => {
-  KerboloApiService.resetInstance();
-  await server.close();
-});
 
 beforeEach(async () => {
   installMemoryPlatform();
@@ -60,7 +50,6 @@ beforeEach(async () => {
     isForeground: () => foreground,
   });
   installPlatform({ messaging, badge });
-  setLogSink((_level, line) => logs.push(line));
   ({ store } = await createTestStore([testProfile('a')]));
   handleReject(await store.dispatch(fetchStandorte(false)));
   handleReject(await store.dispatch(initNotification({ fcmAppId: '1:2:web:3', clientId })));
@@ -69,8 +58,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   messaging.dispose();
-  setLogSink(() => undefined);
-  logs.length = 0;
   await server.admin.patchStandort(17, { wartezeit: 8, fuellstand: 45 });
   await server.admin.patchStandort(11, { wartezeit: 12 });
 });
@@ -84,11 +71,13 @@ describe('push messages through the demo broker', () => {
     await vi.waitFor(() => expect(site(17).wartezeit).toBe(33));
     expect(site(11).wartezeit).toBe(12);
     expect(await apiRequests()).toEqual(['/api/standorte/17']);
-    await vi.waitFor(() => expect(logs).toContain('[onMessage] Successfully updated standort with id 17.'));
+    await vi.waitFor(() =>
+      expect(logs.lines).toContain('[onMessage] Successfully updated standort with id 17.'),
+    );
     // The registration token stays out of every log line.
     const token = store.getState().notification.fcmToken!;
     expect(token.length).toBeGreaterThan(16);
-    expect(logs.some((line) => line.includes(token))).toBe(false);
+    expect(logs.lines.some((line) => line.includes(token))).toBe(false);
   });
 
   it.each([
@@ -110,7 +99,7 @@ describe('push messages through the demo broker', () => {
     async (standortId) => {
       await server.admin.sendPush(topic, { update_type: 'standorte', standort_id: standortId });
       await vi.waitFor(() =>
-        expect(logs.some((line) => line.startsWith('[onMessage] Ignoring standort_id'))).toBe(true),
+        expect(logs.lines.some((line) => line.startsWith('[onMessage] Ignoring standort_id'))).toBe(true),
       );
       expect(await apiRequests()).toEqual([]);
     },
@@ -121,7 +110,7 @@ describe('push messages through the demo broker', () => {
     await server.admin.sendPush(topic, { update_type: 'resetCache' });
     await server.admin.sendPush(topic, {}, { title: 'Hallo', body: 'Text' });
     await vi.waitFor(() =>
-      expect(logs.filter((line) => line.startsWith('[onMessage] Received message'))).toHaveLength(2),
+      expect(logs.lines.filter((line) => line.startsWith('[onMessage] Received message'))).toHaveLength(2),
     );
     expect(store.getState()).toBe(before);
     expect(await apiRequests()).toEqual([]);
@@ -137,7 +126,7 @@ describe('push messages through the demo broker', () => {
     await vi.waitFor(() => expect(badge.count).toBe(3));
     expect(await apiRequests()).toEqual([]);
     expect(
-      logs.filter((line) => line.startsWith('[PushNotification.setBackgroundMessageHandler] Received')),
+      logs.lines.filter((line) => line.startsWith('[PushNotification.setBackgroundMessageHandler] Received')),
     ).toHaveLength(2);
   });
 

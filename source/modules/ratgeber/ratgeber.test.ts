@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoServer } from '../../../demo-server/server';
-import type { DemoServer } from '../../../demo-server/server';
-import { KerboloApiService } from '../api/KerboloApiService';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApplicationStore } from '../appkernel/store/createApplicationStore';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { resetCache } from '../appkernel/store/resetCache';
-import { setLogSink } from '../common/logger';
 import { removeProfile, setActiveProfile } from '../userprofiles/userProfilesSlice';
-import { createTestStore, testProfile } from '../../test/storeFixture';
-import type { TestStore } from '../../test/storeFixture';
+import { testProfile } from '../../test/profiles';
+import { createTestStore } from '../../test/store';
+import type { TestStore } from '../../test/store';
+import { setUpDemoServer } from '../../test/demoServer';
+import { setUpLogCapture } from '../../test/logs';
 import {
   fetchRatgeberStoffe,
   mapRatgeberStoff,
@@ -18,34 +17,18 @@ import {
 import { selectRandomRatgeberStoff, selectRatgeberStoffe } from './selectors';
 import type { RatgeberStoff } from './types';
 
-let server: DemoServer;
+const server = setUpDemoServer();
+const logs = setUpLogCapture();
 let store: TestStore;
-const logs: string[] = [];
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0 });
-  await KerboloApiService.instance().init(server.apiUrl);
-});
-afterAll(async () => {
-  KerboloApiService.resetInstance();
-  await server.close();
-});
 beforeEach(async () => {
   ({ store } = await createTestStore([
     testProfile('a'),
     testProfile('b'),
     testProfile('e', { ort: 'Ebersfeld' }),
   ]));
-  await server.admin.clearFaults();
-  await server.admin.clearRequests();
-  setLogSink((_level, line) => logs.push(line));
-});
-afterEach(() => {
-  setLogSink(() => undefined);
-  logs.length = 0;
 });
 
-const requestedPaths = async () => (await server.admin.requests()).map((r) => r.path);
 const names = (stoffe: readonly RatgeberStoff[]) => stoffe.map((s) => s.stoff);
 
 describe('fetchRatgeberStoffe', () => {
@@ -81,12 +64,12 @@ describe('fetchRatgeberStoffe', () => {
     const dataSet = store.getState().ratgeber.dataSets.Lindrostadt;
     await server.admin.clearRequests();
     handleReject(await store.dispatch(fetchRatgeberStoffe(false)));
-    expect(await requestedPaths()).toEqual(['/api/appdata']);
+    expect(await server.requestedPaths({ query: false })).toEqual(['/api/appdata']);
     expect(store.getState().ratgeber.dataSets.Lindrostadt).toBe(dataSet);
 
     await server.admin.clearRequests();
     handleReject(await store.dispatch(fetchRatgeberStoffe(true)));
-    expect(await requestedPaths()).toEqual(['/api/appdata', '/api/stoffe']);
+    expect(await server.requestedPaths({ query: false })).toEqual(['/api/appdata', '/api/stoffe']);
     expect(store.getState().ratgeber.dataSets.Lindrostadt.fetchedAt).toBeGreaterThanOrEqual(
       dataSet.fetchedAt,
     );
@@ -104,7 +87,9 @@ describe('fetchRatgeberStoffe', () => {
     const rejected = await store.dispatch(fetchRatgeberStoffe(true));
     expect(rejected.type).toBe('fetchRatgeberStoffe/rejected');
     expect(rejected.payload).toMatchObject({ statusCode: 500 });
-    expect(logs.filter((line) => line.startsWith('[fetchRatgeberStoffe] Failed with {'))).toHaveLength(2);
+    expect(logs.lines.filter((line) => line.startsWith('[fetchRatgeberStoffe] Failed with {'))).toHaveLength(
+      2,
+    );
   });
 
   it('is shared by the profiles of one place and outlives the removal of a profile', async () => {
@@ -112,7 +97,7 @@ describe('fetchRatgeberStoffe', () => {
     store.dispatch(setActiveProfile('b'));
     await server.admin.clearRequests();
     handleReject(await store.dispatch(fetchRatgeberStoffe()));
-    expect(await requestedPaths()).toEqual(['/api/appdata']);
+    expect(await server.requestedPaths({ query: false })).toEqual(['/api/appdata']);
     store.dispatch(removeProfile('a'));
     expect(Object.keys(store.getState().ratgeber.dataSets)).toEqual(['Lindrostadt']);
   });

@@ -7,7 +7,7 @@ import { createEntityCollection } from '../appkernel/store/entityCollection';
 import { resetCache } from '../appkernel/store/resetCache';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
-import { entityId, integer, isRecord, text, WireFormatError } from '../common/wireReaders';
+import { entityId, integer, isRecord, text, malformed } from '../common/wireReaders';
 import { NoActiveUserProfileError } from '../userprofiles/NoActiveUserProfileError';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import type { RatgeberKategorie, RatgeberResult, RatgeberState, RatgeberStoff } from './types';
@@ -22,9 +22,9 @@ export const initialRatgeberState = (): RatgeberState => ({ dataSets: {}, filter
 const keineEntsorgungsmoeglichkeitOption = 'kem';
 
 function mapKategorie(value: unknown): RatgeberKategorie {
-  if (!isRecord(value)) throw new WireFormatError('A material has no category');
+  if (!isRecord(value)) throw malformed('A material has no category');
   const id = entityId(value.id);
-  if (id === undefined) throw new WireFormatError('A material category has no id');
+  if (id === undefined) throw malformed('A material category has no id');
   const kategorie: RatgeberKategorie = {
     id,
     name: text(value.name),
@@ -41,9 +41,9 @@ function mapKategorie(value: unknown): RatgeberKategorie {
 }
 
 export function mapRatgeberStoff(value: unknown): RatgeberStoff {
-  if (!isRecord(value)) throw new WireFormatError('A material is not an object');
+  if (!isRecord(value)) throw malformed('A material is not an object');
   const id = entityId(value.id);
-  if (id === undefined) throw new WireFormatError('A material has no id');
+  if (id === undefined) throw malformed('A material has no id');
   const stoff: RatgeberStoff = { id, stoff: text(value.stoff), kategorie: mapKategorie(value.kategorieText) };
   if (typeof value.tipps === 'string' && value.tipps.length > 0) stoff.tipps = value.tipps;
   return stoff;
@@ -71,7 +71,7 @@ export const fetchRatgeberStoffe = createAppAsyncThunk<RatgeberResult, boolean |
       if (stored !== undefined && isFresh(stored.fetchedAt, lastImport, force))
         return { ort, dataSet: stored };
       const { data } = await api.getStoffe(ort);
-      if (!Array.isArray(data)) throw new WireFormatError('The materials answer is not a list');
+      if (!Array.isArray(data)) throw malformed('The materials answer is not a list');
       const stoffe = data.map(mapRatgeberStoff);
       return {
         ort,

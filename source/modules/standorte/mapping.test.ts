@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../common/logger';
-import type { LogLevel } from '../common/logger';
+import { describe, expect, it } from 'vitest';
+import { captureLogs } from '../../test/logs';
 import { getDistance, unknownDistanceKm } from './getDistance';
 import { keepStandort, mapStandort, nestStandorte, parseAlarmzeit, parseGeoeffnet } from './mapping';
 import { buildStandorte } from './operations';
@@ -8,13 +7,6 @@ import { wireStandort } from './testFixtures';
 import type { Standort } from './types';
 
 const site = (overrides: Record<string, unknown> = {}): Standort => mapStandort(wireStandort(overrides))!;
-
-const captured: { level: LogLevel; line: string }[] = [];
-afterEach(() => {
-  setLogSink(() => undefined);
-  captured.length = 0;
-});
-const captureLogs = () => setLogSink((level, line) => captured.push({ level, line }));
 
 describe('mapStandort', () => {
   it('maps a full element, turning nulls, zeros and empty texts into absent fields', () => {
@@ -91,11 +83,11 @@ describe('mapStandort', () => {
     ['a period without end', '[{"start":1}]'],
     ['weeks that are not numbers', '[{"start":1,"end":2,"weeks":["1"]}]'],
   ])('keeps a site whose opening periods are %s, without periods, and logs it', (_case, geoeffnet) => {
-    captureLogs();
+    const logs = captureLogs();
     const standort = site({ id: 14, geoeffnet, wartezeit: 3 });
     expect(standort.geoeffnet).toBeUndefined();
     expect(standort).toMatchObject({ id: 14, wartezeit: 3, anlagenbezeichnung: 'Container Am Markt' });
-    expect(captured).toEqual([
+    expect(logs.entries).toEqual([
       {
         level: 'warn',
         line: expect.stringMatching(/^\[fetchStandorte\] Ignoring opening periods of site 14: /),
@@ -185,7 +177,7 @@ describe('nesting', () => {
   });
 
   it('lists a child whose parent is missing, a child or itself as top-level, with a warning', () => {
-    captureLogs();
+    const logs = captureLogs();
     const result = nestStandorte([
       site({ id: 1 }),
       site({ id: 2, parentId: 1 }),
@@ -199,7 +191,7 @@ describe('nesting', () => {
     expect(ids(result)).toEqual([1, 3, 4, 5, 6, 7]);
     expect(ids(result[0].wertsoffinselStandorte)).toEqual([2]);
     expect(() => JSON.stringify(result)).not.toThrow();
-    expect(captured).toEqual([
+    expect(logs.entries).toEqual([
       {
         level: 'warn',
         line: '[fetchStandorte] Child sites without their parent listed on their own: [3,4,5,6,7]',
@@ -208,7 +200,7 @@ describe('nesting', () => {
   });
 
   it('applies the keep rules before nesting and collects categories of dropped elements too', () => {
-    captureLogs();
+    const logs = captureLogs();
     const kategorie = (id: number, name: string) => ({ id, name, beschreibung: '', iconNr: id, ort: '' });
     const { standorte, kategorien } = buildStandorte(
       [
@@ -231,7 +223,7 @@ describe('nesting', () => {
       [1, 'Glas'],
       [9, 'Bauschutt'],
     ]);
-    expect(captured.map((entry) => entry.line)).toEqual([
+    expect(logs.lines).toEqual([
       '[fetchStandorte] Skipping a site without a whole-number id',
       '[fetchStandorte] Child sites without their parent listed on their own: [2004]',
     ]);

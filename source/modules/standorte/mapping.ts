@@ -1,14 +1,6 @@
 import { errorText, log } from '../common/logger';
 import { parseServerDate } from '../common/time';
-import {
-  finiteNumber,
-  integer,
-  isRecord,
-  list,
-  nonEmptyText,
-  text,
-  WireFormatError,
-} from '../common/wireReaders';
+import { finiteNumber, integer, isRecord, list, nonEmptyText, text, malformed } from '../common/wireReaders';
 import type { WireRecord } from '../common/wireReaders';
 import type {
   Alarmzeit,
@@ -23,29 +15,29 @@ import type {
 
 /**
  * Reads the opening periods the server sends as a JSON text. Absent for a missing or empty
- * text; raises WireFormatError when the text is not a list of periods.
+ * text; raises ServerDataError when the text is not a list of periods.
  */
 export function parseGeoeffnet(value: unknown): Oeffnungszeitraum[] | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string') throw new WireFormatError('geoeffnet is not a text');
+  if (typeof value !== 'string') throw malformed('geoeffnet is not a text');
   let parsed: unknown;
   try {
     parsed = JSON.parse(value);
   } catch {
-    throw new WireFormatError('geoeffnet is not JSON');
+    throw malformed('geoeffnet is not JSON');
   }
-  if (!Array.isArray(parsed)) throw new WireFormatError('geoeffnet is not a list');
+  if (!Array.isArray(parsed)) throw malformed('geoeffnet is not a list');
   return parsed.map((element, index) => {
-    if (!isRecord(element)) throw new WireFormatError(`geoeffnet[${index}] is not an object`);
+    if (!isRecord(element)) throw malformed(`geoeffnet[${index}] is not an object`);
     const start = finiteNumber(element.start);
     const ende = finiteNumber(element.end);
     if (start === undefined || ende === undefined) {
-      throw new WireFormatError(`geoeffnet[${index}] lacks start or end`);
+      throw malformed(`geoeffnet[${index}] lacks start or end`);
     }
     const period: Oeffnungszeitraum = { start, ende };
     if (element.weeks !== undefined && element.weeks !== null) {
       if (!Array.isArray(element.weeks) || !element.weeks.every((week) => Number.isInteger(week))) {
-        throw new WireFormatError(`geoeffnet[${index}].weeks is not a list of whole numbers`);
+        throw malformed(`geoeffnet[${index}].weeks is not a list of whole numbers`);
       }
       period.weeks = [...(element.weeks as number[])];
     }

@@ -1,39 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer } from '../../../demo-server/server';
-import type { DemoServer } from '../../../demo-server/server';
-import { KerboloApiService } from '../api/KerboloApiService';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import { setLogSink } from '../common/logger';
-import { createTestStore, testProfile } from '../../test/storeFixture';
-import type { TestStore } from '../../test/storeFixture';
+import { testProfile } from '../../test/profiles';
+import { createTestStore } from '../../test/store';
+import type { TestStore } from '../../test/store';
+import { setUpDemoServer } from '../../test/demoServer';
+import { setUpLogCapture } from '../../test/logs';
+import { closeConnectivityGate } from '../../test/network';
 import { fetchStandortInfoText, fetchStandorte, updateStandorte } from './operations';
 import { selectActiveStandorte, selectWartezeitStandorte } from './selectors';
 import { wartezeitenStandortBackgroundJob } from './wartezeitenStandortBackgroundJob';
 
-let server: DemoServer;
+const server = setUpDemoServer();
+const logs = setUpLogCapture();
 let store: TestStore;
-const logs: string[] = [];
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0 });
-  await KerboloApiService.instance().init(server.apiUrl);
-});
-afterAll(async () => {
-  KerboloApiService.resetInstance();
-  await server.close();
-});
 beforeEach(async () => {
   ({ store } = await createTestStore([testProfile('a'), testProfile('b', { ort: 'Ebersfeld' })]));
-  await server.admin.clearFaults();
-  await server.admin.clearRequests();
-  setLogSink((_level, line) => logs.push(line));
-});
-afterEach(() => {
-  setLogSink(() => undefined);
-  logs.length = 0;
 });
 
-const requestedPaths = async () => (await server.admin.requests()).map((r) => r.path);
 const ids = (list: readonly { id: number }[]) => list.map((s) => s.id);
 
 describe('fetchStandorte', () => {
@@ -58,9 +42,9 @@ describe('fetchStandorte', () => {
     const broken = top.find((s) => s.id === 14)!;
     expect(broken.geoeffnet).toBeUndefined();
     expect(broken.wartezeit).toBe(3);
-    expect(logs.some((line) => line.startsWith('[fetchStandorte] Ignoring opening periods of site 14'))).toBe(
-      true,
-    );
+    expect(
+      logs.lines.some((line) => line.startsWith('[fetchStandorte] Ignoring opening periods of site 14')),
+    ).toBe(true);
     expect(top.find((s) => s.id === 17)!.geoeffnet?.length).toBeGreaterThan(0);
     const stoffe = Object.values(store.getState().standorte.stoffe.entities);
     expect(stoffe.length).toBeGreaterThan(0);
@@ -78,18 +62,26 @@ describe('fetchStandorte', () => {
 
     const cached = handleReject(await store.dispatch(fetchStandorte(false)));
     expect(cached.payload.fetchedAt).toBe(firstFetch);
-    expect(await requestedPaths()).toEqual(['/api/appdata']);
+    expect(await server.requestedPaths({ query: false })).toEqual(['/api/appdata']);
 
     await server.admin.clearRequests();
     handleReject(await store.dispatch(fetchStandorte(true)));
-    expect(await requestedPaths()).toEqual(['/api/appdata', '/api/stoffe', '/api/standorte']);
+    expect(await server.requestedPaths({ query: false })).toEqual([
+      '/api/appdata',
+      '/api/stoffe',
+      '/api/standorte',
+    ]);
 
     // The import time travels in whole seconds.
     const { lastImport } = await server.admin.importState();
     await server.admin.moveLastImport(store.getState().standorte.fetchedAt + 1000);
     await server.admin.clearRequests();
     handleReject(await store.dispatch(fetchStandorte(false)));
-    expect(await requestedPaths()).toEqual(['/api/appdata', '/api/stoffe', '/api/standorte']);
+    expect(await server.requestedPaths({ query: false })).toEqual([
+      '/api/appdata',
+      '/api/stoffe',
+      '/api/standorte',
+    ]);
     await server.admin.moveLastImport(lastImport);
   });
 
@@ -101,7 +93,7 @@ describe('fetchStandorte', () => {
     expect(outcome.type).toBe('fetchStandorte/rejected');
     expect(outcome.payload).toBeUndefined();
     expect(store.getState().standorte).toBe(before);
-    expect(logs.some((line) => line.startsWith('[fetchStandorte] Failed with {'))).toBe(true);
+    expect(logs.lines.some((line) => line.startsWith('[fetchStandorte] Failed with {'))).toBe(true);
   });
 
   it('fails without an active profile and sends nothing', async () => {
@@ -110,7 +102,7 @@ describe('fetchStandorte', () => {
     expect(() => handleReject(outcome)).toThrow(
       expect.objectContaining({ name: 'NoActiveUserProfileError' }),
     );
-    expect(await requestedPaths()).toEqual([]);
+    expect(await server.requestedPaths({ query: false })).toEqual([]);
   });
 });
 
@@ -124,7 +116,9 @@ describe('updateStandorte and the waiting-time job', () => {
 
     await wartezeitenStandortBackgroundJob(store.dispatch, store.getState());
 
-    expect((await requestedPaths()).sort()).toEqual(wartezeitIds.map((id) => `/api/standorte/${id}`).sort());
+    expect((await server.requestedPaths({ query: false })).sort()).toEqual(
+      wartezeitIds.map((id) => `/api/standorte/${id}`).sort(),
+    );
     const site17 = store.getState().standorte.standorte.Lindrostadt.standorte.entities[17];
     expect(site17.wartezeit).toBeUndefined();
     expect(site17.fuellStand).toBe(77);
@@ -134,8 +128,8 @@ describe('updateStandorte and the waiting-time job', () => {
 
   it('sends nothing for no sites with waiting times', async () => {
     await wartezeitenStandortBackgroundJob(store.dispatch, store.getState());
-    expect(await requestedPaths()).toEqual([]);
-    expect(logs.filter((line) => line.includes('Failed'))).toEqual([]);
+    expect(await server.requestedPaths({ query: false })).toEqual([]);
+    expect(logs.lines.filter((line) => line.includes('Failed'))).toEqual([]);
   });
 
   it('applies nothing when one of the sites fails, and rejects with the error', async () => {
@@ -146,7 +140,7 @@ describe('updateStandorte and the waiting-time job', () => {
     expect(outcome.type).toBe('updateStandorte/rejected');
     expect(outcome.payload).toMatchObject({ name: 'ApiNotFound', statusCode: 404 });
     expect(store.getState().standorte).toBe(before);
-    expect(logs.some((line) => line.startsWith('[updateStandorte] Failed with {'))).toBe(true);
+    expect(logs.lines.some((line) => line.startsWith('[updateStandorte] Failed with {'))).toBe(true);
     await server.admin.patchStandort(11, { wartezeit: 12 });
   });
 });
@@ -155,14 +149,7 @@ describe('fetchStandortInfoText', () => {
   it('stores the HTML as received, asking even when the connectivity gate is closed', async () => {
     handleReject(await store.dispatch(fetchStandorte(false)));
     await server.admin.clearRequests();
-    const api = KerboloApiService.instance();
-    api.isCellularAllowed = false;
-    api.onConnectivityChange({
-      type: 'cellular',
-      isConnected: true,
-      isInternetReachable: true,
-      details: null,
-    });
+    const openGate = closeConnectivityGate();
     try {
       const outcome = handleReject(
         await store.dispatch(fetchStandortInfoText({ id: 17, ort: 'Lindrostadt' })),
@@ -174,8 +161,7 @@ describe('fetchStandortInfoText', () => {
       const [request] = await server.admin.requests();
       expect(request.path).toBe('/api/standorte/17/wertstoffhoftext');
     } finally {
-      api.isCellularAllowed = true;
-      api.onConnectivityChange({ type: 'wifi', isConnected: true, isInternetReachable: true, details: null });
+      openGate();
     }
   });
 
@@ -187,6 +173,8 @@ describe('fetchStandortInfoText', () => {
     const missing = await store.dispatch(fetchStandortInfoText({ id: 999999, ort: 'Lindrostadt' }));
     expect(missing.type).toBe('fetchStandortInfoText/rejected');
     expect(missing.payload).toMatchObject({ name: 'HttpClientError' });
-    expect(logs.filter((line) => line.startsWith('[fetchStandortInfoText] Failed with {'))).toHaveLength(2);
+    expect(
+      logs.lines.filter((line) => line.startsWith('[fetchStandortInfoText] Failed with {')),
+    ).toHaveLength(2);
   });
 });

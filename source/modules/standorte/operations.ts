@@ -3,7 +3,7 @@ import { applicationFeatures } from '../appkernel/config/applicationFeatures';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
-import { WireFormatError } from '../common/wireReaders';
+import { malformed } from '../common/wireReaders';
 import { NoActiveUserProfileError } from '../userprofiles/NoActiveUserProfileError';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import {
@@ -17,7 +17,7 @@ import {
 import type { FetchStandorteResult, Standort, StandortStoff, StandortUpdate } from './types';
 
 function answerList(data: unknown, what: string): unknown[] {
-  if (!Array.isArray(data)) throw new WireFormatError(`The ${what} answer is not a list`);
+  if (!Array.isArray(data)) throw malformed(`The ${what} answer is not a list`);
   return data;
 }
 
@@ -97,8 +97,7 @@ export const updateStandorte = createAppAsyncThunk<StandortUpdate[], readonly nu
       const answers = await Promise.all(ids.map((id) => api.getStandort(id)));
       return answers.map(({ data }, index) => {
         const update = mapStandortUpdate(data);
-        if (update === undefined)
-          throw new WireFormatError(`The answer for site ${ids[index]} is not a site`);
+        if (update === undefined) throw malformed(`The answer for site ${ids[index]} is not a site`);
         return update;
       });
     } catch (error) {
@@ -117,7 +116,7 @@ export const fetchStandortInfoText = createAppAsyncThunk<string, { id: number; o
   async ({ id, ort }, { getState, rejectWithValue }) => {
     try {
       const { data } = await KerboloApiService.instance().getStandortInfoText(id);
-      if (typeof data !== 'string') throw new WireFormatError('The information text is not a text');
+      if (typeof data !== 'string') throw malformed('The information text is not a text');
       // The text is stored with the place's site; without the place nothing could keep it.
       if (getState().standorte.standorte[ort] === undefined) {
         throw new Error(`No sites are stored for the place ${JSON.stringify(ort)}`);

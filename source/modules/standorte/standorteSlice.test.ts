@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { resetCache } from '../appkernel/store/resetCache';
-import { setLogSink } from '../common/logger';
-import type { LogLevel } from '../common/logger';
 import { removeProfile, setActiveProfile } from '../userprofiles/userProfilesSlice';
-import { createTestStore, testProfile } from '../../test/storeFixture';
-import type { TestStore } from '../../test/storeFixture';
+import { setUpLogCapture } from '../../test/logs';
+import { testProfile } from '../../test/profiles';
+import { createTestStore } from '../../test/store';
+import type { TestStore } from '../../test/store';
 import { mapStandort } from './mapping';
 import { wireStandort } from './testFixtures';
 import { fetchStandortInfoText, fetchStandorte, updateStandorte } from './operations';
@@ -72,7 +72,7 @@ const ids = (standorte: readonly { id: number }[]) => standorte.map((s) => s.id)
 const position = { latitude: 50.3, longitude: 8.7, elevation: 0 };
 
 let store: TestStore;
-const logs: { level: LogLevel; line: string }[] = [];
+const logs = setUpLogCapture();
 
 beforeEach(async () => {
   ({ store } = await createTestStore([
@@ -80,11 +80,6 @@ beforeEach(async () => {
     testProfile('b'),
     testProfile('e', { ort: 'Ebersfeld' }),
   ]));
-  setLogSink((level, line) => logs.push({ level, line }));
-});
-afterEach(() => {
-  setLogSink(() => undefined);
-  logs.length = 0;
 });
 
 const stored = () => store.getState().standorte;
@@ -251,7 +246,7 @@ describe('resetCache', () => {
       standortFilter: {},
       wartezeitStandortarten: ['Wertstoffhof', 'Sammelplatz'],
     });
-    expect(logs).toContainEqual({ level: 'debug', line: '[StandorteSlice] Reset cache.' });
+    expect(logs.entries).toContainEqual({ level: 'debug', line: '[StandorteSlice] Reset cache.' });
     expect(selectFilteredStandorte(store.getState())).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../common/logger';
+import { captureLogs } from '../../test/logs';
 import { Geocoder } from './Geocoder';
 
 const key = 'k'.repeat(39);
@@ -14,14 +14,12 @@ const silentFetch = vi.fn(
 
 afterEach(() => {
   vi.useRealTimers();
-  setLogSink(undefined);
 });
 
 describe('Geocoder', () => {
   it('gives up after 5000 ms, so a silent geocoder only leaves the position empty', async () => {
     vi.useFakeTimers();
-    const lines: string[] = [];
-    setLogSink((_level, line) => lines.push(line));
+    const logs = captureLogs();
     const request = new Geocoder(key, 'http://geo.test', silentFetch).getLocation(
       'A',
       'B',
@@ -38,7 +36,7 @@ describe('Geocoder', () => {
     expect(silentFetch.mock.calls[0][1].signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await settled).toBe('Timeout of 5000 ms exceeded');
-    expect(lines).toEqual([expect.stringMatching(/^\[Geocoder\] Failed with reason: /)]);
+    expect(logs.lines).toEqual([expect.stringMatching(/^\[Geocoder\] Failed with reason: /)]);
   });
 
   it.each([
@@ -47,7 +45,6 @@ describe('Geocoder', () => {
     { answer: { latitude: '50.1', longitude: 8.2 }, position: undefined },
     { answer: [], position: undefined },
   ])('reads $answer', async ({ answer, position }) => {
-    setLogSink(() => undefined);
     const fetchFn = vi.fn(async () => new Response(JSON.stringify(answer), { status: 200 }));
     const geocoder = new Geocoder(key, 'http://geo.test', fetchFn);
     const result = await geocoder.getLocation('Au', 'Weg 1', '3a', '', 'Deutschland', '').then(

@@ -4,7 +4,7 @@ import type { FetchFunction } from '../api/HttpClient';
 import { BuildConfig } from '../appkernel/config/BuildConfig';
 import { errorText, log, registerSecret } from '../common/logger';
 import { parseServerDate } from '../common/time';
-import { finiteNumber, objectOf, optionalText } from './serverData';
+import { optionalTextField, requiredFiniteNumber, requiredObject } from '../common/wireReaders';
 
 /** The geocoder's answer for one address; the app uses only the position. */
 export interface GeocoderLocation {
@@ -74,21 +74,21 @@ export class Geocoder {
       .join('&');
     try {
       const response = await this.client.request<unknown>({ method: 'GET', path: `/geocoded?${query}` });
-      const answer = objectOf(response.data, 'geocoded');
+      const answer = requiredObject(response.data, 'geocoded');
       const hits = answer.hits;
       return {
-        street: optionalText(answer, 'street', 'geocoded') ?? '',
-        city: optionalText(answer, 'city', 'geocoded') ?? '',
-        country: optionalText(answer, 'country', 'geocoded') ?? '',
-        houseNumber: optionalText(answer, 'houseNumber', 'geocoded') ?? '',
-        zipCode: optionalText(answer, 'zipCode', 'geocoded') ?? '',
-        extra: optionalText(answer, 'extra', 'geocoded') ?? '',
-        latitude: finiteNumber(answer, 'latitude', 'geocoded'),
-        longitude: finiteNumber(answer, 'longitude', 'geocoded'),
+        street: optionalTextField(answer, 'street', 'geocoded') ?? '',
+        city: optionalTextField(answer, 'city', 'geocoded') ?? '',
+        country: optionalTextField(answer, 'country', 'geocoded') ?? '',
+        houseNumber: optionalTextField(answer, 'houseNumber', 'geocoded') ?? '',
+        zipCode: optionalTextField(answer, 'zipCode', 'geocoded') ?? '',
+        extra: optionalTextField(answer, 'extra', 'geocoded') ?? '',
+        latitude: requiredFiniteNumber(answer, 'latitude', 'geocoded'),
+        longitude: requiredFiniteNumber(answer, 'longitude', 'geocoded'),
         elevation:
           typeof answer.elevation === 'number' && Number.isFinite(answer.elevation) ? answer.elevation : 0,
-        createdAt: instantOf(optionalText(answer, 'createdAt', 'geocoded')),
-        lastReadAt: instantOf(optionalText(answer, 'lastReadAt', 'geocoded')),
+        createdAt: instantOf(optionalTextField(answer, 'createdAt', 'geocoded')),
+        lastReadAt: instantOf(optionalTextField(answer, 'lastReadAt', 'geocoded')),
         hits: typeof hits === 'number' ? hits : undefined,
       };
     } catch (reason) {

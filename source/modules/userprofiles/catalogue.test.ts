@@ -1,50 +1,45 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_IDS, ORT } from '../../../demo-server/data';
 import { setNowSource } from '../common/clock';
 import { fetchHausnummern, fetchOrte, fetchStrassen } from './catalogue';
-import { AddressNotFoundError, ServerDataError } from './errors';
-import { connect, requestedPaths, restoreLogSink, startServer } from './testFixtures';
-import type { DemoServer } from './testFixtures';
+import { ServerDataError } from '../common/wireReaders';
+import { AddressNotFoundError } from './errors';
+import { DemoServerFixture, setUpDemoServer } from '../../test/demoServer';
 import { setEditProfile, updateOrte } from './userProfilesSlice';
 
-let server: DemoServer;
+const server = setUpDemoServer();
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 afterEach(() => {
   setNowSource(undefined);
-  restoreLogSink();
 });
 
 describe('fetchOrte', () => {
   it('fetches once, then reuses the list until the server imports again', async () => {
-    const { store } = await connect(server);
+    const { store } = await server.connect();
     const first = await store.dispatch(fetchOrte());
     expect(first.type).toBe('fetchOrte/fulfilled');
     expect(store.getState().userProfiles.orte.map((ort) => ort.name)).toEqual(
       server.data().orte.map((ort) => ort.name),
     );
     const fetchedAt = store.getState().userProfiles.orteFetchedAt;
-    expect(await requestedPaths(server)).toEqual(['/api/appdata', '/api/orte']);
+    expect(await server.requestedPaths()).toEqual(['/api/appdata', '/api/orte']);
 
     // The stored list counts as current while the server's import is not newer.
     await server.admin.moveLastImport(fetchedAt);
     await server.admin.clearRequests();
     await store.dispatch(fetchOrte());
-    expect(await requestedPaths(server)).toEqual(['/api/appdata']);
+    expect(await server.requestedPaths()).toEqual(['/api/appdata']);
     expect(store.getState().userProfiles.orteFetchedAt).toBe(fetchedAt);
 
     await server.admin.moveLastImport(fetchedAt + 2000);
     await server.admin.clearRequests();
     await store.dispatch(fetchOrte());
-    expect(await requestedPaths(server)).toEqual(['/api/appdata', '/api/orte']);
+    expect(await server.requestedPaths()).toEqual(['/api/appdata', '/api/orte']);
     expect(store.getState().userProfiles.orteFetchedAt).toBeGreaterThan(fetchedAt);
   });
 
   it('rejects a list with a record missing its fields and keeps the stored list', async () => {
-    const { store, logs } = await connect(server);
+    const { store, logs } = await server.connect();
     store.dispatch(updateOrte({ fetchedAt: 5, orte: [{ id: 1, name: 'Alt' }] }));
     await server.admin.injectFault({
       path: '/api/orte',
@@ -57,7 +52,7 @@ describe('fetchOrte', () => {
     expect(outcome.payload).toBeInstanceOf(ServerDataError);
     expect((outcome.payload as ServerDataError).detail).toBe('orte[1]: "name" is not a text');
     expect(store.getState().userProfiles.orte).toEqual([{ id: 1, name: 'Alt' }]);
-    expect(logs.some(({ line }) => line.startsWith('[fetchOrte] Failed with {'))).toBe(true);
+    expect(logs.lines.some((line) => line.startsWith('[fetchOrte] Failed with {'))).toBe(true);
   });
 });
 
@@ -69,7 +64,7 @@ describe('fetchStrassen', () => {
   ])(
     'resolves $ort.name by name and reads hasHausnummern $hasHausnummern',
     async ({ ort, hasHausnummern }) => {
-      const { store } = await connect(server);
+      const { store } = await server.connect();
       store.dispatch(setEditProfile({ ort: ort.name }));
       const outcome = await store.dispatch(fetchStrassen());
       expect(outcome.type).toBe('fetchStrassen/fulfilled');
@@ -88,7 +83,7 @@ describe('fetchStrassen', () => {
   );
 
   it('fails with AddressNotFoundError for a place the server does not list', async () => {
-    const { store } = await connect(server);
+    const { store } = await server.connect();
     store.dispatch(setEditProfile({ ort: 'Nirgendwo' }));
     const outcome = await store.dispatch(fetchStrassen());
     expect(outcome.payload).toBeInstanceOf(AddressNotFoundError);
@@ -96,26 +91,27 @@ describe('fetchStrassen', () => {
   });
 
   it('reuses a fresh street list without asking for the streets again', async () => {
-    const { store } = await connect(server);
+    const { store } = await server.connect();
     store.dispatch(setEditProfile({ ort: ORT.lindrostadt.name }));
     await store.dispatch(fetchStrassen());
     await server.admin.clearRequests();
     await store.dispatch(fetchStrassen());
-    expect(await requestedPaths(server)).toEqual(['/api/appdata']);
+    expect(await server.requestedPaths()).toEqual(['/api/appdata']);
   });
 });
 
 describe("next year's streets", () => {
   const lateInYear = async (at: number) => {
-    const timed = await startServer({ now: () => at });
+    const timed = new DemoServerFixture();
+    await timed.start({ now: () => at });
     try {
       setNowSource(() => at);
-      const { store } = await connect(timed);
+      const { store } = await timed.connect();
       store.dispatch(setEditProfile({ ort: ORT.lindrostadt.name }));
       await store.dispatch(fetchStrassen());
       return { strassen: store.getState().userProfiles.strassen[ORT.lindrostadt.id].strassen, timed };
     } finally {
-      await timed.close();
+      await timed.stop();
     }
   };
 
@@ -137,7 +133,7 @@ describe("next year's streets", () => {
 
 describe('fetchHausnummern', () => {
   it('after an import walks the path to the street again by name and fills the edit profile', async () => {
-    const { store } = await connect(server);
+    const { store } = await server.connect();
     store.dispatch(
       setEditProfile({ ort: ORT.lindrostadt.name, strasse: 'Lindenweg', ortId: 99, strasseId: 99 }),
     );
@@ -167,7 +163,7 @@ describe('fetchHausnummern', () => {
       message: '[fetchHausnummern] Failed to resolve Holzweg',
     },
   ])('fails with AddressNotFoundError for $ort / $strasse', async ({ ort, strasse, message }) => {
-    const { store } = await connect(server);
+    const { store } = await server.connect();
     store.dispatch(setEditProfile({ ort, strasse }));
     const outcome = await store.dispatch(fetchHausnummern());
     expect(outcome.payload).toBeInstanceOf(AddressNotFoundError);
@@ -175,11 +171,11 @@ describe('fetchHausnummern', () => {
   });
 
   it('uses the ids of the edit profile while the place list is current', async () => {
-    const { store } = await connect(server);
+    const { store } = await server.connect();
     store.dispatch(updateOrte({ fetchedAt: Date.now(), orte: [] }));
     store.dispatch(setEditProfile({ ortId: 1, strasseId: DEMO_IDS.strasseAmMarkt, strasseStaticId: 'x' }));
     await store.dispatch(fetchHausnummern());
-    expect(await requestedPaths(server)).toEqual([
+    expect(await server.requestedPaths()).toEqual([
       '/api/appdata',
       `/api/strassen/${DEMO_IDS.strasseAmMarkt}`,
     ]);

@@ -5,8 +5,15 @@ import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
+import {
+  optionalTextField,
+  requiredList,
+  requiredObject,
+  requiredStaticId,
+  requiredText,
+  requiredWholeNumber,
+} from '../common/wireReaders';
 import { AddressNotFoundError } from './errors';
-import { listOf, objectOf, optionalText, staticId, text, wholeNumber } from './serverData';
 import type {
   HausnummernResult,
   Hausnummer,
@@ -21,9 +28,9 @@ import { setEditProfile, updateOrte, updateStrassen } from './userProfilesSlice'
 const api = () => KerboloApiService.instance();
 
 export function orteOf(data: unknown): Ort[] {
-  return listOf(data, 'orte').map((entry, index) => ({
-    id: wholeNumber(entry, 'id', `orte[${index}]`),
-    name: text(entry, 'name', `orte[${index}]`),
+  return requiredList(data, 'orte').map((entry, index) => ({
+    id: requiredWholeNumber(entry, 'id', `orte[${index}]`),
+    name: requiredText(entry, 'name', `orte[${index}]`),
   }));
 }
 
@@ -39,15 +46,15 @@ export function includesNextYear(at: number = now()): boolean {
 }
 
 export function strassenOf(data: unknown, jahr: number): { strassen: Strasse[]; hasHausnummern: boolean } {
-  const entries = listOf(data, 'strassen');
+  const entries = requiredList(data, 'strassen');
   const strassen = entries.map((entry, index): Strasse => {
     const what = `strassen[${index}]`;
-    const ortsteilName = optionalText(entry, 'ortsteilName', what);
+    const ortsteilName = optionalTextField(entry, 'ortsteilName', what);
     const strasse: Strasse = {
-      id: wholeNumber(entry, 'id', what),
-      name: text(entry, 'name', what),
-      staticId: staticId(entry, 'staticId', what),
-      plz: text(entry, 'plz', what),
+      id: requiredWholeNumber(entry, 'id', what),
+      name: requiredText(entry, 'name', what),
+      staticId: requiredStaticId(entry, 'staticId', what),
+      plz: requiredText(entry, 'plz', what),
       gueltigAbJahr: jahr,
     };
     if (ortsteilName !== undefined && ortsteilName !== 'Default') strasse.ortsteilName = ortsteilName;
@@ -83,13 +90,13 @@ export async function buildStrassenDataSet(ortId: number): Promise<StrassenDataS
 }
 
 export function hausnummernOf(data: unknown): Hausnummer[] {
-  return listOf(objectOf(data, 'strasse').hausNrList, 'hausNrList').map((entry, index) => {
+  return requiredList(requiredObject(data, 'strasse').hausNrList, 'hausNrList').map((entry, index) => {
     const what = `hausNrList[${index}]`;
     return {
-      id: wholeNumber(entry, 'id', what),
-      nr: text(entry, 'nr', what),
-      plz: text(entry, 'plz', what),
-      staticId: staticId(entry, 'staticId', what),
+      id: requiredWholeNumber(entry, 'id', what),
+      nr: requiredText(entry, 'nr', what),
+      plz: requiredText(entry, 'plz', what),
+      staticId: requiredStaticId(entry, 'staticId', what),
     };
   });
 }

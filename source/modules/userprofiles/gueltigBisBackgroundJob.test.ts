@@ -1,27 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../../../demo-server/data';
 import { setNowSource } from '../common/clock';
 import { dayInMs } from '../common/time';
 import { updateProfiles } from './userProfilesSlice';
 import { expiryNotification, gueltigBisBackgroundJob } from './gueltigBisBackgroundJob';
-import { connect, demoProfile, requestedPaths, restoreLogSink, startServer } from './testFixtures';
-import type { DemoServer } from './testFixtures';
+import { setUpDemoServer } from '../../test/demoServer';
+import { demoProfile } from '../../test/profiles';
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpDemoServer();
 afterEach(() => {
   setNowSource(undefined);
-  restoreLogSink();
 });
 
 describe('gueltigBisBackgroundJob', () => {
   async function setUp() {
-    const connection = await connect(server);
+    const connection = await server.connect();
     const at = Date.now();
     // The house number of the demo data whose validity ends, found by its id.
     const expiringNr = server
@@ -84,7 +77,7 @@ describe('gueltigBisBackgroundJob', () => {
     const section = store.getState().userProfiles;
     expect(section.addressExpiryLastWarnedAt).toBe(at);
     // Every profile's end of validity was asked for and reached the store.
-    expect((await requestedPaths(server)).filter((path) => path.includes('/static?'))).toHaveLength(4);
+    expect((await server.requestedPaths()).filter((path) => path.includes('/static?'))).toHaveLength(4);
     expect(section.profiles.entities.markt.adresseExpires).toBeUndefined();
     expect(section.profiles.entities.bahnhof.adresseExpires).toBeGreaterThan(at);
 
@@ -92,7 +85,7 @@ describe('gueltigBisBackgroundJob', () => {
     await server.admin.clearRequests();
     setNowSource(() => at + 4 * dayInMs);
     expect(await gueltigBisBackgroundJob(store.dispatch, store.getState())).toBe(true);
-    expect(await requestedPaths(server)).toEqual([]);
+    expect(await server.requestedPaths()).toEqual([]);
     expect(platform.notifications.shown).toHaveLength(1);
 
     // After the period the next pass runs.

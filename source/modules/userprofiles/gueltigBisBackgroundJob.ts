@@ -2,6 +2,7 @@ import { platform } from '../../platform/registry';
 import type { LocalNotificationRequest } from '../../platform/notifications/LocalNotificationService';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
+import { immediateNotice } from '../common/notices';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { fetchGueltigBis } from './profileData';
@@ -24,22 +25,7 @@ export function expiryNotification(names: readonly string[]): LocalNotificationR
   const text =
     `Achtung! Die Adresse(n) der Profile ${names.join(',')} laufen demnächst ab. ` +
     'Bitte prüfen Sie die Adresse(n) in der App auf Änderungen.';
-  return {
-    channelId: 'kerbolo',
-    title: 'Adresse(n) werden ungültig',
-    message: text,
-    ticker: text,
-    showWhen: true,
-    autoCancel: true,
-    largeIcon: 'ic_launcher',
-    smallIcon: 'ic_notification',
-    vibrate: true,
-    vibration: 300,
-    priority: 'high',
-    category: '',
-    playSound: true,
-    soundName: 'default',
-  };
+  return immediateNotice('Adresse(n) werden ungültig', text);
 }
 
 /**

@@ -1,17 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ORT } from '../../../demo-server/data';
 import { legacyProfilesKey, importLegacyProfiles } from './legacyImport';
-import { connect, demoProfile, restoreLogSink, startServer } from './testFixtures';
-import type { DemoServer } from './testFixtures';
+import { setUpDemoServer } from '../../test/demoServer';
+import { demoProfile } from '../../test/profiles';
 import { setActiveProfile, updateProfiles } from './userProfilesSlice';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-afterEach(restoreLogSink);
+const server = setUpDemoServer();
 
 const legacyRecord = (extra: Record<string, unknown> = {}) => ({
   id: 'legacy-1',
@@ -34,7 +28,7 @@ const legacyRecord = (extra: Record<string, unknown> = {}) => ({
 });
 
 async function withExisting(legacyText: string) {
-  const connected = await connect(server);
+  const connected = await server.connect();
   connected.platform.storage.data.set(legacyProfilesKey, legacyText);
   connected.store.dispatch(
     updateProfiles([demoProfile(server, 'old', { ort: ORT.ebersfeld.name, strasse: 'Ackerweg' })]),
@@ -147,7 +141,7 @@ describe('importLegacyProfiles', () => {
     expect(outcome.payload).toBe(message);
     expect(store.getState().userProfiles).toBe(before);
     expect(platform.storage.data.get(legacyProfilesKey)).toBe(text);
-    expect(logs.some(({ line }) => line.startsWith('[importLegacyProfiles] Failed with '))).toBe(true);
+    expect(logs.lines.some((line) => line.startsWith('[importLegacyProfiles] Failed with '))).toBe(true);
   });
 
   it('fails as a whole when a request fails', async () => {

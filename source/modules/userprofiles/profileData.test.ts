@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_IDS, ORT } from '../../../demo-server/data';
 import { lindroBuild } from '../../test/memoryPlatform';
 import {
@@ -7,24 +7,18 @@ import {
   fetchGueltigBis,
   updateUserProfilesFraktionen,
 } from './profileData';
-import { connect, demoProfile, requestedPaths, restoreLogSink, startServer } from './testFixtures';
-import type { DemoServer } from './testFixtures';
+import { setUpDemoServer } from '../../test/demoServer';
+import { demoProfile } from '../../test/profiles';
 import { setActiveProfile, setEditProfile, updateProfiles } from './userProfilesSlice';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-afterEach(restoreLogSink);
+const server = setUpDemoServer();
 
 const amMarkt1 = { ort: ORT.lindrostadt.name, strasse: 'Am Markt', hausNr: '1' };
 const kurpromenade = { ort: ORT.badLindroeNord.name, strasse: 'Kurpromenade' };
 
 describe('fetchFraktionen', () => {
   it('follows the freshness rule: one /appdata request while fresh, refetch after an import or when forced', async () => {
-    const { store } = await connect(server);
+    const { store } = await server.connect();
     const profile = demoProfile(server, 'p', amMarkt1);
     store.dispatch(
       setEditProfile({ ...profile, fraktionen: [{ id: 2, name: 'Papier', iconNr: 2, enabled: false }] }),
@@ -32,7 +26,7 @@ describe('fetchFraktionen', () => {
     const fraktionenPath = `/api/fraktionen/static?hausnr=${profile.hausNrStaticId}`;
 
     expect((await store.dispatch(fetchFraktionen(false))).type).toBe('fetchFraktionen/fulfilled');
-    expect(await requestedPaths(server)).toEqual(['/api/appdata', fraktionenPath]);
+    expect(await server.requestedPaths()).toEqual(['/api/appdata', fraktionenPath]);
     const served = server.data().fraktionen.map((fraktion) => fraktion.id);
     const edit = store.getState().userProfiles.editProfile;
     expect(edit?.fraktionen?.map((fraktion) => fraktion.id)).toEqual(served);
@@ -54,7 +48,7 @@ describe('fetchFraktionen', () => {
       await before();
       await server.admin.clearRequests();
       await store.dispatch(fetchFraktionen(force));
-      expect(await requestedPaths(server), label).toEqual(paths);
+      expect(await server.requestedPaths(), label).toEqual(paths);
     }
   });
 
@@ -62,7 +56,7 @@ describe('fetchFraktionen', () => {
     { edit: undefined, message: 'Bearbeitungsprofil ungültig.' },
     { edit: { ort: 'Lindrostadt' }, message: 'Ungültige Static id für Strasse oder Hausnummer.' },
   ])('fails with "$message"', async ({ edit, message }) => {
-    const { store } = await connect(server);
+    const { store } = await server.connect();
     if (edit) store.dispatch(setEditProfile(edit));
     const outcome = await store.dispatch(fetchFraktionen(true));
     expect((outcome.payload as Error).message).toBe(message);
@@ -71,7 +65,7 @@ describe('fetchFraktionen', () => {
 
 describe('updateUserProfilesFraktionen', () => {
   it('brings every profile in line with the server, keeping switches, then reuses until the next import', async () => {
-    const { store } = await connect(server);
+    const { store } = await server.connect();
     const a = demoProfile(server, 'a', amMarkt1, {
       fraktionen: [
         { id: 2, name: 'Altpapier', iconNr: 99, enabled: false },
@@ -95,11 +89,11 @@ describe('updateUserProfilesFraktionen', () => {
 
     await server.admin.clearRequests();
     await store.dispatch(updateUserProfilesFraktionen());
-    expect(await requestedPaths(server)).toEqual(['/api/appdata']);
+    expect(await server.requestedPaths()).toEqual(['/api/appdata']);
   });
 
   it('leaves every profile unchanged when one of them fails', async () => {
-    const { store, logs } = await connect(server);
+    const { store, logs } = await server.connect();
     const good = demoProfile(server, 'good', amMarkt1);
     const gone = { ...demoProfile(server, 'gone', kurpromenade), strasseStaticId: 'no-such-id' };
     store.dispatch(updateProfiles([good, gone]));
@@ -109,7 +103,7 @@ describe('updateUserProfilesFraktionen', () => {
     const after = store.getState().userProfiles;
     expect(after.profiles).toEqual(before.profiles);
     expect(after.profilesUpdatedAt).toBeUndefined();
-    expect(logs.map(({ line }) => line)).toEqual(
+    expect(logs.lines).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^\[updateUserProfilesFraktionen\] Failed to update fraktionen for gone with /),
         expect.stringMatching(/^\[updateUserProfilesFraktionen\] Failed with /),
@@ -143,7 +137,7 @@ describe('fetchGueltigBis', () => {
       asked: '/api/hausnummern/static',
     },
   ])('$case', async ({ profile, expectDays, asked }) => {
-    const { store } = await connect(server);
+    const { store } = await server.connect();
     // A stale end date must go when the server has none.
     store.dispatch(
       updateProfiles([{ ...profile(), adresseExpires: 1 }, demoProfile(server, 'other', amMarkt1)]),
@@ -151,7 +145,7 @@ describe('fetchGueltigBis', () => {
     store.dispatch(setActiveProfile('other'));
     const outcome = await store.dispatch(fetchGueltigBis('p'));
     expect(outcome.type).toBe('fetchGueltigBis/fulfilled');
-    expect((await requestedPaths(server)).map((path) => path.split('?')[0])).toEqual([asked]);
+    expect((await server.requestedPaths()).map((path) => path.split('?')[0])).toEqual([asked]);
     const stored = store.getState().userProfiles.profiles.entities.p.adresseExpires;
     if (expectDays === undefined) {
       expect(stored).toBeUndefined();
@@ -174,14 +168,14 @@ describe('fetchGueltigBis', () => {
       message: 'No street or house number static id in profile.',
     },
   ])('rejects with "$message"', async ({ id, profile, message }) => {
-    const { store } = await connect(server);
+    const { store } = await server.connect();
     if (profile) store.dispatch(updateProfiles([{ ...demoProfile(server, 'p', kurpromenade), ...profile }]));
     const outcome = await store.dispatch(fetchGueltigBis(id));
     expect((outcome.payload as Error).message).toBe(message);
   });
 
   it('keeps the stored date when the server fails otherwise', async () => {
-    const { store } = await connect(server);
+    const { store } = await server.connect();
     store.dispatch(updateProfiles([{ ...demoProfile(server, 'p', kurpromenade), adresseExpires: 42 }]));
     await server.admin.injectFault({ path: '/api/strassen/static', status: 500 });
     expect((await store.dispatch(fetchGueltigBis('p'))).type).toBe('fetchGueltigBis/rejected');
@@ -190,10 +184,10 @@ describe('fetchGueltigBis', () => {
 });
 
 describe('fetchGeoPosition', () => {
-  const geocoded = async () => (await requestedPaths(server)).filter((path) => path.startsWith('/geocoder'));
+  const geocoded = async () => (await server.requestedPaths()).filter((path) => path.startsWith('/geocoder'));
 
   it('asks the geocoder once for the active profile without a position', async () => {
-    const { store, logs } = await connect(server);
+    const { store, logs } = await server.connect();
     store.dispatch(updateProfiles([demoProfile(server, 'p', amMarkt1)]));
     store.dispatch(setActiveProfile('p'));
     const outcome = await store.dispatch(fetchGeoPosition());
@@ -208,11 +202,11 @@ describe('fetchGeoPosition', () => {
     await server.admin.clearRequests();
     expect((await store.dispatch(fetchGeoPosition())).payload).toBeUndefined();
     expect(await geocoded()).toEqual([]);
-    expect(logs.some(({ line }) => line.includes(String(lindroBuild.geocoderApiKey)))).toBe(false);
+    expect(logs.lines.some((line) => line.includes(String(lindroBuild.geocoderApiKey)))).toBe(false);
   });
 
   it('leaves the position empty when the geocoder fails, and never logs the key', async () => {
-    const { store, logs } = await connect(server, {
+    const { store, logs } = await server.connect({
       geocoderApiKey: 'a-wrong-key-of-enough-length-000000000',
     });
     store.dispatch(updateProfiles([demoProfile(server, 'p', kurpromenade)]));
@@ -221,7 +215,7 @@ describe('fetchGeoPosition', () => {
     expect(outcome.type).toBe('fetchGeoPosition/rejected');
     expect(outcome.payload).toBeUndefined();
     expect(store.getState().userProfiles.profiles.entities.p.position).toBeUndefined();
-    const lines = logs.map(({ line }) => line);
+    const lines = logs.lines;
     expect(lines.some((line) => line.startsWith('[Geocoder] Failed with reason: '))).toBe(true);
     expect(lines.some((line) => line.startsWith('[fetchGeoPosition] Failed with '))).toBe(true);
     expect(lines.some((line) => line.includes('a-wrong-key-of-enough-length'))).toBe(false);

@@ -5,15 +5,33 @@ import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { parseServerDate } from '../common/time';
-import { ServerDataError } from './errors';
+import {
+  optionalTextField,
+  requiredList,
+  requiredObject,
+  requiredText,
+  requiredWholeNumber,
+  ServerDataError,
+} from '../common/wireReaders';
 import { Geocoder } from './Geocoder';
 import { selectActiveUserProfile, selectAllUserProfiles } from './selectors';
-import { fraktionenOf, objectOf, optionalText } from './serverData';
 import { addressKey } from './types';
 import type { FraktionenResult, GeoPositionResult, UserProfile } from './types';
 import { mergeFraktionen, updateFraktionen } from './userProfilesSlice';
 
 const api = () => KerboloApiService.instance();
+
+/** The fractions of an address as the server lists them; a malformed entry fails the whole list. */
+export function fraktionenOf(data: unknown): { id: number; name: string; iconNr: number }[] {
+  return requiredList(data, 'fraktionen').map((entry, index) => {
+    const what = `fraktionen[${index}]`;
+    return {
+      id: requiredWholeNumber(entry, 'id', what),
+      name: requiredText(entry, 'name', what),
+      iconNr: requiredWholeNumber(entry, 'iconNr', what),
+    };
+  });
+}
 
 const isNotFound = (error: unknown): boolean =>
   error instanceof ApiNotFound || (error as { statusCode?: unknown } | null)?.statusCode === 404;
@@ -98,7 +116,11 @@ export const fetchGueltigBis = createAppAsyncThunk<number | undefined, string>(
       if (profile.hausNrStaticId) response = await api().getHausnummer(profile.hausNrStaticId);
       else if (profile.strasseStaticId) response = await api().getStrasse(profile.strasseStaticId);
       else return rejectWithValue(new Error('No street or house number static id in profile.'));
-      const gueltigBis = optionalText(objectOf(response.data, 'gueltigkeit'), 'gueltigBis', 'gueltigkeit');
+      const gueltigBis = optionalTextField(
+        requiredObject(response.data, 'gueltigkeit'),
+        'gueltigBis',
+        'gueltigkeit',
+      );
       if (gueltigBis === undefined || gueltigBis === '') return undefined;
       const instant = parseServerDate(gueltigBis);
       if (Number.isNaN(instant)) throw new ServerDataError(`gueltigkeit: "gueltigBis" is not a date`);

@@ -1,29 +1,20 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ORT } from '../../../demo-server/data';
 import type { MemoryPlatform } from '../../platform/memory';
 import { checkAndRepairUserProfiles } from './repair';
-import { connect, demoProfile, requestedPaths, restoreLogSink, startServer } from './testFixtures';
-import type { DemoServer } from './testFixtures';
+import { setUpDemoServer } from '../../test/demoServer';
+import { demoProfile } from '../../test/profiles';
 import { updateOrte, updateProfiles } from './userProfilesSlice';
 
-let server: DemoServer;
-
 // Every case re-imports, so each gets a server of its own.
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  restoreLogSink();
-  await server.close();
-});
-afterAll(restoreLogSink);
+const server = setUpDemoServer({ eachTest: true });
 
 const withHausNr = { ort: ORT.lindrostadt.name, strasse: 'Am Markt', hausNr: '3a' };
 const withoutHausNr = { ort: ORT.badLindroeNord.name, strasse: 'Kurpromenade' };
 
 describe('checkAndRepairUserProfiles', () => {
   it('after a re-import finds the broken profiles by name and stores the new static ids', async () => {
-    const { store, logs } = await connect(server);
+    const { store, logs } = await server.connect();
     const a = demoProfile(server, 'a', withHausNr, { name: 'Zuhause' });
     const b = demoProfile(server, 'b', withoutHausNr, { name: 'Kurhaus' });
     // A street that exists no more: it cannot be found by name after the import.
@@ -50,7 +41,7 @@ describe('checkAndRepairUserProfiles', () => {
     expect(profiles.c).toEqual(c);
     // The catalogue caches held the old ids and were emptied once.
     expect(store.getState().userProfiles.orte).toEqual([]);
-    const lines = logs.map(({ line }) => line);
+    const lines = logs.lines;
     expect(lines).toEqual(
       expect.arrayContaining([
         '[checkAndRepairUserProfiles] Found bricked profile: a - Zuhause',
@@ -67,7 +58,7 @@ describe('checkAndRepairUserProfiles', () => {
     store.dispatch(updateOrte({ fetchedAt: Date.now(), orte: [{ id: 1, name: 'Lindrostadt' }] }));
     await checkAndRepairUserProfiles(store.dispatch, store.getState());
     expect(
-      (await requestedPaths(server)).filter((path) => !path.startsWith('/api/fraktionen/static')),
+      (await server.requestedPaths()).filter((path) => !path.startsWith('/api/fraktionen/static')),
     ).toEqual(['/api/orte', '/api/orte/2/strassen']);
     expect(store.getState().userProfiles.profiles.entities.c).toEqual(c);
   });
@@ -91,7 +82,7 @@ describe('checkAndRepairUserProfiles', () => {
         }),
     },
   ])('touches nothing with $case', async ({ reimport, prepare }) => {
-    const { store, platform } = await connect(server);
+    const { store, platform } = await server.connect();
     const a = demoProfile(server, 'a', withHausNr);
     store.dispatch(updateProfiles([a]));
     store.dispatch(updateOrte({ fetchedAt: Date.now(), orte: [{ id: 1, name: 'Lindrostadt' }] }));
@@ -103,7 +94,7 @@ describe('checkAndRepairUserProfiles', () => {
   });
 
   it('copes with a state without profiles', async () => {
-    const { store } = await connect(server);
+    const { store } = await server.connect();
     await expect(checkAndRepairUserProfiles(store.dispatch, {})).resolves.toBeUndefined();
   });
 });

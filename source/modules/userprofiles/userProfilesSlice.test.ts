@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { resetCache } from '../appkernel/store/resetCache';
+import { testProfile } from '../../test/profiles';
 import { selectActiveUserProfile, selectCalendarUserProfiles, selectProfilesTotal } from './selectors';
 import type {
   EditProfile,
@@ -22,23 +23,6 @@ import {
   userProfilesReducer,
 } from './userProfilesSlice';
 
-function profile(id: string, extra: Partial<UserProfile> = {}): UserProfile {
-  return {
-    id,
-    version: 1,
-    name: `Profil ${id}`,
-    ort: 'Lindrode',
-    strasse: 'Hauptstraße',
-    strasseStaticId: `s-${id}`,
-    plz: '12345',
-    fraktionen: [],
-    kalender: false,
-    benachrichtigungen: true,
-    offsetErinnerungen: 21600000,
-    ...extra,
-  };
-}
-
 function stateWith(profiles: UserProfile[], extra: Partial<UserProfilesState> = {}): UserProfilesState {
   const base = initialUserProfilesState();
   return { ...base, profiles: userProfilesAdapter.setAll(base.profiles, profiles), ...extra };
@@ -53,7 +37,7 @@ const fulfilled = (name: string, payload: unknown, arg?: unknown): UnknownAction
   meta: { arg, requestId: 'r', requestStatus: 'fulfilled' },
 });
 
-const abc = [profile('a'), profile('b'), profile('c')];
+const abc = [testProfile('a'), testProfile('b'), testProfile('c')];
 
 describe('removeProfile', () => {
   it.each([
@@ -72,7 +56,7 @@ describe('removeProfile', () => {
   });
 
   it('removing the last profile leaves no active profile', () => {
-    const next = reduce(stateWith([profile('a')], { activeUserProfileId: 'a' }), removeProfile('a'));
+    const next = reduce(stateWith([testProfile('a')], { activeUserProfileId: 'a' }), removeProfile('a'));
     expect(next.profiles.ids).toEqual([]);
     expect(next.activeUserProfileId).toBeUndefined();
     expect(selectActiveUserProfile({ userProfiles: next })).toBeUndefined();
@@ -134,13 +118,13 @@ describe('saveEditProfile', () => {
   });
 
   it('saving an existing profile clears its position and dropped fields, keeps its place, sets version 1', () => {
-    const stored = profile('b', {
+    const stored = testProfile('b', {
       version: 3,
       position: { latitude: 52, longitude: 13, elevation: 0 },
       hausNr: '7',
       hausNrStaticId: 'h-7',
     });
-    const start = stateWith([profile('a'), stored, profile('c')], { activeUserProfileId: 'a' });
+    const start = stateWith([testProfile('a'), stored, testProfile('c')], { activeUserProfileId: 'a' });
     const { position: _position, hausNr: _hausNr, hausNrStaticId: _h, ...copy } = stored;
     const next = reduce(start, setEditProfile({ ...copy, name: 'Neu' }), saveEditProfile());
     expect(next.profiles.ids).toEqual(['a', 'b', 'c']);
@@ -271,7 +255,7 @@ describe('reactions to profile operations', () => {
   });
 
   it.each([
-    { payload: [profile('b', { name: 'B neu' })], names: ['Profil a', 'B neu', 'Profil c'] },
+    { payload: [testProfile('b', { name: 'B neu' })], names: ['Profil a', 'B neu', 'Profil c'] },
     { payload: undefined, names: ['Profil a', 'Profil b', 'Profil c'] },
   ])('updateUserProfilesFraktionen fulfilled upserts a list and always stamps', ({ payload, names }) => {
     const next = reduce(stateWith(abc), fulfilled('updateUserProfilesFraktionen', payload));
@@ -280,13 +264,13 @@ describe('reactions to profile operations', () => {
   });
 
   it.each([
-    { imported: [profile('x'), profile('y')], ids: ['a', 'x', 'y'], active: 'x' },
+    { imported: [testProfile('x'), testProfile('y')], ids: ['a', 'x', 'y'], active: 'x' },
     { imported: [], ids: ['a'], active: undefined },
   ])(
     'importLegacyProfiles fulfilled with $ids.length profiles makes the first active',
     ({ imported, ids, active }) => {
       const next = reduce(
-        stateWith([profile('a')], { activeUserProfileId: 'a' }),
+        stateWith([testProfile('a')], { activeUserProfileId: 'a' }),
         fulfilled('importLegacyProfiles', imported, '[]'),
       );
       expect(next.profiles.ids).toEqual(ids);
@@ -299,7 +283,7 @@ describe('selectors', () => {
   it('give the active profile, the calendar profiles in order and the total, memoised', () => {
     const state = {
       userProfiles: stateWith(
-        [profile('a', { kalender: true }), profile('b'), profile('c', { kalender: true })],
+        [testProfile('a', { kalender: true }), testProfile('b'), testProfile('c', { kalender: true })],
         {
           activeUserProfileId: 'b',
         },

@@ -1,37 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer } from '../../../demo-server/server';
-import type { DemoServer } from '../../../demo-server/server';
-import { KerboloApiService } from '../api/KerboloApiService';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetCache } from '../appkernel/store/resetCache';
 import { setNowSource } from '../common/clock';
-import { setLogSink } from '../common/logger';
-import { createTestStore } from '../../test/storeFixture';
-import type { TestStore } from '../../test/storeFixture';
+import { createTestStore } from '../../test/store';
+import type { TestStore } from '../../test/store';
+import { setUpDemoServer } from '../../test/demoServer';
+import { setUpLogCapture } from '../../test/logs';
 import { fetchWasserampelStatus, wasserampelBackgroundJob, WasserampelStatusCode } from './wasserampelSlice';
 
-let server: DemoServer;
+const server = setUpDemoServer();
+const logs = setUpLogCapture();
 let store: TestStore;
-const logs: string[] = [];
 const fixedNow = new Date(2025, 5, 11, 9, 30).getTime();
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0 });
-  await KerboloApiService.instance().init(server.apiUrl);
-});
-afterAll(async () => {
-  KerboloApiService.resetInstance();
-  await server.close();
-});
 beforeEach(async () => {
   ({ store } = await createTestStore());
-  await server.admin.clearFaults();
   setNowSource(() => fixedNow);
-  setLogSink((_level, line) => logs.push(line));
 });
 afterEach(() => {
   setNowSource(undefined);
-  setLogSink(() => undefined);
-  logs.length = 0;
 });
 
 describe('fetchWasserampelStatus', () => {
@@ -51,7 +37,7 @@ describe('fetchWasserampelStatus', () => {
     await server.admin.injectFault({ path: '/api/wasserampel/status', status: 500 });
     expect(await wasserampelBackgroundJob(store.dispatch)).toBe(WasserampelStatusCode.Unknown);
     expect(store.getState().wasserampel).toEqual({ lastUpdate: 0, status: WasserampelStatusCode.Unknown });
-    expect(logs.filter((line) => line.includes('Failed'))).toEqual([
+    expect(logs.lines.filter((line) => line.includes('Failed'))).toEqual([
       expect.stringMatching(/^\[fetchWasserampelStatus\] Failed with error \{/),
       expect.stringMatching(/^\[wasserampelBackgroundJob\] Failed with \{.*"statusCode":500/),
     ]);

@@ -4,7 +4,7 @@ import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
-import { isRecord, WireFormatError } from '../common/wireReaders';
+import { isRecord, malformed } from '../common/wireReaders';
 
 /** The water supply's level as the server sends it; other codes are kept as received. */
 export enum WasserampelStatusCode {
@@ -32,7 +32,7 @@ export const fetchWasserampelStatus = createAppAsyncThunk<WasserampelStatusCode,
     try {
       const { data } = await KerboloApiService.instance().getStatusWasserampel();
       if (!isRecord(data) || typeof data.status !== 'number' || !Number.isInteger(data.status)) {
-        throw new WireFormatError('The water status answer has no whole-number status');
+        throw malformed('The water status answer has no whole-number status');
       }
       return data.status;
     } catch (error) {

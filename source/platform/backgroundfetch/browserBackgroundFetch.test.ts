@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../modules/common/logger';
 import { MemoryStorage } from '../storage/memoryStorage';
 import type { BackgroundFetchConfig } from './BackgroundFetchService';
 import { createBrowserBackgroundFetch, lastWakeStorageKey, periodicTaskId } from './browserBackgroundFetch';
@@ -41,12 +40,10 @@ beforeEach(() => {
   services = [];
   wakes = [];
   timeouts = [];
-  setLogSink(() => undefined);
 });
 afterEach(() => {
   for (const service of services) service.dispose();
   vi.useRealTimers();
-  setLogSink(undefined);
 });
 
 describe('browser background fetch', () => {

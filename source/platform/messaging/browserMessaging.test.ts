@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../modules/common/logger';
 import { BrowserMessaging } from './browserMessaging';
 import type { RemoteMessage } from './MessagingService';
 
@@ -42,7 +41,6 @@ function scriptedBroker() {
 let messaging: BrowserMessaging | undefined;
 afterEach(() => {
   messaging?.dispose();
-  setLogSink(() => undefined);
 });
 
 function setUp(options: { foreground?: () => boolean; permission?: 'granted' | 'denied' } = {}) {

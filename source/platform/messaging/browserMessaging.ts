@@ -1,11 +1,7 @@
 import { errorText, log } from '../../modules/common/logger';
 import { AuthorizationStatus } from './MessagingService';
-import type {
-  MessagingAppOptions,
-  MessagingService,
-  RemoteMessage,
-  RemoteMessageHandler,
-} from './MessagingService';
+import { RemoteMessageHandlers } from './remoteMessageHandlers';
+import type { MessagingAppOptions, MessagingService, RemoteMessage } from './MessagingService';
 
 type PermissionState = 'default' | 'granted' | 'denied';
 
@@ -71,7 +67,7 @@ export function parseRemoteMessage(text: string): RemoteMessage | undefined {
  * token, subscribes topics, and receives messages as server-sent events while the app runs.
  * The token travels only in the Authorization header, never in an address.
  */
-export class BrowserMessaging implements MessagingService {
+export class BrowserMessaging extends RemoteMessageHandlers implements MessagingService {
   private readonly brokerUrl: string;
   private readonly fetchFn: NonNullable<BrowserMessagingOptions['fetchFn']>;
   private readonly permission: NonNullable<BrowserMessagingOptions['permission']>;
@@ -79,11 +75,8 @@ export class BrowserMessaging implements MessagingService {
   private readonly showNotification: BrowserMessagingOptions['showNotification'];
   private readonly reconnectDelayMs: number;
   private readonly configured = new Map<string, MessagingAppOptions>();
-  private readonly foreground = new Set<RemoteMessageHandler>();
-  private readonly opened = new Set<RemoteMessageHandler>();
   /** The topics this device subscribed, to subscribe them again after a new registration. */
   private readonly topics = new Set<string>();
-  private background: RemoteMessageHandler | undefined;
   private token: string | undefined;
   private registration: Promise<string> | undefined;
   private stream: AbortController | undefined;
@@ -91,6 +84,7 @@ export class BrowserMessaging implements MessagingService {
   private disposed = false;
 
   constructor(options: BrowserMessagingOptions) {
+    super();
     this.brokerUrl = options.brokerUrl.replace(/\/+$/, '');
     this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
     this.permission = options.permission ?? browserPermission();
@@ -138,20 +132,6 @@ export class BrowserMessaging implements MessagingService {
   async unsubscribeFromTopic(topic: string): Promise<void> {
     await this.topicRequest('DELETE', topic);
     this.topics.delete(topic);
-  }
-
-  onMessage(handler: RemoteMessageHandler): () => void {
-    this.foreground.add(handler);
-    return () => this.foreground.delete(handler);
-  }
-
-  setBackgroundMessageHandler(handler: RemoteMessageHandler): void {
-    this.background = handler;
-  }
-
-  onNotificationOpenedApp(handler: RemoteMessageHandler): () => void {
-    this.opened.add(handler);
-    return () => this.opened.delete(handler);
   }
 
   /** Closes the message stream for good (tests; the app keeps it for its whole life). */

@@ -1,10 +1,6 @@
 import { AuthorizationStatus } from './MessagingService';
-import type {
-  MessagingAppOptions,
-  MessagingService,
-  RemoteMessage,
-  RemoteMessageHandler,
-} from './MessagingService';
+import { RemoteMessageHandlers } from './remoteMessageHandlers';
+import type { MessagingAppOptions, MessagingService, RemoteMessage } from './MessagingService';
 
 type Operation =
   | 'initializeApp'
@@ -20,7 +16,7 @@ type Operation =
  * Messaging in memory for tests: records every call, answers with the permission and token
  * set on it, can fail or delay any operation, and delivers messages to the installed handlers.
  */
-export class MemoryMessaging implements MessagingService {
+export class MemoryMessaging extends RemoteMessageHandlers implements MessagingService {
   readonly configuredApps = new Map<string, MessagingAppOptions>();
   readonly topics = new Set<string>();
   readonly calls: { operation: Operation; argument?: unknown }[] = [];
@@ -32,9 +28,6 @@ export class MemoryMessaging implements MessagingService {
   registered = false;
   private failing = new Map<Operation, Error>();
   private delays = new Map<Operation, Promise<void>>();
-  private foreground = new Set<RemoteMessageHandler>();
-  private opened = new Set<RemoteMessageHandler>();
-  private background: RemoteMessageHandler | undefined;
 
   /** Makes an operation fail with the error until `clearFailures`. */
   failOn(operation: Operation, error = new Error(`MemoryMessaging: ${operation} failed`)): void {
@@ -108,20 +101,6 @@ export class MemoryMessaging implements MessagingService {
   async unsubscribeFromTopic(topic: string): Promise<void> {
     await this.step('unsubscribeFromTopic', topic);
     this.topics.delete(topic);
-  }
-
-  onMessage(handler: RemoteMessageHandler): () => void {
-    this.foreground.add(handler);
-    return () => this.foreground.delete(handler);
-  }
-
-  setBackgroundMessageHandler(handler: RemoteMessageHandler): void {
-    this.background = handler;
-  }
-
-  onNotificationOpenedApp(handler: RemoteMessageHandler): () => void {
-    this.opened.add(handler);
-    return () => this.opened.delete(handler);
   }
 
   get foregroundHandlerCount(): number {

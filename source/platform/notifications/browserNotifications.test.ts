@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../modules/common/logger';
 import { MemoryStorage } from '../storage/memoryStorage';
 import { createBrowserNotificationService, showWithBrowser } from './browserNotifications';
 import type { BrowserNotification, BrowserNotificationService } from './browserNotifications';
@@ -34,12 +33,10 @@ beforeEach(() => {
   shown = [];
   services = [];
   storage = new MemoryStorage();
-  setLogSink(() => undefined);
 });
 afterEach(() => {
   for (const service of services) service.dispose();
   vi.useRealTimers();
-  setLogSink(undefined);
 });
 
 describe('browser notification schedule', () => {

@@ -1,9 +1,8 @@
 import { createSlice } from '@reduxjs/toolkit';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../common/logger';
-import type { LogLevel } from '../../common/logger';
 import { MemoryStorage } from '../../../platform/storage/memoryStorage';
+import { setUpLogCapture } from '../../../test/logs';
 import { createApplicationStore } from './createApplicationStore';
 import { loadApplicationState } from './loadApplicationState';
 import { defineSection } from './sectionDefinition';
@@ -74,7 +73,7 @@ const sections = {
 };
 
 let storage: MemoryStorage;
-let logLines: { level: LogLevel; line: string }[];
+const logs = setUpLogCapture();
 
 const stored = (key: string): unknown => {
   const text = storage.data.get(`persist:${key}`);
@@ -90,12 +89,9 @@ async function restoredStore() {
 
 beforeEach(() => {
   storage = new MemoryStorage();
-  logLines = [];
-  setLogSink((level, line) => logLines.push({ level, line }));
 });
 
 afterEach(() => {
-  setLogSink(() => undefined);
   vi.useRealTimers();
 });
 
@@ -150,7 +146,7 @@ describe('restore', () => {
     storage.data.set('persist:profiles', '"a text, not a record"');
     const { store, persistor } = await restoredStore();
     expect(store.getState().notes.items).toEqual(['kept']);
-    expect(logLines.filter((entry) => entry.level === 'warn').map((entry) => entry.line)).toEqual([
+    expect(logs.entries.filter((entry) => entry.level === 'warn').map((entry) => entry.line)).toEqual([
       '[persistStore.restore] Record "profiles" could not be decoded and is ignored',
       '[persistStore.restore] Record "notes" could not be decoded and is ignored',
     ]);
@@ -165,7 +161,9 @@ describe('restore', () => {
     const { store } = await restoredStore();
     expect(store.getState().notes.items).toEqual(['x']);
     expect(
-      logLines.some((entry) => entry.line.startsWith('[persistStore.restore] Reading record "root" failed')),
+      logs.entries.some((entry) =>
+        entry.line.startsWith('[persistStore.restore] Reading record "root" failed'),
+      ),
     ).toBe(true);
   });
 });
@@ -251,7 +249,7 @@ describe('saving', () => {
     store.dispatch(notes.actions.add('lost write'));
     await persistor.flush();
     expect(
-      logLines.some((entry) => entry.level === 'error' && entry.line.includes('record "notes" failed')),
+      logs.entries.some((entry) => entry.level === 'error' && entry.line.includes('record "notes" failed')),
     ).toBe(true);
     storage.clearFailures();
     store.dispatch(profiles.actions.addName('other section'));
@@ -284,6 +282,6 @@ describe('loadApplicationState', () => {
   it('logs and raises a root record that does not decode', async () => {
     storage.data.set('persist:root', 'not json');
     await expect(loadApplicationState(storage)).rejects.toThrow();
-    expect(logLines.map((entry) => entry.line)[0]).toMatch(/^\[getStore\] Failed to get store with /);
+    expect(logs.lines[0]).toMatch(/^\[getStore\] Failed to get store with /);
   });
 });
