@@ -1,0 +1,96 @@
+import type { ComponentType } from 'react';
+
+/** A picture for a top-bar button: an image address (a data: URI of a rendered icon, say). */
+export interface TopBarIcon {
+  uri: string;
+  width?: number;
+  height?: number;
+}
+
+export interface Insets {
+  top?: number;
+  left?: number;
+  bottom?: number;
+  right?: number;
+}
+
+export interface TopBarButton {
+  id: string;
+  text?: string;
+  color?: string;
+  icon?: TopBarIcon;
+  iconInsets?: Insets;
+}
+
+/** The top bar of a screen; every field is optional and merged over the defaults. */
+export interface TopBarOptions {
+  title?: {
+    text?: string;
+    color?: string;
+    /** A registered view shown in the title's place (its screen id and name). */
+    component?: { id: string; name: string };
+  };
+  largeTitle?: { visible?: boolean; fontSize?: number; fontWeight?: string; color?: string };
+  hideOnScroll?: boolean;
+  background?: { color?: string };
+  leftButtons?: TopBarButton[];
+  rightButtons?: TopBarButton[];
+  backButton?: { color?: string; visible?: boolean };
+  leftButtonColor?: string;
+  rightButtonColor?: string;
+}
+
+/** What every shown screen receives besides its own inputs. */
+export interface ScreenProps {
+  /** The id of this shown screen (its fixed id, or one the navigator made). */
+  componentId: string;
+}
+
+/** A screen to show: the registered name, an optional fixed id, and its inputs. */
+export interface ScreenLayout<Inputs = Record<string, unknown>> {
+  name: string;
+  id?: string;
+  inputs?: Inputs;
+  options?: TopBarOptions;
+}
+
+export interface OverlayOptions {
+  /** true: touches outside the overlay's own views are caught (the screen below gets none). */
+  interceptTouchOutside: boolean;
+  /** true: the overlay has no background of its own. */
+  transparentBackground: boolean;
+}
+
+export type ScreenFactory = () => ComponentType<ScreenProps & Record<string, unknown>>;
+export type ScreenOptionsFunction = (inputs: Record<string, unknown>) => TopBarOptions;
+
+/**
+ * The screen navigator: a root stack, pushed screens, modal stacks, overlays, top-bar options
+ * and button events. Operations that change what is shown complete when the change is done.
+ */
+export interface ScreenNavigator {
+  /** Registers a screen under its id; registering an id a second time is ignored. */
+  registerScreen(name: string, factory: ScreenFactory, options?: ScreenOptionsFunction): void;
+  /** Called at every launch of the user interface; gives back the removal of the listener. */
+  onAppLaunched(listener: () => void): () => void;
+  /** Replaces everything shown by one stack with the given id holding one screen. */
+  setRoot(stackId: string, screen: ScreenLayout): Promise<void>;
+  /** Pushes onto the stack with this id, or onto the stack that holds the shown screen with this id. */
+  push(target: string, screen: ScreenLayout): Promise<void>;
+  /** Removes the shown screen with this id from its stack. */
+  pop(componentId: string): Promise<void>;
+  /** Shows a new stack holding one screen above everything shown. */
+  showModal(screen: ScreenLayout): Promise<void>;
+  /** Closes the modal stack that holds the shown screen with this id. */
+  dismissModal(componentId: string): Promise<void>;
+  dismissAllModals(): Promise<void>;
+  showOverlay(screen: ScreenLayout, options: OverlayOptions): Promise<void>;
+  dismissOverlay(componentId: string): Promise<void>;
+  dismissAllOverlays(): Promise<void>;
+  /** Changes the top bar of a shown screen at once. */
+  mergeOptions(componentId: string, options: TopBarOptions): void;
+  /** Options for every screen that does not set its own. */
+  setDefaultOptions(options: TopBarOptions): void;
+  /** Delivers top-bar button presses of the shown screen; gives back the removal of the binding. */
+  bindButtonEvents(componentId: string, listener: (buttonId: string) => void): () => void;
+}
