@@ -167,6 +167,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       };
     }
 
+    if (state.chaos && SERVICE_PREFIXES.some((p) => hasPrefix(rawPath, p)) && !isAdmin) {
+      const outcome = state.chaos.draw();
+      if (outcome.kind === 'fail') return outcome.reply;
+      await delay(outcome.ms);
+    }
     const fault = isAdmin ? undefined : state.faultFor(rawPath, decodedPath);
     if (fault?.delayMs) await delay(fault.delayMs);
     if (fault?.status !== undefined) {
@@ -232,7 +237,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
     // The push message stream stays open; it is not a reply of the router.
     if (rawPath === '/push/events' && method === 'GET' && !state.faultFor(rawPath, decodedPath)) {
-      pushBroker.openStream(req, res);
+      const outcome = state.chaos?.draw();
+      if (outcome?.kind === 'fail') send(res, outcome.reply);
+      else if (outcome) void delay(outcome.ms).then(() => res.destroyed || pushBroker.openStream(req, res));
+      else pushBroker.openStream(req, res);
       return;
     }
 
