@@ -8,7 +8,7 @@ import { startDemoServer } from '../demo-server/server';
 import { contentTypeFor } from '../demo-server/staticFiles';
 import { writeStoredRecords } from '../e2e/deviceStorage';
 import { distDir, ensureFreshBuild } from './appBuild';
-import { returningResidentRecords } from './returningResident';
+import { returningResidentRecords } from '../e2e/tools/returningResident';
 
 const port = Number(process.env.BENCH_PORT ?? 8870);
 const origin = `http://127.0.0.1:${port}`;
