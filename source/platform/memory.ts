@@ -8,6 +8,8 @@ import { MemoryNotificationService } from './notifications/memoryNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS, PlatformServices } from './registry';
 import { MemoryStorage } from './storage/memoryStorage';
+import { MemoryWebViews } from './webview/memoryWebViews';
+import { MemoryFileExporter } from './files/memoryFileExporter';
 
 export interface MemoryPlatform {
   os: PlatformOS;
@@ -19,6 +21,8 @@ export interface MemoryPlatform {
   notifications: MemoryNotificationService;
   calendar: MemoryCalendarService;
   backgroundFetch: MemoryBackgroundFetchService;
+  webViews: MemoryWebViews;
+  files: MemoryFileExporter;
 }
 
 export interface MemoryPlatformOptions {
@@ -39,6 +43,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     notifications: new MemoryNotificationService(),
     calendar: new MemoryCalendarService(() => os),
     backgroundFetch: new MemoryBackgroundFetchService(),
+    webViews: new MemoryWebViews(),
+    files: new MemoryFileExporter(),
   };
 }
 
