@@ -1,6 +1,8 @@
 import { MemoryBackgroundFetchService } from './backgroundfetch/memoryBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { MemoryCalendarService } from './calendar/memoryCalendar';
+import { MemoryGeolocation } from './geolocation/memoryGeolocation';
+import { MemoryMap } from './map/memoryMap';
 import { MemoryNetworkState } from './network/memoryNetwork';
 import { MemoryMessaging } from './messaging/memoryMessaging';
 import { MemoryBadge } from './badge/memoryBadge';
@@ -19,6 +21,8 @@ export interface MemoryPlatform {
   notifications: MemoryNotificationService;
   calendar: MemoryCalendarService;
   backgroundFetch: MemoryBackgroundFetchService;
+  geolocation: MemoryGeolocation;
+  map: MemoryMap;
 }
 
 export interface MemoryPlatformOptions {
@@ -39,6 +43,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     notifications: new MemoryNotificationService(),
     calendar: new MemoryCalendarService(() => os),
     backgroundFetch: new MemoryBackgroundFetchService(),
+    geolocation: new MemoryGeolocation(),
+    map: new MemoryMap(),
   };
 }
 

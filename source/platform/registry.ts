@@ -6,6 +6,8 @@ import type { BadgeCounter } from './badge/BadgeCounter';
 import type { LocalNotificationService } from './notifications/LocalNotificationService';
 import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
 import type { BackgroundFetchService } from './backgroundfetch/BackgroundFetchService';
+import type { GeolocationService } from './geolocation/GeolocationService';
+import type { MapFacility } from './map/MapFacility';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -25,6 +27,8 @@ export interface PlatformServices {
   notifications: LocalNotificationService;
   calendar: DeviceCalendarService;
   backgroundFetch: BackgroundFetchService;
+  geolocation: GeolocationService;
+  map: MapFacility;
 }
 
 const installed: Partial<PlatformServices> = {};
