@@ -10,6 +10,8 @@ import { createBrowserNotificationService } from './notifications/browserNotific
 import { installPlatform } from './registry';
 import type { PlatformOS } from './registry';
 import { createBrowserStorage } from './storage/browserStorage';
+import { lazyBrowserWebViews } from './webview/lazyBrowserWebViews';
+import { createBrowserFileExporter } from './files/browserFileExporter';
 
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
 export function installBrowserPlatform(buildConfigRecord: Record<string, unknown>): void {
@@ -31,5 +33,7 @@ export function installBrowserPlatform(buildConfigRecord: Record<string, unknown
     backgroundFetch: createBrowserBackgroundFetch(storage),
     geolocation,
     map: createBrowserMap({ tileUrl, geolocation }),
+    webViews: lazyBrowserWebViews,
+    files: createBrowserFileExporter(),
   });
 }

@@ -10,6 +10,8 @@ import { MemoryNotificationService } from './notifications/memoryNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS, PlatformServices } from './registry';
 import { MemoryStorage } from './storage/memoryStorage';
+import { MemoryWebViews } from './webview/memoryWebViews';
+import { MemoryFileExporter } from './files/memoryFileExporter';
 
 export interface MemoryPlatform {
   os: PlatformOS;
@@ -23,6 +25,8 @@ export interface MemoryPlatform {
   backgroundFetch: MemoryBackgroundFetchService;
   geolocation: MemoryGeolocation;
   map: MemoryMap;
+  webViews: MemoryWebViews;
+  files: MemoryFileExporter;
 }
 
 export interface MemoryPlatformOptions {
@@ -45,6 +49,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     backgroundFetch: new MemoryBackgroundFetchService(),
     geolocation: new MemoryGeolocation(),
     map: new MemoryMap(),
+    webViews: new MemoryWebViews(),
+    files: new MemoryFileExporter(),
   };
 }
 

@@ -8,6 +8,8 @@ import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
 import type { BackgroundFetchService } from './backgroundfetch/BackgroundFetchService';
 import type { GeolocationService } from './geolocation/GeolocationService';
 import type { MapFacility } from './map/MapFacility';
+import type { WebContentViews } from './webview/WebContentViews';
+import type { FileExporter } from './files/FileExporter';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -29,6 +31,8 @@ export interface PlatformServices {
   backgroundFetch: BackgroundFetchService;
   geolocation: GeolocationService;
   map: MapFacility;
+  webViews: WebContentViews;
+  files: FileExporter;
 }
 
 const installed: Partial<PlatformServices> = {};
