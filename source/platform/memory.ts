@@ -1,6 +1,8 @@
 import { MemoryBackgroundFetchService } from './backgroundfetch/memoryBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { MemoryCalendarService } from './calendar/memoryCalendar';
+import { MemoryGeolocation } from './geolocation/memoryGeolocation';
+import { MemoryMap } from './map/memoryMap';
 import { MemoryNetworkState } from './network/memoryNetwork';
 import { MemoryMessaging } from './messaging/memoryMessaging';
 import { MemoryBadge } from './badge/memoryBadge';
@@ -21,6 +23,8 @@ export interface MemoryPlatform {
   notifications: MemoryNotificationService;
   calendar: MemoryCalendarService;
   backgroundFetch: MemoryBackgroundFetchService;
+  geolocation: MemoryGeolocation;
+  map: MemoryMap;
   webViews: MemoryWebViews;
   files: MemoryFileExporter;
 }
@@ -43,6 +47,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     notifications: new MemoryNotificationService(),
     calendar: new MemoryCalendarService(() => os),
     backgroundFetch: new MemoryBackgroundFetchService(),
+    geolocation: new MemoryGeolocation(),
+    map: new MemoryMap(),
     webViews: new MemoryWebViews(),
     files: new MemoryFileExporter(),
   };
