@@ -1,5 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { ADMIN_SECRET_ENV } from './demo-server/adminClient';
 import { delimiter, join } from 'node:path';
 
 /** Debian's Chromium (never a browser download): CHROMIUM_PATH, else the first one on PATH. */
@@ -16,6 +18,10 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8797);
+
+// One admin secret per run: the demo server below and the test workers (through DemoAdmin and
+// the `admin` fixture) inherit it from this process's environment.
+process.env[ADMIN_SECRET_ENV] ||= randomBytes(32).toString('base64url');
 
 export default defineConfig({
   testDir: 'e2e',

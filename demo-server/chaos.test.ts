@@ -49,7 +49,7 @@ describe('chaos mode', () => {
   it('rejects a share outside 0 to 1', async () => {
     const response = await fetch(`${server.adminUrl}/chaos`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'X-Admin-Secret': server.adminSecret },
       body: JSON.stringify({ failureRate: 2 }),
     });
     expect(response.status).toBe(400);

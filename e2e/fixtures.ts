@@ -1,6 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import type { BrowserContext, Request } from '@playwright/test';
 import lindro from '../config/builds/lindro.json' with { type: 'json' };
+import { DemoAdmin } from '../demo-server/adminClient';
 
 /** The keys of the build the browser tests run; each may travel only to its own service. */
 const geocoderKey = lindro.geocoderApiKey;
@@ -67,9 +68,14 @@ export class SecretsWatch {
 
 /**
  * The browser tests' page: it fails the test on any console error or uncaught page error,
- * since the app must run clean, and on any secret found where it does not belong.
+ * since the app must run clean, and on any secret found where it does not belong. `admin`
+ * drives the demo server the app talks to (its secret comes from the environment the test run
+ * sets up).
  */
-export const test = base.extend<{ consoleErrors: string[]; secretsWatch: SecretsWatch }>({
+export const test = base.extend<{ consoleErrors: string[]; admin: DemoAdmin; secretsWatch: SecretsWatch }>({
+  admin: async ({ baseURL }, provide) => {
+    await provide(new DemoAdmin(baseURL ?? ''));
+  },
   secretsWatch: [
     async ({ context }, provide) => {
       const watch = new SecretsWatch(context);

@@ -1,6 +1,8 @@
 import { MemoryBackgroundFetchService } from './backgroundfetch/memoryBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { MemoryCalendarService } from './calendar/memoryCalendar';
+import { MemoryGeolocation } from './geolocation/memoryGeolocation';
+import { MemoryMap } from './map/memoryMap';
 import { MemoryNetworkState } from './network/memoryNetwork';
 import { MemoryMessaging } from './messaging/memoryMessaging';
 import { MemoryBadge } from './badge/memoryBadge';
@@ -8,6 +10,8 @@ import { MemoryNotificationService } from './notifications/memoryNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS, PlatformServices } from './registry';
 import { MemoryStorage } from './storage/memoryStorage';
+import { MemoryWebViews } from './webview/memoryWebViews';
+import { MemoryFileExporter } from './files/memoryFileExporter';
 
 export interface MemoryPlatform {
   os: PlatformOS;
@@ -19,6 +23,10 @@ export interface MemoryPlatform {
   notifications: MemoryNotificationService;
   calendar: MemoryCalendarService;
   backgroundFetch: MemoryBackgroundFetchService;
+  geolocation: MemoryGeolocation;
+  map: MemoryMap;
+  webViews: MemoryWebViews;
+  files: MemoryFileExporter;
 }
 
 export interface MemoryPlatformOptions {
@@ -39,6 +47,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     notifications: new MemoryNotificationService(),
     calendar: new MemoryCalendarService(() => os),
     backgroundFetch: new MemoryBackgroundFetchService(),
+    geolocation: new MemoryGeolocation(),
+    map: new MemoryMap(),
+    webViews: new MemoryWebViews(),
+    files: new MemoryFileExporter(),
   };
 }
 

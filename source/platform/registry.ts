@@ -6,6 +6,10 @@ import type { BadgeCounter } from './badge/BadgeCounter';
 import type { LocalNotificationService } from './notifications/LocalNotificationService';
 import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
 import type { BackgroundFetchService } from './backgroundfetch/BackgroundFetchService';
+import type { GeolocationService } from './geolocation/GeolocationService';
+import type { MapFacility } from './map/MapFacility';
+import type { WebContentViews } from './webview/WebContentViews';
+import type { FileExporter } from './files/FileExporter';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -25,6 +29,10 @@ export interface PlatformServices {
   notifications: LocalNotificationService;
   calendar: DeviceCalendarService;
   backgroundFetch: BackgroundFetchService;
+  geolocation: GeolocationService;
+  map: MapFacility;
+  webViews: WebContentViews;
+  files: FileExporter;
 }
 
 const installed: Partial<PlatformServices> = {};
