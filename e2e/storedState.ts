@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
+const fromHere = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
 let cached: Record<string, string> | undefined;
 
 /**
@@ -9,11 +11,15 @@ let cached: Record<string, string> | undefined;
  */
 export function returningResidentRecords(): Record<string, string> {
   cached ??= JSON.parse(
-    execFileSync('npx', ['tsx', fileURLToPath(new URL('tools/printReturningResident.ts', import.meta.url))], {
-      encoding: 'utf8',
-      env: { ...process.env, NODE_ENV: 'production' },
-      maxBuffer: 64 * 1024 * 1024,
-    }),
+    execFileSync(
+      'npx',
+      ['tsx', '--tsconfig', fromHere('../bench/tsconfig.json'), fromHere('tools/printReturningResident.ts')],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, NODE_ENV: 'production' },
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    ),
   ) as Record<string, string>;
   return { ...cached };
 }
