@@ -8,6 +8,23 @@ type State = Record<string, unknown>;
 /** One way a stored record can be damaged: gives the text to store, or null to delete it. */
 const damages: { name: string; damage: (text: string) => string | null }[] = [
   { name: 'truncated', damage: (text) => text.slice(0, Math.floor(text.length / 2)) },
+  {
+    name: 'wrong-typed fields',
+    damage: (text) => {
+      const wrong = (value: unknown): unknown =>
+        typeof value === 'string'
+          ? 42
+          : Array.isArray(value)
+            ? { length: 1 }
+            : typeof value === 'object'
+              ? 'x'
+              : [];
+      const content = JSON.parse(text) as State;
+      return JSON.stringify(
+        Object.fromEntries(Object.entries(content).map(([key, value]) => [key, wrong(value)])),
+      );
+    },
+  },
   { name: '5 MB text', damage: () => 'x'.repeat(5 * 1024 * 1024) },
   { name: 'deleted', damage: () => null },
 ];
