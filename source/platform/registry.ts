@@ -6,6 +6,7 @@ import type { BadgeCounter } from './badge/BadgeCounter';
 import type { LocalNotificationService } from './notifications/LocalNotificationService';
 import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
 import type { BackgroundFetchService } from './backgroundfetch/BackgroundFetchService';
+import type { AppStateService } from './appstate/AppStateService';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -25,6 +26,7 @@ export interface PlatformServices {
   notifications: LocalNotificationService;
   calendar: DeviceCalendarService;
   backgroundFetch: BackgroundFetchService;
+  appState: AppStateService;
 }
 
 const installed: Partial<PlatformServices> = {};
