@@ -9,6 +9,8 @@ import { createBrowserNotificationService } from './notifications/browserNotific
 import { installPlatform } from './registry';
 import type { PlatformOS } from './registry';
 import { createBrowserStorage } from './storage/browserStorage';
+import { lazyBrowserWebViews } from './webview/lazyBrowserWebViews';
+import { createBrowserFileExporter } from './files/browserFileExporter';
 
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
 export function installBrowserPlatform(buildConfigRecord: Record<string, unknown>): void {
@@ -27,5 +29,7 @@ export function installBrowserPlatform(buildConfigRecord: Record<string, unknown
     calendar: createBrowserCalendarService(storage, () => os),
     backgroundFetch: createBrowserBackgroundFetch(storage),
     appState: createBrowserAppState(),
+    webViews: lazyBrowserWebViews,
+    files: createBrowserFileExporter(),
   });
 }

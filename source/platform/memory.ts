@@ -9,6 +9,8 @@ import { MemoryNotificationService } from './notifications/memoryNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS, PlatformServices } from './registry';
 import { MemoryStorage } from './storage/memoryStorage';
+import { MemoryWebViews } from './webview/memoryWebViews';
+import { MemoryFileExporter } from './files/memoryFileExporter';
 
 export interface MemoryPlatform {
   os: PlatformOS;
@@ -21,6 +23,8 @@ export interface MemoryPlatform {
   calendar: MemoryCalendarService;
   backgroundFetch: MemoryBackgroundFetchService;
   appState: MemoryAppState;
+  webViews: MemoryWebViews;
+  files: MemoryFileExporter;
 }
 
 export interface MemoryPlatformOptions {
@@ -42,6 +46,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     calendar: new MemoryCalendarService(() => os),
     backgroundFetch: new MemoryBackgroundFetchService(),
     appState: new MemoryAppState(),
+    webViews: new MemoryWebViews(),
+    files: new MemoryFileExporter(),
   };
 }
 

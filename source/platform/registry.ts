@@ -7,6 +7,8 @@ import type { LocalNotificationService } from './notifications/LocalNotification
 import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
 import type { BackgroundFetchService } from './backgroundfetch/BackgroundFetchService';
 import type { AppStateService } from './appstate/AppStateService';
+import type { WebContentViews } from './webview/WebContentViews';
+import type { FileExporter } from './files/FileExporter';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -27,6 +29,8 @@ export interface PlatformServices {
   calendar: DeviceCalendarService;
   backgroundFetch: BackgroundFetchService;
   appState: AppStateService;
+  webViews: WebContentViews;
+  files: FileExporter;
 }
 
 const installed: Partial<PlatformServices> = {};
