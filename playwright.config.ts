@@ -1,4 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { ADMIN_SECRET_ENV } from './demo-server/adminClient';
 import { ChromiumMissingError, findChromium } from './scripts/chromium.mjs';
 
 /**
@@ -14,6 +16,10 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8797);
+
+// One admin secret per run: the demo server below and the test workers (through DemoAdmin and
+// the `admin` fixture) inherit it from this process's environment.
+process.env[ADMIN_SECRET_ENV] ||= randomBytes(32).toString('base64url');
 
 export default defineConfig({
   testDir: 'e2e',

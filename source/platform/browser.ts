@@ -2,6 +2,8 @@ import { createBrowserAppState } from './appstate/browserAppState';
 import { createBrowserBackgroundFetch } from './backgroundfetch/browserBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { createBrowserCalendarService } from './calendar/browserCalendar';
+import { createBrowserGeolocation } from './geolocation/browserGeolocation';
+import { createBrowserMap } from './map/browserMap';
 import { createBrowserNetworkState } from './network/browserNetwork';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserBadge } from './badge/browserBadge';
@@ -16,6 +18,8 @@ import { createBrowserFileExporter } from './files/browserFileExporter';
 export function installBrowserPlatform(buildConfigRecord: Record<string, unknown>): void {
   const os: PlatformOS = buildConfigRecord['platform.os'] === 'ios' ? 'ios' : 'android';
   const storage = createBrowserStorage();
+  const geolocation = createBrowserGeolocation();
+  const tileUrl = typeof buildConfigRecord.mapTileUrl === 'string' ? buildConfigRecord.mapTileUrl : '';
   installPlatform({
     os,
     buildConfig: buildConfigFromRecord(buildConfigRecord),
@@ -29,6 +33,8 @@ export function installBrowserPlatform(buildConfigRecord: Record<string, unknown
     calendar: createBrowserCalendarService(storage, () => os),
     backgroundFetch: createBrowserBackgroundFetch(storage),
     appState: createBrowserAppState(),
+    geolocation,
+    map: createBrowserMap({ tileUrl, geolocation }),
     webViews: lazyBrowserWebViews,
     files: createBrowserFileExporter(),
   });

@@ -2,6 +2,8 @@ import { MemoryAppState } from './appstate/memoryAppState';
 import { MemoryBackgroundFetchService } from './backgroundfetch/memoryBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { MemoryCalendarService } from './calendar/memoryCalendar';
+import { MemoryGeolocation } from './geolocation/memoryGeolocation';
+import { MemoryMap } from './map/memoryMap';
 import { MemoryNetworkState } from './network/memoryNetwork';
 import { MemoryMessaging } from './messaging/memoryMessaging';
 import { MemoryBadge } from './badge/memoryBadge';
@@ -23,6 +25,8 @@ export interface MemoryPlatform {
   calendar: MemoryCalendarService;
   backgroundFetch: MemoryBackgroundFetchService;
   appState: MemoryAppState;
+  geolocation: MemoryGeolocation;
+  map: MemoryMap;
   webViews: MemoryWebViews;
   files: MemoryFileExporter;
 }
@@ -46,6 +50,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     calendar: new MemoryCalendarService(() => os),
     backgroundFetch: new MemoryBackgroundFetchService(),
     appState: new MemoryAppState(),
+    geolocation: new MemoryGeolocation(),
+    map: new MemoryMap(),
     webViews: new MemoryWebViews(),
     files: new MemoryFileExporter(),
   };

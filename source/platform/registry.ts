@@ -7,6 +7,8 @@ import type { LocalNotificationService } from './notifications/LocalNotification
 import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
 import type { BackgroundFetchService } from './backgroundfetch/BackgroundFetchService';
 import type { AppStateService } from './appstate/AppStateService';
+import type { GeolocationService } from './geolocation/GeolocationService';
+import type { MapFacility } from './map/MapFacility';
 import type { WebContentViews } from './webview/WebContentViews';
 import type { FileExporter } from './files/FileExporter';
 
@@ -29,6 +31,8 @@ export interface PlatformServices {
   calendar: DeviceCalendarService;
   backgroundFetch: BackgroundFetchService;
   appState: AppStateService;
+  geolocation: GeolocationService;
+  map: MapFacility;
   webViews: WebContentViews;
   files: FileExporter;
 }
