@@ -1,3 +1,4 @@
+import { createBrowserAppState } from './appstate/browserAppState';
 import { createBrowserBackgroundFetch } from './backgroundfetch/browserBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { createBrowserCalendarService } from './calendar/browserCalendar';
@@ -31,6 +32,7 @@ export function installBrowserPlatform(buildConfigRecord: Record<string, unknown
     notifications: createBrowserNotificationService(storage),
     calendar: createBrowserCalendarService(storage, () => os),
     backgroundFetch: createBrowserBackgroundFetch(storage),
+    appState: createBrowserAppState(),
     geolocation,
     map: createBrowserMap({ tileUrl, geolocation }),
     webViews: lazyBrowserWebViews,

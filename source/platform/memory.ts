@@ -1,3 +1,4 @@
+import { MemoryAppState } from './appstate/memoryAppState';
 import { MemoryBackgroundFetchService } from './backgroundfetch/memoryBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { MemoryCalendarService } from './calendar/memoryCalendar';
@@ -23,6 +24,7 @@ export interface MemoryPlatform {
   notifications: MemoryNotificationService;
   calendar: MemoryCalendarService;
   backgroundFetch: MemoryBackgroundFetchService;
+  appState: MemoryAppState;
   geolocation: MemoryGeolocation;
   map: MemoryMap;
   webViews: MemoryWebViews;
@@ -47,6 +49,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     notifications: new MemoryNotificationService(),
     calendar: new MemoryCalendarService(() => os),
     backgroundFetch: new MemoryBackgroundFetchService(),
+    appState: new MemoryAppState(),
     geolocation: new MemoryGeolocation(),
     map: new MemoryMap(),
     webViews: new MemoryWebViews(),

@@ -6,6 +6,7 @@ import type { BadgeCounter } from './badge/BadgeCounter';
 import type { LocalNotificationService } from './notifications/LocalNotificationService';
 import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
 import type { BackgroundFetchService } from './backgroundfetch/BackgroundFetchService';
+import type { AppStateService } from './appstate/AppStateService';
 import type { GeolocationService } from './geolocation/GeolocationService';
 import type { MapFacility } from './map/MapFacility';
 import type { WebContentViews } from './webview/WebContentViews';
@@ -29,6 +30,7 @@ export interface PlatformServices {
   notifications: LocalNotificationService;
   calendar: DeviceCalendarService;
   backgroundFetch: BackgroundFetchService;
+  appState: AppStateService;
   geolocation: GeolocationService;
   map: MapFacility;
   webViews: WebContentViews;
