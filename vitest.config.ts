@@ -10,6 +10,11 @@ export default mergeConfig(
       setupFiles: ['source/test/setup.ts'],
       testTimeout: 20000,
       restoreMocks: true,
+      // Tests take react-native-svg's ES module build (as the browser build does), transformed by
+      // Vite so that its web files and the react-native alias apply; its CommonJS build reaches
+      // untranspiled sources.
+      alias: [{ find: /^react-native-svg$/, replacement: 'react-native-svg/lib/module/index.js' }],
+      server: { deps: { inline: ['react-native-svg'] } },
     },
   }),
 );

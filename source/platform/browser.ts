@@ -8,11 +8,19 @@ import { createBrowserNotificationService } from './notifications/browserNotific
 import { installPlatform } from './registry';
 import type { PlatformOS } from './registry';
 import { createBrowserStorage } from './storage/browserStorage';
+import { createBrowserNavigator } from './navigator/browserNavigator';
+import type { BrowserNavigator } from './navigator/browserNavigator';
+import { createBrowserAlertDialog } from './alert/browserAlert';
+import { createBrowserLinkOpener } from './links/browserLinks';
+
+let browserNavigator: BrowserNavigator | undefined;
 
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
 export function installBrowserPlatform(buildConfigRecord: Record<string, unknown>): void {
   const os: PlatformOS = buildConfigRecord['platform.os'] === 'ios' ? 'ios' : 'android';
   const storage = createBrowserStorage();
+  const primary = buildConfigRecord.primaryColor;
+  browserNavigator = createBrowserNavigator();
   installPlatform({
     os,
     buildConfig: buildConfigFromRecord(buildConfigRecord),
@@ -25,5 +33,19 @@ export function installBrowserPlatform(buildConfigRecord: Record<string, unknown
     notifications: createBrowserNotificationService(storage),
     calendar: createBrowserCalendarService(storage, () => os),
     backgroundFetch: createBrowserBackgroundFetch(storage),
+    navigator: browserNavigator,
+    alert: createBrowserAlertDialog(
+      typeof primary === 'string' && /^#[0-9a-f]{6}$/i.test(primary) ? primary : '#000000',
+    ),
+    links: createBrowserLinkOpener(),
   });
+}
+
+/**
+ * Starts the user interface in the page's element: the navigator draws there and fires the
+ * app-launched event (which a phone's platform fires by itself).
+ */
+export function launchBrowserUserInterface(rootTag: Element | null): void {
+  if (!browserNavigator) throw new Error('The browser platform is not installed');
+  browserNavigator.mount(rootTag);
 }

@@ -8,6 +8,9 @@ import { MemoryNotificationService } from './notifications/memoryNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS, PlatformServices } from './registry';
 import { MemoryStorage } from './storage/memoryStorage';
+import { MemoryNavigator } from './navigator/memoryNavigator';
+import { MemoryAlertDialog } from './alert/memoryAlert';
+import { MemoryLinkOpener } from './links/memoryLinks';
 
 export interface MemoryPlatform {
   os: PlatformOS;
@@ -19,6 +22,9 @@ export interface MemoryPlatform {
   notifications: MemoryNotificationService;
   calendar: MemoryCalendarService;
   backgroundFetch: MemoryBackgroundFetchService;
+  navigator: MemoryNavigator;
+  alert: MemoryAlertDialog;
+  links: MemoryLinkOpener;
 }
 
 export interface MemoryPlatformOptions {
@@ -39,6 +45,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     notifications: new MemoryNotificationService(),
     calendar: new MemoryCalendarService(() => os),
     backgroundFetch: new MemoryBackgroundFetchService(),
+    navigator: new MemoryNavigator(),
+    alert: new MemoryAlertDialog(),
+    links: new MemoryLinkOpener(),
   };
 }
 

@@ -6,6 +6,9 @@ import type { BadgeCounter } from './badge/BadgeCounter';
 import type { LocalNotificationService } from './notifications/LocalNotificationService';
 import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
 import type { BackgroundFetchService } from './backgroundfetch/BackgroundFetchService';
+import type { ScreenNavigator } from './navigator/ScreenNavigator';
+import type { AlertDialog } from './alert/AlertDialog';
+import type { LinkOpener } from './links/LinkOpener';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -25,6 +28,9 @@ export interface PlatformServices {
   notifications: LocalNotificationService;
   calendar: DeviceCalendarService;
   backgroundFetch: BackgroundFetchService;
+  navigator: ScreenNavigator;
+  alert: AlertDialog;
+  links: LinkOpener;
 }
 
 const installed: Partial<PlatformServices> = {};
