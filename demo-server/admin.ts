@@ -4,6 +4,9 @@ import { formatLastImport } from './data';
 import type { DemoState, Fault, StandortPatch } from './state';
 import { HttpError, json, parseDecimal, type Route } from './router';
 
+/** Paths a fault may be injected on: the services, never the app's own files or the admin. */
+export const FAULT_PREFIXES = ['/api', '/geocoder', '/push', '/tiles'];
+
 function record(value: unknown): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new HttpError(400, 'A JSON object is expected');
@@ -36,6 +39,12 @@ function parseFault(body: Record<string, unknown>): Fault {
   const path = optionalString(body, 'path');
   if (!path || !path.startsWith('/') || path.includes('?')) {
     throw new HttpError(400, 'path must be a request path starting with "/" and without a query');
+  }
+  if (!FAULT_PREFIXES.some((prefix) => path === prefix || path.startsWith(prefix + '/'))) {
+    throw new HttpError(
+      400,
+      `path must lie under ${FAULT_PREFIXES.join(', ')}: the app's own files take no faults`,
+    );
   }
   const fault: Fault = { path };
   const status = optionalInteger(body, 'status', 100, 599);

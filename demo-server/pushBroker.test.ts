@@ -12,6 +12,7 @@ afterAll(async () => {
 
 const call = (path: string, init: RequestInit = {}) => fetch(server.url + path, init);
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+const adminHeaders = () => ({ 'X-Admin-Secret': server.adminSecret, 'Content-Type': 'application/json' });
 
 async function register(): Promise<string> {
   const response = await call('/push/devices', { method: 'POST', body: '{}' });
@@ -33,7 +34,9 @@ describe('push broker', () => {
       (await call('/push/topics/kerbolo_lindro_lindrostadt', { method: 'DELETE', headers: bearer(b) }))
         .status,
     ).toBe(204);
-    expect(await (await call('/admin/push')).json()).toMatchObject({ kerbolo_lindro_lindrostadt: 1 });
+    expect(await (await call('/admin/push', { headers: adminHeaders() })).json()).toMatchObject({
+      kerbolo_lindro_lindrostadt: 1,
+    });
   });
 
   it.each([
@@ -56,7 +59,11 @@ describe('push broker', () => {
     [{ topic: 't', data: [] }, 'data'],
     [{ topic: 't', notification: { title: 1 } }, 'notification'],
   ])('refuses the admin message %j', async (body, field) => {
-    const response = await call('/admin/push', { method: 'POST', body: JSON.stringify(body) });
+    const response = await call('/admin/push', {
+      method: 'POST',
+      headers: adminHeaders(),
+      body: JSON.stringify(body),
+    });
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: string }).error).toContain(field);
   });

@@ -1,6 +1,9 @@
+import { createBrowserAppState } from './appstate/browserAppState';
 import { createBrowserBackgroundFetch } from './backgroundfetch/browserBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { createBrowserCalendarService } from './calendar/browserCalendar';
+import { createBrowserGeolocation } from './geolocation/browserGeolocation';
+import { createBrowserMap } from './map/browserMap';
 import { createBrowserNetworkState } from './network/browserNetwork';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserBadge } from './badge/browserBadge';
@@ -14,6 +17,8 @@ import { createBrowserAlertDialog } from './alert/browserAlert';
 import { createBrowserLinkOpener } from './links/browserLinks';
 
 let browserNavigator: BrowserNavigator | undefined;
+import { lazyBrowserWebViews } from './webview/lazyBrowserWebViews';
+import { createBrowserFileExporter } from './files/browserFileExporter';
 
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
 export function installBrowserPlatform(buildConfigRecord: Record<string, unknown>): void {
@@ -21,6 +26,8 @@ export function installBrowserPlatform(buildConfigRecord: Record<string, unknown
   const storage = createBrowserStorage();
   const primary = buildConfigRecord.primaryColor;
   browserNavigator = createBrowserNavigator();
+  const geolocation = createBrowserGeolocation();
+  const tileUrl = typeof buildConfigRecord.mapTileUrl === 'string' ? buildConfigRecord.mapTileUrl : '';
   installPlatform({
     os,
     buildConfig: buildConfigFromRecord(buildConfigRecord),
@@ -38,6 +45,11 @@ export function installBrowserPlatform(buildConfigRecord: Record<string, unknown
       typeof primary === 'string' && /^#[0-9a-f]{6}$/i.test(primary) ? primary : '#000000',
     ),
     links: createBrowserLinkOpener(),
+    appState: createBrowserAppState(),
+    geolocation,
+    map: createBrowserMap({ tileUrl, geolocation }),
+    webViews: lazyBrowserWebViews,
+    files: createBrowserFileExporter(),
   });
 }
 

@@ -1,6 +1,9 @@
+import { MemoryAppState } from './appstate/memoryAppState';
 import { MemoryBackgroundFetchService } from './backgroundfetch/memoryBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { MemoryCalendarService } from './calendar/memoryCalendar';
+import { MemoryGeolocation } from './geolocation/memoryGeolocation';
+import { MemoryMap } from './map/memoryMap';
 import { MemoryNetworkState } from './network/memoryNetwork';
 import { MemoryMessaging } from './messaging/memoryMessaging';
 import { MemoryBadge } from './badge/memoryBadge';
@@ -11,6 +14,8 @@ import { MemoryStorage } from './storage/memoryStorage';
 import { MemoryNavigator } from './navigator/memoryNavigator';
 import { MemoryAlertDialog } from './alert/memoryAlert';
 import { MemoryLinkOpener } from './links/memoryLinks';
+import { MemoryWebViews } from './webview/memoryWebViews';
+import { MemoryFileExporter } from './files/memoryFileExporter';
 
 export interface MemoryPlatform {
   os: PlatformOS;
@@ -25,6 +30,11 @@ export interface MemoryPlatform {
   navigator: MemoryNavigator;
   alert: MemoryAlertDialog;
   links: MemoryLinkOpener;
+  appState: MemoryAppState;
+  geolocation: MemoryGeolocation;
+  map: MemoryMap;
+  webViews: MemoryWebViews;
+  files: MemoryFileExporter;
 }
 
 export interface MemoryPlatformOptions {
@@ -48,6 +58,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     navigator: new MemoryNavigator(),
     alert: new MemoryAlertDialog(),
     links: new MemoryLinkOpener(),
+    appState: new MemoryAppState(),
+    geolocation: new MemoryGeolocation(),
+    map: new MemoryMap(),
+    webViews: new MemoryWebViews(),
+    files: new MemoryFileExporter(),
   };
 }
 

@@ -9,6 +9,11 @@ import type { BackgroundFetchService } from './backgroundfetch/BackgroundFetchSe
 import type { ScreenNavigator } from './navigator/ScreenNavigator';
 import type { AlertDialog } from './alert/AlertDialog';
 import type { LinkOpener } from './links/LinkOpener';
+import type { AppStateService } from './appstate/AppStateService';
+import type { GeolocationService } from './geolocation/GeolocationService';
+import type { MapFacility } from './map/MapFacility';
+import type { WebContentViews } from './webview/WebContentViews';
+import type { FileExporter } from './files/FileExporter';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -31,6 +36,11 @@ export interface PlatformServices {
   navigator: ScreenNavigator;
   alert: AlertDialog;
   links: LinkOpener;
+  appState: AppStateService;
+  geolocation: GeolocationService;
+  map: MapFacility;
+  webViews: WebContentViews;
+  files: FileExporter;
 }
 
 const installed: Partial<PlatformServices> = {};

@@ -38,6 +38,21 @@ export function initialUserProfilesState(): UserProfilesState {
   };
 }
 
+/** What is wrong with the profiles of restored section content, or undefined. */
+export function userProfilesShapeProblem(content: Record<string, unknown>): string | undefined {
+  const profiles = content.profiles as { entities?: Record<string, unknown> } | undefined;
+  for (const [id, record] of Object.entries(profiles?.entities ?? {})) {
+    const profile = record as Record<string, unknown>;
+    if (profile.id !== id) return `profile ${id}: its id is ${JSON.stringify(profile.id)}`;
+    const wrong = ['name', 'ort', 'strasse', 'strasseStaticId', 'hausNrStaticId'].filter(
+      (name) => profile[name] !== undefined && typeof profile[name] !== 'string',
+    );
+    if (profile.fraktionen !== undefined && !Array.isArray(profile.fraktionen)) wrong.push('fraktionen');
+    if (wrong.length > 0) return `profile ${id}: ${wrong.join(', ')} of the wrong type`;
+  }
+  return undefined;
+}
+
 /** The fulfilled outcome of the operation `name`, matched by its type (the operations import this slice). */
 function fulfilledOf<Payload, Arg = void>(name: string) {
   const type = `${name}/fulfilled`;

@@ -127,7 +127,10 @@ describe('resetCache and the kernel section', () => {
     await first.persistor.whenRestored();
     first.store.dispatch(setAllowCellular(false));
     await first.persistor.flush();
-    expect(JSON.parse(storage.data.get('persist:appKernel') ?? '')).toEqual({ allowCellular: false });
+    expect(JSON.parse(storage.data.get('persist:appKernel') ?? '')).toEqual({
+      '#seq': expect.any(Number),
+      allowCellular: false,
+    });
     const second = createApplicationStore({ storage });
     await second.persistor.whenRestored();
     expect(second.store.getState().appKernel.allowCellular).toBe(false);

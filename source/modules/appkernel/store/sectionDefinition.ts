@@ -1,4 +1,5 @@
 import type { Reducer } from '@reduxjs/toolkit';
+import type { SectionCheck } from './sectionShape';
 
 /** Which fields of a section its own storage record holds. */
 export type RecordFields<S> =
@@ -12,6 +13,8 @@ export interface SectionDefinition<S = unknown> {
   inRoot: boolean;
   /** Brings stored content of an older app version up to date before it is merged. */
   migrate?: (content: Record<string, unknown>) => Record<string, unknown>;
+  /** The section's own check of restored content, after the generic one (see sectionShape.ts). */
+  check?: SectionCheck;
 }
 
 export function defineSection<S>(definition: SectionDefinition<S>): SectionDefinition<S> {

@@ -4,7 +4,7 @@ import { abholtermineReducer } from '../../abholtermine/abholtermineSlice';
 import type { AbholtermineState } from '../../abholtermine/types';
 import { notificationReducer } from '../../news/notificationSlice';
 import type { NotificationState } from '../../news/notificationSlice';
-import { userProfilesReducer } from '../../userprofiles/userProfilesSlice';
+import { userProfilesReducer, userProfilesShapeProblem } from '../../userprofiles/userProfilesSlice';
 import type { UserProfilesState } from '../../userprofiles/types';
 import { wasserampelReducer } from '../../wasserampel/wasserampelSlice';
 import type { WasserampelState } from '../../wasserampel/wasserampelSlice';
@@ -41,6 +41,7 @@ export const applicationSections = {
     reducer: userProfilesReducer,
     record: { except: ['editProfile'] },
     inRoot: true,
+    check: userProfilesShapeProblem,
   }),
   wasserampel: defineSection<WasserampelState>({ reducer: wasserampelReducer, record: 'all', inRoot: true }),
   standorte: defineSection<StandorteState>({ reducer: standorteReducer, record: 'all', inRoot: true }),
