@@ -48,7 +48,7 @@ export function withMaterials(records: Records, count: number): Records {
     return { ...ratgeber, dataSets: grown };
   };
   const root = JSON.parse(records['persist:root']) as Json;
-  const next = {
+  const next: Records = {
     ...records,
     'persist:root': JSON.stringify({ ...root, ratgeber: grow(root.ratgeber as Json) }),
   };
