@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { writeStoredRecords } from './deviceStorage';
+import { appState, openWithStoredRecords } from './resident';
 import { returningResidentRecords } from './storedState';
 
 type State = Record<string, unknown>;
@@ -41,23 +41,13 @@ async function startFrom(page: Page, stored: Record<string, string | null>): Pro
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.route(/\/(api|geocoder|push)\//, (route) => route.abort('connectionrefused'));
-  await page.route('**/__seed', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>seed</title>' }),
+  await openWithStoredRecords(
+    page,
+    Object.fromEntries(
+      Object.entries(stored).filter((entry): entry is [string, string] => entry[1] !== null),
+    ),
   );
-  await page.goto('/__seed');
-  await page.evaluate(
-    writeStoredRecords,
-    Object.fromEntries(Object.entries(stored).filter(([, v]) => v !== null)) as Record<string, string>,
-  );
-  await page.goto('/');
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __kerbolo?: { persistor: { restored: boolean } } }).__kerbolo?.persistor
-        .restored,
-  );
-  const state = await page.evaluate(() =>
-    (window as unknown as { __kerbolo: { store: { getState(): State } } }).__kerbolo.store.getState(),
-  );
+  const state = await appState(page);
   await expect(page.getByTestId('init')).toBeVisible();
   expect(errors, 'uncaught errors').toEqual([]);
   return state;
