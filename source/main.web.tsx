@@ -1,5 +1,6 @@
 import buildConfig from '#build-config';
 import { installBrowserPlatform, launchBrowserUserInterface } from './platform/browser';
+import { platform } from './platform/registry';
 
 // The browser facilities must be in place before the program (and with it the store) loads.
 installBrowserPlatform(buildConfig);
@@ -7,10 +8,12 @@ installBrowserPlatform(buildConfig);
 const { startApp, applicationStore, persistor } = await import('./modules/appkernel/main');
 
 // A diagnostics handle for the browser's developer tools and the browser tests.
-const handle: { store: typeof applicationStore; persistor: typeof persistor; restoredState?: unknown } = {
-  store: applicationStore,
-  persistor,
-};
+const handle: {
+  store: typeof applicationStore;
+  persistor: typeof persistor;
+  navigator: typeof platform.navigator;
+  restoredState?: unknown;
+} = { store: applicationStore, persistor, navigator: platform.navigator };
 (window as Window & { __kerbolo?: unknown }).__kerbolo = handle;
 // The state as restored, before the start-up sequence changes anything (the browser tests compare it).
 persistor.onRestored(() => {
