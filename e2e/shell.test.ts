@@ -102,7 +102,7 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('refreshing')).toHaveCount(0);
     const request = page.waitForRequest(/\/api\/termine\/static/);
     const client = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       client.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
