@@ -11,6 +11,9 @@ import { MemoryNotificationService } from './notifications/memoryNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS, PlatformServices } from './registry';
 import { MemoryStorage } from './storage/memoryStorage';
+import { MemoryNavigator } from './navigator/memoryNavigator';
+import { MemoryAlertDialog } from './alert/memoryAlert';
+import { MemoryLinkOpener } from './links/memoryLinks';
 import { MemoryWebViews } from './webview/memoryWebViews';
 import { MemoryFileExporter } from './files/memoryFileExporter';
 
@@ -24,6 +27,9 @@ export interface MemoryPlatform {
   notifications: MemoryNotificationService;
   calendar: MemoryCalendarService;
   backgroundFetch: MemoryBackgroundFetchService;
+  navigator: MemoryNavigator;
+  alert: MemoryAlertDialog;
+  links: MemoryLinkOpener;
   appState: MemoryAppState;
   geolocation: MemoryGeolocation;
   map: MemoryMap;
@@ -49,6 +55,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     notifications: new MemoryNotificationService(),
     calendar: new MemoryCalendarService(() => os),
     backgroundFetch: new MemoryBackgroundFetchService(),
+    navigator: new MemoryNavigator(),
+    alert: new MemoryAlertDialog(),
+    links: new MemoryLinkOpener(),
     appState: new MemoryAppState(),
     geolocation: new MemoryGeolocation(),
     map: new MemoryMap(),
