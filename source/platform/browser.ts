@@ -21,6 +21,7 @@ export function installBrowserPlatform(buildConfigRecord: Record<string, unknown
   const tileUrl = typeof buildConfigRecord.mapTileUrl === 'string' ? buildConfigRecord.mapTileUrl : '';
   installPlatform({
     os,
+    webBuild: true,
     buildConfig: buildConfigFromRecord(buildConfigRecord),
     storage,
     network: createBrowserNetworkState(),
