@@ -1,20 +1,18 @@
 import { defineConfig, devices } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { ADMIN_SECRET_ENV } from './demo-server/adminClient';
-import { delimiter, join } from 'node:path';
+import { ChromiumMissingError, findChromium } from './scripts/chromium.mjs';
 
-/** Debian's Chromium (never a browser download): CHROMIUM_PATH, else the first one on PATH. */
+/**
+ * Debian's Chromium (never a browser download): CHROMIUM_PATH, else the first one on PATH.
+ * `npm test` installs it first where it is missing (scripts/chromium.mjs).
+ */
 function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (found) return found;
+  throw new ChromiumMissingError(
+    'No Chromium found: run `npm test`, which installs it when run as root, or `apt-get install chromium`, or set CHROMIUM_PATH',
+  );
 }
 
 const port = Number(process.env.E2E_PORT ?? 8797);

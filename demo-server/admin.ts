@@ -1,5 +1,6 @@
 // Admin interface for tests and demos: moves the import time, re-imports with new static ids,
 // injects faults, reads the request log and changes the water status and single sites.
+import { Chaos } from './chaos';
 import { formatLastImport } from './data';
 import type { DemoState, Fault, StandortPatch } from './state';
 import { HttpError, json, parseDecimal, type Route } from './router';
@@ -113,6 +114,29 @@ export function adminRoutes(state: DemoState): Route[] {
       handler: () => {
         state.faults.clear();
         return json([]);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/admin/chaos',
+      handler: async (ctx) => {
+        const body = record(await ctx.json());
+        const failureRate = body.failureRate;
+        if (typeof failureRate !== 'number' || !(failureRate >= 0 && failureRate <= 1)) {
+          throw new HttpError(400, 'failureRate must be a number from 0 to 1');
+        }
+        const delayMs = optionalInteger(body, 'delayMs', 0, 600_000) ?? 0;
+        const seed = optionalInteger(body, 'seed', 0, 2 ** 31);
+        state.chaos = new Chaos({ failureRate, delayMs, seed });
+        return json(state.chaos.settings);
+      },
+    },
+    {
+      method: 'DELETE',
+      path: '/admin/chaos',
+      handler: () => {
+        state.chaos = undefined;
+        return json({});
       },
     },
     { method: 'GET', path: '/admin/requests', handler: () => json(state.requests) },

@@ -1,7 +1,8 @@
 // Typed client of the demo server's admin interface, for unit and browser tests.
+import type { ChaosSettings } from './chaos';
 import type { Fault, LoggedRequest, StandortPatch } from './state';
 
-export type { Fault, LoggedRequest, StandortPatch };
+export type { ChaosSettings, Fault, LoggedRequest, StandortPatch };
 
 export interface ImportState {
   generation: number;
@@ -60,6 +61,18 @@ export class DemoAdmin {
   /** Fails or delays every request whose path (without query) equals `fault.path`. */
   injectFault(fault: Fault): Promise<Fault[]> {
     return this.call('POST', '/faults', fault);
+  }
+
+  /**
+   * Fails the given share of all requests to the API, the geocoder and the push broker (500,
+   * 503 with an HTML page, 200 with a body that is not JSON, in turn) and delays the others.
+   */
+  startChaos(settings: ChaosSettings): Promise<ChaosSettings> {
+    return this.call('POST', '/chaos', settings);
+  }
+
+  stopChaos(): Promise<void> {
+    return this.call<unknown>('DELETE', '/chaos').then(() => undefined);
   }
 
   clearFaults(): Promise<void> {

@@ -225,6 +225,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
 
     const isService = FAULT_PREFIXES.some((p) => hasPrefix(rawPath, p));
+    if (state.chaos && isService) {
+      const outcome = state.chaos.draw();
+      if (outcome.kind === 'fail') return outcome.reply;
+      await delay(outcome.ms);
+    }
     const fault = isService ? state.faultFor(rawPath, decodedPath) : undefined;
     if (fault?.delayMs) await delay(fault.delayMs);
     if (fault?.status !== undefined) {
@@ -290,7 +295,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
     // The push message stream stays open; it is not a reply of the router.
     if (rawPath === '/push/events' && method === 'GET' && !state.faultFor(rawPath, decodedPath)) {
-      pushBroker.openStream(req, res);
+      const outcome = state.chaos?.draw();
+      if (outcome?.kind === 'fail') send(res, outcome.reply, true);
+      else if (outcome) void delay(outcome.ms).then(() => res.destroyed || pushBroker.openStream(req, res));
+      else pushBroker.openStream(req, res);
       return;
     }
 

@@ -1,3 +1,4 @@
+import { createBrowserAppState } from './appstate/browserAppState';
 import { createBrowserBackgroundFetch } from './backgroundfetch/browserBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { createBrowserCalendarService } from './calendar/browserCalendar';
@@ -10,6 +11,12 @@ import { createBrowserNotificationService } from './notifications/browserNotific
 import { installPlatform } from './registry';
 import type { PlatformOS } from './registry';
 import { createBrowserStorage } from './storage/browserStorage';
+import { createBrowserNavigator } from './navigator/browserNavigator';
+import type { BrowserNavigator } from './navigator/browserNavigator';
+import { createBrowserAlertDialog } from './alert/browserAlert';
+import { createBrowserLinkOpener } from './links/browserLinks';
+
+let browserNavigator: BrowserNavigator | undefined;
 import { lazyBrowserWebViews } from './webview/lazyBrowserWebViews';
 import { createBrowserFileExporter } from './files/browserFileExporter';
 
@@ -17,6 +24,8 @@ import { createBrowserFileExporter } from './files/browserFileExporter';
 export function installBrowserPlatform(buildConfigRecord: Record<string, unknown>): void {
   const os: PlatformOS = buildConfigRecord['platform.os'] === 'ios' ? 'ios' : 'android';
   const storage = createBrowserStorage();
+  const primary = buildConfigRecord.primaryColor;
+  browserNavigator = createBrowserNavigator();
   const geolocation = createBrowserGeolocation();
   const tileUrl = typeof buildConfigRecord.mapTileUrl === 'string' ? buildConfigRecord.mapTileUrl : '';
   installPlatform({
@@ -32,9 +41,24 @@ export function installBrowserPlatform(buildConfigRecord: Record<string, unknown
     notifications: createBrowserNotificationService(storage),
     calendar: createBrowserCalendarService(storage, () => os),
     backgroundFetch: createBrowserBackgroundFetch(storage),
+    navigator: browserNavigator,
+    alert: createBrowserAlertDialog(
+      typeof primary === 'string' && /^#[0-9a-f]{6}$/i.test(primary) ? primary : '#000000',
+    ),
+    links: createBrowserLinkOpener(),
+    appState: createBrowserAppState(),
     geolocation,
     map: createBrowserMap({ tileUrl, geolocation }),
     webViews: lazyBrowserWebViews,
     files: createBrowserFileExporter(),
   });
+}
+
+/**
+ * Starts the user interface in the page's element: the navigator draws there and fires the
+ * app-launched event (which a phone's platform fires by itself).
+ */
+export function launchBrowserUserInterface(rootTag: Element | null): void {
+  if (!browserNavigator) throw new Error('The browser platform is not installed');
+  browserNavigator.mount(rootTag);
 }

@@ -1,3 +1,4 @@
+import { MemoryAppState } from './appstate/memoryAppState';
 import { MemoryBackgroundFetchService } from './backgroundfetch/memoryBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { MemoryCalendarService } from './calendar/memoryCalendar';
@@ -10,6 +11,9 @@ import { MemoryNotificationService } from './notifications/memoryNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS, PlatformServices } from './registry';
 import { MemoryStorage } from './storage/memoryStorage';
+import { MemoryNavigator } from './navigator/memoryNavigator';
+import { MemoryAlertDialog } from './alert/memoryAlert';
+import { MemoryLinkOpener } from './links/memoryLinks';
 import { MemoryWebViews } from './webview/memoryWebViews';
 import { MemoryFileExporter } from './files/memoryFileExporter';
 
@@ -24,6 +28,10 @@ export interface MemoryPlatform {
   notifications: MemoryNotificationService;
   calendar: MemoryCalendarService;
   backgroundFetch: MemoryBackgroundFetchService;
+  navigator: MemoryNavigator;
+  alert: MemoryAlertDialog;
+  links: MemoryLinkOpener;
+  appState: MemoryAppState;
   geolocation: MemoryGeolocation;
   map: MemoryMap;
   webViews: MemoryWebViews;
@@ -51,6 +59,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     notifications: new MemoryNotificationService(),
     calendar: new MemoryCalendarService(() => os),
     backgroundFetch: new MemoryBackgroundFetchService(),
+    navigator: new MemoryNavigator(),
+    alert: new MemoryAlertDialog(),
+    links: new MemoryLinkOpener(),
+    appState: new MemoryAppState(),
     geolocation: new MemoryGeolocation(),
     map: new MemoryMap(),
     webViews: new MemoryWebViews(),
