@@ -161,6 +161,26 @@ describe('keepStandort', () => {
   });
 });
 
+describe('the place rule for stops of another place', () => {
+  const dated = (datum: string, orte: string) => ({
+    id: 1,
+    datum,
+    uhrzeit: '',
+    alarmzeit: '',
+    orte,
+    standortId: 10005,
+  });
+  it.each([
+    ['only unreadable dates of another place', [dated('kein Datum', 'Ebersfeld')], false],
+    ['an unreadable date that lists the place', [dated('2025-02-30', 'Lindrostadt')], true],
+    ['no dates at all', [], true],
+  ])('judges a stop with %s by the dates as received', (_case, termine, kept) => {
+    const element = wireStandort({ id: 10005, ort: 'Ebersfeld', termineSchadstoffmobil: termine });
+    const { standorte } = buildStandorte([element], 'Lindrostadt');
+    expect(standorte.map((standort) => standort.id)).toEqual(kept ? [10005] : []);
+  });
+});
+
 describe('nesting', () => {
   const ids = (standorte: Standort[]) => standorte.map((s) => s.id);
 

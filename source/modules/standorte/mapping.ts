@@ -194,18 +194,34 @@ const mobileStopEndId = 10999;
  * Whether a site of the server's list is shown for a profile of the place `ort`: placeholders
  * and sites without coordinates never are; a site of another place only when it belongs to no
  * place, has one of the firm's low ids, or is a mobile-collection stop that serves this place
- * (or gives no dates at all).
+ * (or gives no dates at all). `terminOrte` are the place lists of the stop's dates as received
+ * (see `receivedTerminOrte`); by default those of the dates the site kept.
  */
-export function keepStandort(standort: Standort, ort: string): boolean {
+export function keepStandort(
+  standort: Standort,
+  ort: string,
+  terminOrte: readonly (readonly string[])[] = standort.termineSchadstoffmobil.map((termin) => termin.orte),
+): boolean {
   if (standort.anlagenbezeichnung === 'Dummy') return false;
   if (standort.position.latitude === 0 || standort.position.longitude === 0) return false;
   if (standort.ort === ort || standort.ort === '' || standort.id < 100) return true;
   return (
     standort.id >= mobileStopFirstId &&
     standort.id < mobileStopEndId &&
-    (standort.termineSchadstoffmobil.length === 0 ||
-      standort.termineSchadstoffmobil.some((termin) => termin.orte.includes(ort)))
+    (terminOrte.length === 0 || terminOrte.some((orte) => orte.includes(ort)))
   );
+}
+
+/**
+ * The place lists of a site element's collection dates as received, before dates that do not
+ * read are left out of the site: the place rule judges a stop by every date the server sent.
+ */
+export function receivedTerminOrte(element: unknown): string[][] {
+  if (!isRecord(element)) return [];
+  return list(element.termineSchadstoffmobil).map((termin) => {
+    const orte = isRecord(termin) ? text(termin.orte) : '';
+    return orte === '' ? [] : orte.split(',');
+  });
 }
 
 /**
