@@ -3,7 +3,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { ORT } from '../../../demo-server/data';
 import { AuthorizationStatus } from '../../platform/messaging/MessagingService';
 import { setUpDemoServer } from '../../test/demoServer';
-import { demoProfile } from '../../test/profiles';
+import { demoProfile, testProfile } from '../../test/profiles';
 import { createTestStore } from '../../test/store';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
 import { captureLogs } from '../../test/logs';
@@ -243,7 +243,8 @@ describe('the icon badge', () => {
 
   it('follows the unread push messages of every profile after each action', async () => {
     const { badge } = installMemoryPlatform();
-    const { store } = await createTestStore();
+    // News are kept only for profiles that exist.
+    const { store } = await createTestStore([testProfile('a'), testProfile('b')]);
     subscribeIconBadge(store);
 
     store.dispatch(receive('a', [pushMessage(1), pushMessage(2, Date.now())]));
@@ -259,7 +260,8 @@ describe('the icon badge', () => {
 
   it('leaves the store alone when the badge fails', async () => {
     const { badge } = installMemoryPlatform();
-    const { store } = await createTestStore();
+    // News are kept only for profiles that exist.
+    const { store } = await createTestStore([testProfile('a'), testProfile('b')]);
     const logs = captureLogs();
     badge.failOn('setBadgeCount');
     subscribeIconBadge(store);

@@ -19,6 +19,7 @@ import type {
   UserProfile,
   UserProfilesState,
 } from './types';
+import { addressKey } from './types';
 
 export const userProfilesAdapter = createEntityCollection<UserProfile, string>({
   selectId: (profile) => profile.id,
@@ -113,6 +114,16 @@ function profileFromEditProfile(edit: EditProfile, id: string): UserProfile {
   return record as unknown as UserProfile;
 }
 
+/** A profile's address with the static ids found for it again. */
+export interface RepairedAddress {
+  id: string;
+  ort: string;
+  strasse: string;
+  hausNr?: string;
+  strasseStaticId: string;
+  hausNrStaticId?: string;
+}
+
 const isNewer = (stored: { fetchedAt: number } | undefined, next: { fetchedAt: number }): boolean =>
   stored === undefined || stored.fetchedAt < next.fetchedAt;
 
@@ -176,6 +187,26 @@ const userProfilesSlice = createSlice({
     updateProfiles(state, action: PayloadAction<UserProfile[]>) {
       userProfilesAdapter.upsertMany(state.profiles, action.payload);
     },
+    /**
+     * New static ids for addresses found again by name. Applied only to profiles that still
+     * exist and still have the address that was looked up.
+     */
+    repairProfileAddresses(state, action: PayloadAction<RepairedAddress[]>) {
+      for (const repaired of action.payload) {
+        const stored = state.profiles.entities[repaired.id];
+        if (
+          !stored ||
+          stored.ort !== repaired.ort ||
+          stored.strasse !== repaired.strasse ||
+          (stored.hausNr ?? '') !== (repaired.hausNr ?? '')
+        ) {
+          continue;
+        }
+        stored.strasseStaticId = repaired.strasseStaticId;
+        if (repaired.hausNrStaticId) stored.hausNrStaticId = repaired.hausNrStaticId;
+        else delete stored.hausNrStaticId;
+      }
+    },
   },
   extraReducers: (builder) => {
     builder
@@ -187,7 +218,13 @@ const userProfilesSlice = createSlice({
         log.debug('[UserProfileSlice] Reset cache.');
       })
       .addMatcher(isUpdateUserProfilesFraktionenFulfilled, (state, action) => {
-        if (Array.isArray(action.payload)) userProfilesAdapter.upsertMany(state.profiles, action.payload);
+        // The copies were taken before the requests: only their fractions count, merged with the
+        // switches as they are now, and only for profiles still there at the same address.
+        for (const updated of Array.isArray(action.payload) ? action.payload : []) {
+          const stored = state.profiles.entities[updated.id];
+          if (!stored || addressKey(stored) !== addressKey(updated)) continue;
+          stored.fraktionen = mergeFraktionen(updated.fraktionen, stored.fraktionen);
+        }
         state.profilesUpdatedAt = now();
       })
       .addMatcher(isFetchOrteFulfilled, (state, action) => {
@@ -242,6 +279,7 @@ export const {
   updateFraktionen,
   touchAddressExpiryLastWarnedAt,
   updateProfiles,
+  repairProfileAddresses,
 } = userProfilesSlice.actions;
 
 export const userProfilesReducer = userProfilesSlice.reducer;

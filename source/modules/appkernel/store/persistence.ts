@@ -59,17 +59,26 @@ function isPersistedField(fields: RecordFields<AnyState>, name: string): boolean
 /**
  * The store's reducer: the sections combined in table order, plus the restore merge, which is
  * one level deep. The root record replaces its sections whole; a section record replaces the
- * fields it holds within its section.
+ * fields it holds within its section. A section that `ignores` an action keeps its state.
  */
 export function createRootReducer(sections: SectionTable): Reducer<AnyState> {
   const reducers: Record<string, Reducer> = {};
   for (const [name, definition] of Object.entries(sections)) reducers[name] = definition.reducer as Reducer;
   const combined = combineReducers(reducers) as unknown as Reducer<AnyState>;
+  const guarded = Object.entries(sections as Record<string, Definition>).filter(
+    ([, definition]) => definition.ignores !== undefined,
+  );
   return (state, action) => {
     if (state !== undefined && rehydrate.match(action)) {
       return mergeRecord(sections as Record<string, Definition>, state, action.payload);
     }
-    return combined(state, action);
+    const ignoring =
+      state === undefined ? [] : guarded.filter(([, definition]) => definition.ignores?.(state, action));
+    const next = combined(state, action);
+    if (ignoring.length === 0 || state === undefined) return next;
+    const kept = { ...next };
+    for (const [name] of ignoring) kept[name] = state[name];
+    return kept;
   };
 }
 

@@ -18,6 +18,7 @@ import { menueTexteReducer } from '../../menuetexte/menueTexteSlice';
 import type { MenueTexteState } from '../../menuetexte/menueTexteSlice';
 import { alarmServiceReducer, migrateAlarmServiceRecord } from '../../alarmservice/alarmServiceSlice';
 import type { AlarmServiceState } from '../../alarmservice/types';
+import { outcomeForRemovedProfile } from '../../userprofiles/staleOutcomes';
 import { defineSection } from './sectionDefinition';
 import type { StateOfSections } from './sectionDefinition';
 
@@ -51,14 +52,26 @@ export const applicationSections = {
     inRoot: true,
     migrate: migrateAlarmServiceRecord,
   }),
+  // Data sets per profile: a fetch whose profile was removed while it ran stores nothing.
   abholtermine: defineSection<AbholtermineState>({
     reducer: abholtermineReducer,
     record: 'all',
     inRoot: true,
+    ignores: outcomeForRemovedProfile('fetchAbholtermine/fulfilled'),
   }),
   ratgeber: defineSection<RatgeberState>({ reducer: ratgeberReducer, record: 'all', inRoot: true }),
-  news: defineSection<NewsState>({ reducer: newsReducer, record: 'all', inRoot: true }),
-  menueTexte: defineSection<MenueTexteState>({ reducer: menueTexteReducer, record: 'all', inRoot: true }),
+  news: defineSection<NewsState>({
+    reducer: newsReducer,
+    record: 'all',
+    inRoot: true,
+    ignores: outcomeForRemovedProfile('fetchNews/fulfilled'),
+  }),
+  menueTexte: defineSection<MenueTexteState>({
+    reducer: menueTexteReducer,
+    record: 'all',
+    inRoot: true,
+    ignores: outcomeForRemovedProfile('fetchMenueTexte/fulfilled'),
+  }),
 };
 
 export type RootState = StateOfSections<typeof applicationSections>;
