@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { appState, openWithStoredRecords } from './resident';
+import { openWithStoredRecords, restoredState } from './resident';
 import { returningResidentRecords } from './storedState';
 
 type State = Record<string, unknown>;
@@ -47,8 +47,10 @@ async function startFrom(page: Page, stored: Record<string, string | null>): Pro
       Object.entries(stored).filter((entry): entry is [string, string] => entry[1] !== null),
     ),
   );
-  const state = await appState(page);
-  await expect(page.getByTestId('init')).toBeVisible();
+  // The state as restored: the start-up sequence (reminder job, news) changes it right after.
+  const state = await restoredState(page);
+  // The start completes: the dashboard of the stored profile, or the first-profile prompt.
+  await expect(page.getByTestId('dashboard').or(page.getByTestId('create-profile'))).toBeVisible();
   expect(errors, 'uncaught errors').toEqual([]);
   return state;
 }

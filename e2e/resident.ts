@@ -27,3 +27,12 @@ export async function openWithStoredRecords(page: Page, records: Record<string, 
 export function appState(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => (window as unknown as { __kerbolo: KerboloHandle }).__kerbolo.store.getState());
 }
+
+/** The store's state as restored, before the start-up sequence changed anything. */
+export function restoredState(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __kerbolo: { restoredState: Record<string, unknown> } }).__kerbolo
+        .restoredState,
+  );
+}

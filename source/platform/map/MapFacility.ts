@@ -49,6 +49,8 @@ export interface MapClustering {
 export interface MapViewHandle {
   /** Moves the map so that every marker is in view, keeping the padding free. */
   fitToMarkers(padding: EdgePadding, animated: boolean): void;
+  /** Pans the map, if needed, so that the marker is well inside the view (after the map shrank). */
+  revealMarker(id: string): void;
 }
 
 export interface MapViewProps {
@@ -69,7 +71,17 @@ export interface MapViewProps {
   ref?: Ref<MapViewHandle>;
 }
 
+/** A small map of a fixed region; markers show their title and description when pressed. */
+export interface StaticMapProps {
+  region: MapRegion;
+  markers: readonly MapMarker[];
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
 /** The map view: markers with our own pictures, the device position, clustering, fitting. */
 export interface MapFacility {
   MapView: ComponentType<MapViewProps>;
+  /** Light enough for the dashboard: it does not load the map library. */
+  StaticMapView: ComponentType<StaticMapProps>;
 }

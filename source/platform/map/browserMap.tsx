@@ -2,6 +2,7 @@ import { Suspense, lazy } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { GeolocationService } from '../geolocation/GeolocationService';
 import type { MapFacility, MapViewProps } from './MapFacility';
+import { createStaticMapView } from './StaticMapView';
 
 // The map library and its stylesheet are a chunk of their own: a resident who never opens a
 // map never loads them.
@@ -31,7 +32,7 @@ export function createBrowserMap({ tileUrl, geolocation }: BrowserMapOptions): M
       </Suspense>
     );
   }
-  return { MapView };
+  return { MapView, StaticMapView: createStaticMapView(tileUrl) };
 }
 
 const styles = StyleSheet.create({

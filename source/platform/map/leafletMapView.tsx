@@ -118,6 +118,16 @@ export default function LeafletMapView(props: LeafletMapViewProps) {
             animated,
           );
       },
+      revealMarker(id) {
+        const map = mapRef.current;
+        const marker = latest.current.markers.find((entry) => entry.id === id);
+        if (!map || !marker) return;
+        map.invalidateSize({ pan: false });
+        map.panInside(toLatLng(marker.position), {
+          paddingTopLeft: [marker.width, marker.height + 8],
+          paddingBottomRight: [marker.width, 16],
+        });
+      },
     }),
     [],
   );
@@ -150,8 +160,12 @@ export default function LeafletMapView(props: LeafletMapViewProps) {
     if (latest.current.accessibilityLabel)
       container.setAttribute('aria-label', latest.current.accessibilityLabel);
     map.whenReady(() => latest.current.onMapReady?.());
+    // Leaflet only notices window resizes; the map also shrinks when a panel opens below it.
+    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    resize.observe(container);
     const shown = shownRef.current;
     return () => {
+      resize.disconnect();
       shown.clear();
       layerRef.current = null;
       mapRef.current = null;

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { EdgePadding, MapFacility, MapViewProps } from './MapFacility';
+import { createStaticMapView } from './StaticMapView';
 
 export interface RecordedFit {
   padding: EdgePadding;
@@ -15,6 +16,8 @@ export interface RecordedFit {
  */
 export class MemoryMap implements MapFacility {
   readonly fits: RecordedFit[] = [];
+  /** The ids of the markers revealed, in order. */
+  readonly revealed: string[] = [];
   /** The props of every map view shown now, by mount order. */
   readonly mounted = new Set<MapViewProps>();
   /** false: the map does not report that it is ready until `reportReady` is called. */
@@ -32,6 +35,7 @@ export class MemoryMap implements MapFacility {
   }
 
   readonly MapView = createMemoryMapView(this, this.pendingReady);
+  readonly StaticMapView = createStaticMapView('');
 }
 
 function createMemoryMapView(owner: MemoryMap, pendingReady: Set<() => void>) {
@@ -57,6 +61,9 @@ function createMemoryMapView(owner: MemoryMap, pendingReady: Set<() => void>) {
             animated,
             markerIds: latest.current.markers.map((marker) => marker.id),
           });
+        },
+        revealMarker: (id) => {
+          owner.revealed.push(id);
         },
       }),
       [],
