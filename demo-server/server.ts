@@ -4,6 +4,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { ADMIN_SECRET_ENV, DemoAdmin } from './adminClient';
 import { FAULT_PREFIXES, adminRoutes } from './admin';
 import { apiRoutes } from './api';
@@ -95,7 +96,8 @@ export function defaultGeocoderApiKey(): string {
   const fromEnv = process.env.KERBOLO_GEOCODER_KEY;
   if (fromEnv) return fromEnv;
   const config = JSON.parse(
-    readFileSync(new URL('../config/builds/lindro.json', import.meta.url), 'utf8'),
+    // A path, not a URL: under a test DOM the global URL is not the one node:fs knows.
+    readFileSync(join(import.meta.dirname, '..', 'config', 'builds', 'lindro.json'), 'utf8'),
   ) as {
     geocoderApiKey?: unknown;
   };

@@ -30,6 +30,7 @@ export function installBrowserPlatform(buildConfigRecord: Record<string, unknown
   const tileUrl = typeof buildConfigRecord.mapTileUrl === 'string' ? buildConfigRecord.mapTileUrl : '';
   installPlatform({
     os,
+    webBuild: true,
     buildConfig: buildConfigFromRecord(buildConfigRecord),
     storage,
     network: createBrowserNetworkState(),

@@ -19,6 +19,7 @@ import { MemoryFileExporter } from './files/memoryFileExporter';
 
 export interface MemoryPlatform {
   os: PlatformOS;
+  webBuild: boolean;
   storage: MemoryStorage;
   network: MemoryNetworkState;
   messaging: MemoryMessaging;
@@ -39,6 +40,8 @@ export interface MemoryPlatform {
 
 export interface MemoryPlatformOptions {
   os?: PlatformOS;
+  /** Behave as the browser build (default false: as a phone). */
+  webBuild?: boolean;
   buildConfig?: Record<string, unknown>;
 }
 
@@ -47,6 +50,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const os = options.os ?? 'android';
   return {
     os,
+    webBuild: options.webBuild ?? false,
     storage: new MemoryStorage(),
     network: new MemoryNetworkState(),
     messaging: new MemoryMessaging(),

@@ -25,6 +25,11 @@ export type PlatformOS = 'android' | 'ios';
 export interface PlatformServices {
   /** Which phone platform's behaviour the features follow. */
   os: PlatformOS;
+  /**
+   * true when the app runs in a web browser: there is no device calendar to write to, and a
+   * permission prompt needs a user action, so the settings offer both by hand.
+   */
+  webBuild: boolean;
   buildConfig: BuildConfigReader;
   storage: KeyValueStorage;
   network: NetworkStateService;
