@@ -92,11 +92,20 @@ export const tileRoutes: Route[] = [
 
 // --- App files -------------------------------------------------------------------------------
 
-async function fileReply(path: string): Promise<Reply | undefined> {
+/**
+ * The service worker at the root: the browser may let it control the whole site, and must ask
+ * for a new version at every start instead of running a stored copy (its precache list names
+ * the app's files, so a new build reaches the devices through it).
+ */
+const SERVICE_WORKER_HEADERS = { 'Service-Worker-Allowed': '/', 'Cache-Control': 'no-cache' };
+
+async function fileReply(path: string, root: string): Promise<Reply | undefined> {
   try {
     const info = await stat(path);
     if (!info.isFile()) return undefined;
-    return { status: 200, body: await readFile(path), contentType: contentTypeFor(path) };
+    const reply: Reply = { status: 200, body: await readFile(path), contentType: contentTypeFor(path) };
+    if (path === resolve(root, 'sw.js')) reply.headers = SERVICE_WORKER_HEADERS;
+    return reply;
   } catch {
     return undefined;
   }
@@ -118,11 +127,11 @@ export async function serveApp(appDir: string, rawPath: string): Promise<Reply |
   const target = resolve(root, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded));
   if (target !== root && !target.startsWith(root + sep)) throw new HttpError(403, 'Path outside the app');
 
-  const found = await fileReply(target === root ? resolve(root, 'index.html') : target);
+  const found = await fileReply(target === root ? resolve(root, 'index.html') : target, root);
   if (found) return found;
   if (target !== root && extname(target) === '') {
-    const dirIndex = await fileReply(resolve(target, 'index.html'));
-    return dirIndex ?? fileReply(resolve(root, 'index.html'));
+    const dirIndex = await fileReply(resolve(target, 'index.html'), root);
+    return dirIndex ?? fileReply(resolve(root, 'index.html'), root);
   }
   return undefined;
 }

@@ -1,13 +1,22 @@
 import buildConfig from '#build-config';
 import { installBrowserPlatform } from './platform/browser';
+import { platform } from './platform/registry';
+import { registerAppServiceWorker } from './platform/serviceworker/registration';
+
+// The built app has a service worker (offline start, notifications); the dev server has none.
+const serviceWorker = import.meta.env.PROD ? registerAppServiceWorker() : undefined;
 
 // The browser facilities must be in place before the program (and with it the store) loads.
-installBrowserPlatform(buildConfig);
+installBrowserPlatform(buildConfig, { serviceWorker });
 
 const { startApp, applicationStore, persistor } = await import('./modules/appkernel/main');
 
 // A diagnostics handle for the browser's developer tools and the browser tests.
-(window as Window & { __kerbolo?: unknown }).__kerbolo = { store: applicationStore, persistor };
+(window as Window & { __kerbolo?: unknown }).__kerbolo = {
+  store: applicationStore,
+  persistor,
+  notifications: platform.notifications,
+};
 
 // Pending writes are handed to IndexedDB before the page goes away.
 window.addEventListener('pagehide', () => void persistor.flush());

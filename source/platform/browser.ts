@@ -4,15 +4,26 @@ import { createBrowserCalendarService } from './calendar/browserCalendar';
 import { createBrowserNetworkState } from './network/browserNetwork';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserBadge } from './badge/browserBadge';
+import { createBrowserNotificationDisplay } from './notifications/browserDisplay';
 import { createBrowserNotificationService } from './notifications/browserNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS } from './registry';
 import { createBrowserStorage } from './storage/browserStorage';
+import { createBrowserTabs } from './tabs/browserTabs';
+
+export interface BrowserPlatformOptions {
+  /** The app's service worker registration under way (undefined where the build registers none). */
+  serviceWorker?: Promise<ServiceWorkerRegistration | undefined>;
+}
 
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
-export function installBrowserPlatform(buildConfigRecord: Record<string, unknown>): void {
+export function installBrowserPlatform(
+  buildConfigRecord: Record<string, unknown>,
+  options: BrowserPlatformOptions = {},
+): void {
   const os: PlatformOS = buildConfigRecord['platform.os'] === 'ios' ? 'ios' : 'android';
   const storage = createBrowserStorage();
+  const tabs = createBrowserTabs();
   installPlatform({
     os,
     buildConfig: buildConfigFromRecord(buildConfigRecord),
@@ -22,7 +33,12 @@ export function installBrowserPlatform(buildConfigRecord: Record<string, unknown
       typeof buildConfigRecord.pushBrokerUrl === 'string' ? buildConfigRecord.pushBrokerUrl : '/push',
     ),
     badge: new BrowserBadge(),
-    notifications: createBrowserNotificationService(storage),
+    tabs,
+    notifications: createBrowserNotificationService(
+      storage,
+      createBrowserNotificationDisplay(options.serviceWorker),
+      tabs,
+    ),
     calendar: createBrowserCalendarService(storage, () => os),
     backgroundFetch: createBrowserBackgroundFetch(storage),
   });

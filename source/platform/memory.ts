@@ -8,6 +8,8 @@ import { MemoryNotificationService } from './notifications/memoryNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS, PlatformServices } from './registry';
 import { MemoryStorage } from './storage/memoryStorage';
+import { MemoryTabHub } from './tabs/memoryTabs';
+import type { TabCoordinator } from './tabs/TabCoordinator';
 
 export interface MemoryPlatform {
   os: PlatformOS;
@@ -19,6 +21,7 @@ export interface MemoryPlatform {
   notifications: MemoryNotificationService;
   calendar: MemoryCalendarService;
   backgroundFetch: MemoryBackgroundFetchService;
+  tabs: TabCoordinator;
 }
 
 export interface MemoryPlatformOptions {
@@ -39,6 +42,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     notifications: new MemoryNotificationService(),
     calendar: new MemoryCalendarService(() => os),
     backgroundFetch: new MemoryBackgroundFetchService(),
+    tabs: new MemoryTabHub().page(),
   };
 }
 

@@ -17,15 +17,21 @@ import { NotificationSyncError, messageOf } from './errors';
 /** iOS keeps at most this many scheduled notifications per app. */
 export const iosNotificationLimit = 64;
 
-/** Schedules one pickup reminder at the reminder instant; gives the notification's id. */
+/**
+ * Schedules one pickup reminder at the reminder instant; gives the notification's id. Where the
+ * device keeps a reminder that could not be shown in time (a browser without permission yet), it
+ * is still shown until `showUntil`, the end of the pickup day, and dropped after that.
+ */
 export function scheduleLocalNotification(
   date: number,
   title: string,
   longText: string,
   shortText: string,
+  showUntil?: number,
 ): Promise<string> {
   return platform.notifications.schedule({
     date,
+    ...(showUntil === undefined ? {} : { showUntil }),
     channelId: notificationChannelId,
     title,
     message: longText,
@@ -81,6 +87,7 @@ export const syncNotifications = createAppAsyncThunk<void, void>(
           `Erinnerung Abholtermin-${event.profileName}`,
           description,
           getShortEventDescription(event),
+          dayjs(readPickupDay(event.date).dayStart).add(1, 'day').valueOf(),
         );
         log.debug(
           `[syncNotifications] Scheduled notification for ${description} at ${event.profileName} on ` +
