@@ -12,9 +12,6 @@ export interface NotificationDisplay {
   onChange(listener: () => void): () => void;
 }
 
-/** The app's icon beside every notification. */
-export const notificationIcon = '/icons/icon-192.png';
-
 /**
  * The browser's Notification API. Where the app registers a service worker (`worker` is the
  * registration under way), notifications go through the worker's registration, the only way
@@ -67,9 +64,10 @@ export function createBrowserNotificationDisplay(
         throw new Error(`Notification permission is "${Notification.permission}"`);
       }
       if (state === 'pending') throw new Error('The service worker is not active yet');
-      const withIcon = { icon: notificationIcon, ...options };
-      if (state === 'none') new Notification(title, withIcon);
-      else await state.showNotification(title, withIcon);
+      // No icon of our own: the browser shows the app's, and in Chromium a notification whose
+      // icon is still loading was seen to be dropped although showing it reported success.
+      if (state === 'none') new Notification(title, options);
+      else await state.showNotification(title, options);
     },
     onChange(listener) {
       listeners.add(listener);
