@@ -153,6 +153,19 @@ describe('syncNotifications', () => {
     expect(device.notifications.scheduled).toEqual([]);
   });
 
+  it('two pages of the app syncing at once leave each reminder scheduled once', async () => {
+    const events = [event('a', '2025-03-05T00:00:00'), event('b', '2025-03-12T00:00:00')];
+    const first = await deviceStoreWithEvents('android', events);
+    const second = await storeWithEvents(events);
+    // Slow calls: without the pages' exclusion both would list before either scheduled.
+    device.notifications.script.setDelay(2);
+    await Promise.all([first.dispatch(syncNotifications()), second.dispatch(syncNotifications())]);
+    expect(device.notifications.scheduled.map((entry) => entry.request.date)).toEqual([
+      Date.parse('2025-03-04T17:00:00Z'),
+      Date.parse('2025-03-11T17:00:00Z'),
+    ]);
+  });
+
   it.each([
     ['listing', 'listScheduled', () => true],
     ['cancelling', 'cancel', () => true],
