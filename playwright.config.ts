@@ -1,21 +1,25 @@
 import { defineConfig, devices } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { ADMIN_SECRET_ENV } from './demo-server/adminClient';
+import { ChromiumMissingError, findChromium } from './scripts/chromium.mjs';
 
-/** Debian's Chromium (never a browser download): CHROMIUM_PATH, else the first one on PATH. */
+/**
+ * Debian's Chromium (never a browser download): CHROMIUM_PATH, else the first one on PATH.
+ * `npm test` installs it first where it is missing (scripts/chromium.mjs).
+ */
 function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (found) return found;
+  throw new ChromiumMissingError(
+    'No Chromium found: run `npm test`, which installs it when run as root, or `apt-get install chromium`, or set CHROMIUM_PATH',
+  );
 }
 
 const port = Number(process.env.E2E_PORT ?? 8797);
+
+// One admin secret per run: the demo server below and the test workers (through DemoAdmin and
+// the `admin` fixture) inherit it from this process's environment.
+process.env[ADMIN_SECRET_ENV] ||= randomBytes(32).toString('base64url');
 
 export default defineConfig({
   testDir: 'e2e',

@@ -4,14 +4,25 @@ import { setLogSink } from '../source/modules/common/logger';
 import { benchPersistence } from './persistence';
 import { benchStandorte } from './standorte';
 import { benchReminders } from './reminders';
+import { benchBrowserStartup } from './browserStartup';
 
-// Benchmarks run on the memory platform with this client's build and print one
-// "name: value" line per figure.
+// Benchmarks print one "name: value" line per figure; lines starting with "#" say what a figure
+// measures. The in-process suites run on the memory platform with this client's build; the
+// browser suites drive the built app in Chromium against the demo server.
+// `npm run bench -- startup` runs only the suites named.
 installMemoryPlatformWith({ buildConfig: lindro });
 setLogSink(() => undefined);
 
-const suites: (() => Promise<Record<string, number>>)[] = [benchPersistence, benchReminders, benchStandorte];
+const suites: Record<string, () => Promise<Record<string, number>>> = {
+  persistence: benchPersistence,
+  reminders: benchReminders,
+  standorte: benchStandorte,
+  startup: benchBrowserStartup,
+};
 
-for (const suite of suites) {
-  for (const [name, value] of Object.entries(await suite())) console.log(`${name}: ${value}`);
+const chosen = process.argv.slice(2);
+for (const name of chosen) if (!(name in suites)) throw new Error(`No benchmark suite "${name}"`);
+for (const [name, suite] of Object.entries(suites)) {
+  if (chosen.length > 0 && !chosen.includes(name)) continue;
+  for (const [figure, value] of Object.entries(await suite())) console.log(`${figure}: ${value}`);
 }

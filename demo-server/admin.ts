@@ -1,8 +1,12 @@
 // Admin interface for tests and demos: moves the import time, re-imports with new static ids,
 // injects faults, reads the request log and changes the water status and single sites.
+import { Chaos } from './chaos';
 import { formatLastImport } from './data';
 import type { DemoState, Fault, StandortPatch } from './state';
 import { HttpError, json, parseDecimal, type Route } from './router';
+
+/** Paths a fault may be injected on: the services, never the app's own files or the admin. */
+export const FAULT_PREFIXES = ['/api', '/geocoder', '/push', '/tiles'];
 
 function record(value: unknown): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -36,6 +40,12 @@ function parseFault(body: Record<string, unknown>): Fault {
   const path = optionalString(body, 'path');
   if (!path || !path.startsWith('/') || path.includes('?')) {
     throw new HttpError(400, 'path must be a request path starting with "/" and without a query');
+  }
+  if (!FAULT_PREFIXES.some((prefix) => path === prefix || path.startsWith(prefix + '/'))) {
+    throw new HttpError(
+      400,
+      `path must lie under ${FAULT_PREFIXES.join(', ')}: the app's own files take no faults`,
+    );
   }
   const fault: Fault = { path };
   const status = optionalInteger(body, 'status', 100, 599);
@@ -104,6 +114,29 @@ export function adminRoutes(state: DemoState): Route[] {
       handler: () => {
         state.faults.clear();
         return json([]);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/admin/chaos',
+      handler: async (ctx) => {
+        const body = record(await ctx.json());
+        const failureRate = body.failureRate;
+        if (typeof failureRate !== 'number' || !(failureRate >= 0 && failureRate <= 1)) {
+          throw new HttpError(400, 'failureRate must be a number from 0 to 1');
+        }
+        const delayMs = optionalInteger(body, 'delayMs', 0, 600_000) ?? 0;
+        const seed = optionalInteger(body, 'seed', 0, 2 ** 31);
+        state.chaos = new Chaos({ failureRate, delayMs, seed });
+        return json(state.chaos.settings);
+      },
+    },
+    {
+      method: 'DELETE',
+      path: '/admin/chaos',
+      handler: () => {
+        state.chaos = undefined;
+        return json({});
       },
     },
     { method: 'GET', path: '/admin/requests', handler: () => json(state.requests) },

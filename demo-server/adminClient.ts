@@ -1,7 +1,8 @@
 // Typed client of the demo server's admin interface, for unit and browser tests.
+import type { ChaosSettings } from './chaos';
 import type { Fault, LoggedRequest, StandortPatch } from './state';
 
-export type { Fault, LoggedRequest, StandortPatch };
+export type { ChaosSettings, Fault, LoggedRequest, StandortPatch };
 
 export interface ImportState {
   generation: number;
@@ -10,18 +11,32 @@ export interface ImportState {
   lastImportHeader: string;
 }
 
+/**
+ * The environment variable that hands the admin secret to a demo server started as a separate
+ * process and to the clients that drive it (the browser tests set it for both).
+ */
+export const ADMIN_SECRET_ENV = 'KERBOLO_ADMIN_SECRET';
+
 export class DemoAdmin {
   private readonly base: string;
+  private readonly secret: string | undefined;
 
-  /** `baseUrl` is the server's address (with or without "/admin"). */
-  constructor(baseUrl: string) {
+  /**
+   * `baseUrl` is the server's address (with or without "/admin"); `secret` the server's admin
+   * secret, by default the one in the environment's KERBOLO_ADMIN_SECRET.
+   */
+  constructor(baseUrl: string, secret: string | undefined = process.env[ADMIN_SECRET_ENV]) {
     this.base = baseUrl.replace(/\/+$/, '').replace(/\/admin$/, '') + '/admin';
+    this.secret = secret;
   }
 
   private async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (this.secret !== undefined) headers['X-Admin-Secret'] = this.secret;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
     const response = await fetch(this.base + path, {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();
@@ -46,6 +61,18 @@ export class DemoAdmin {
   /** Fails or delays every request whose path (without query) equals `fault.path`. */
   injectFault(fault: Fault): Promise<Fault[]> {
     return this.call('POST', '/faults', fault);
+  }
+
+  /**
+   * Fails the given share of all requests to the API, the geocoder and the push broker (500,
+   * 503 with an HTML page, 200 with a body that is not JSON, in turn) and delays the others.
+   */
+  startChaos(settings: ChaosSettings): Promise<ChaosSettings> {
+    return this.call('POST', '/chaos', settings);
+  }
+
+  stopChaos(): Promise<void> {
+    return this.call<unknown>('DELETE', '/chaos').then(() => undefined);
   }
 
   clearFaults(): Promise<void> {

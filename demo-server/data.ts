@@ -1159,8 +1159,12 @@ function buildTexte(): Record<string, OrtTexte> {
   return {
     [ORT.lindrostadt.name]: {
       preiseText: preise(ORT.lindrostadt.name),
-      // The app renders these texts; a script in them must never run.
-      serviceText: service + '<script>window.kerboloInjectedScriptRan = true;</script><p>Ende.</p>',
+      // The app renders these texts; neither the script nor the event handler in them may run.
+      serviceText:
+        service +
+        '<script>window.kerboloInjectedScriptRan = true;</script>' +
+        '<img src="/kein-bild.png" alt="" onerror="window.kerboloInjectedHandlerRan = true">' +
+        '<p>Ende.</p>',
       impressumText: IMPRESSUM,
     },
     [ORT.badLindroeNord.name]: {

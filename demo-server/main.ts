@@ -1,4 +1,7 @@
-// Command line: tsx demo-server/main.ts [--port 8787] [--host 127.0.0.1] [--serve-app dist] [--no-admin] [--seed N]
+// Command line: tsx demo-server/main.ts [--port 8787] [--host 127.0.0.1] [--serve-app dist]
+//   [--admin | --no-admin] [--seed N]
+// The admin interface is on for a loopback host and needs --admin for any other; its secret
+// (KERBOLO_ADMIN_SECRET, else a new one per start) is printed at start.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startDemoServer } from './server';
@@ -16,6 +19,7 @@ async function main(): Promise<void> {
       port: { type: 'string' },
       host: { type: 'string' },
       'serve-app': { type: 'string' },
+      admin: { type: 'boolean' },
       'no-admin': { type: 'boolean' },
       seed: { type: 'string' },
     },
@@ -27,11 +31,20 @@ async function main(): Promise<void> {
     host: values.host ?? '127.0.0.1',
     port: parsePort(values.port, parsePort(process.env.PORT, 8787)),
     appDir: values['serve-app'] === undefined ? undefined : resolve(values['serve-app']),
-    admin: !values['no-admin'],
+    admin: values['no-admin'] ? false : values.admin ? true : undefined,
     seed,
     log: (line) => console.log(line),
   });
-  console.log(`Kerbolo demo: open ${server.url}/`);
+  console.log(
+    server.boundUrl === server.url
+      ? `Kerbolo demo: open ${server.url}/`
+      : `Kerbolo demo: listening on ${server.boundUrl}/, open ${server.url}/ on this machine`,
+  );
+  if (server.adminEnabled) {
+    console.log(
+      `Admin interface: ${server.adminUrl} with the header "X-Admin-Secret: ${server.adminSecret}"`,
+    );
+  }
 
   const stop = () => {
     server.close().then(

@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -333,6 +333,89 @@ describe('admin interface', () => {
     expect(log[0].at).toBeGreaterThan(0);
   });
 
+  const admin = (path: string, init: RequestInit = {}) =>
+    fetch(`${server.url}/admin${path}`, {
+      ...init,
+      headers: { 'X-Admin-Secret': server.adminSecret, ...init.headers },
+    });
+
+  it.each([
+    ['without the secret', { 'X-Admin-Secret': '' }, 401],
+    ['with a wrong secret', { 'X-Admin-Secret': 'x'.repeat(43) }, 401],
+    ['with a text body (a simple cross-site post)', { 'Content-Type': 'text/plain' }, 415],
+    ['with a form body', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+  ])('refuses a command %s, without cross-origin headers', async (_case, headers, status) => {
+    const r = await admin('/wasserampel', {
+      method: 'POST',
+      headers: { Origin: 'http://127.0.0.1:9', ...headers },
+      body: JSON.stringify({ status: 2 }),
+    });
+    expect(r.status).toBe(status);
+    expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await get(server, '/api/wasserampel/status')).json()).not.toMatchObject({ status: 2 });
+  });
+
+  it('gives another origin no way through a preflight, and reads with the secret', async () => {
+    const preflight = await fetch(`${server.url}/admin/faults`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:9',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-admin-secret, content-type',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    expect(preflight.headers.get('access-control-allow-headers')).toBeNull();
+    expect((await admin('/faults')).status).toBe(200);
+    // The app's own API stays open to the app on any origin.
+    expect((await get(server, '/api/orte')).headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('answers a body over 1 MiB with 413', async () => {
+    const r = await admin('/wasserampel', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status: 1, padding: 'x'.repeat(2 << 20) }),
+    });
+    expect(r.status).toBe(413);
+  });
+
+  it.each([['/'], ['/index.html'], ['/assets/main.js'], ['/kerbolo/main/Dashboard']])(
+    'refuses a fault on the app file %s',
+    async (path) => {
+      await expect(
+        server.admin.injectFault({ path, status: 200, body: '<script>1</script>' }),
+      ).rejects.toThrow(/400/);
+    },
+  );
+
+  it.each([
+    ['0.0.0.0', undefined, 404, /admin interface is off/],
+    ['0.0.0.0', true, 200, /admin interface is on/],
+    ['127.0.0.1', undefined, 200, undefined],
+  ] as const)('bound to %s with admin %s answers %i', async (host, adminOption, status, warning) => {
+    const lines: string[] = [];
+    const other = await startDemoServer({
+      host,
+      admin: adminOption,
+      geocoderApiKey: KEY,
+      log: (l) => lines.push(l),
+    });
+    try {
+      expect(other.boundUrl).toBe(`http://${host}:${other.port}`);
+      expect(
+        await other.admin.importState().then(
+          () => 200,
+          (e: Error) => Number(/ (\d{3}) /.exec(e.message)?.[1]),
+        ),
+      ).toBe(status);
+      if (warning) expect(lines.some((line) => warning.test(line))).toBe(true);
+      else expect(lines.filter((line) => /admin/i.test(line) && /warn/i.test(line))).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('is absent when the server runs without admin', async () => {
     const plain = await startDemoServer({ admin: false, geocoderApiKey: KEY });
     try {
@@ -393,6 +476,8 @@ describe('app files and tiles', () => {
     await writeFile(join(dir, 'app', 'manifest.webmanifest'), '{}');
     await writeFile(join(dir, 'app', 'sw.js'), 'self.skipWaiting()');
     await writeFile(join(dir, 'app', 'assets', 'sw.js'), 'not the worker');
+    await symlink(join(dir, 'secret.txt'), join(dir, 'app', 'linked.txt'));
+    await symlink(dir, join(dir, 'app', 'outside'));
     server = await startDemoServer({ appDir: join(dir, 'app'), geocoderApiKey: KEY });
   });
   afterAll(async () => {
@@ -432,6 +517,8 @@ describe('app files and tiles', () => {
     // A backslash is an ordinary file-name character here, so this names a missing file.
     ['/..%5csecret.txt', 404],
     ['/%00index.html', 400],
+    ['/linked.txt', 403],
+    ['/outside/secret.txt', 403],
   ])('does not serve %s from outside the app directory', async (path, status) => {
     const r = await rawGet(server, path);
     expect(r.status).toBe(status);

@@ -1,10 +1,12 @@
 // The demo server: the firm's waste-data API, the geocoder, the admin interface, map tiles and,
 // when asked, the built app, all on one port.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DemoAdmin } from './adminClient';
-import { adminRoutes } from './admin';
+import { join } from 'node:path';
+import { ADMIN_SECRET_ENV, DemoAdmin } from './adminClient';
+import { FAULT_PREFIXES, adminRoutes } from './admin';
 import { apiRoutes } from './api';
 import { DEFAULT_SEED, formatLastImport, type DemoData } from './data';
 import { geocoderRoutes } from './geocoder';
@@ -28,8 +30,16 @@ export interface DemoServerOptions {
   port?: number;
   /** Serve the built app from this directory at "/". */
   appDir?: string;
-  /** Admin interface under /admin; default true (demo mode). */
+  /**
+   * Admin interface under /admin. Default: on when bound to a loopback address, off (with a
+   * warning) otherwise; true turns it on for any address (with a warning), false turns it off.
+   */
   admin?: boolean;
+  /**
+   * The secret every admin request must carry in its "X-Admin-Secret" header. Default: the
+   * environment's KERBOLO_ADMIN_SECRET, else a new random one at every start.
+   */
+  adminSecret?: string;
   seed?: number;
   /** Clock for the generated data and the import time; default Date.now. */
   now?: () => number;
@@ -40,15 +50,21 @@ export interface DemoServerOptions {
 }
 
 export interface DemoServer {
-  /** http://HOST:PORT */
+  /** http://HOST:PORT, where a client on this machine reaches the server. */
   url: string;
+  /** The address the server is bound to, as it listens (0.0.0.0 for all interfaces, say). */
+  boundUrl: string;
   apiUrl: string;
   geocoderUrl: string;
   adminUrl: string;
   port: number;
   /** The key the geocoder accepts, for tests that call it. */
   geocoderApiKey: string;
-  /** Admin client bound to this server. */
+  /** Whether the admin interface answers. */
+  adminEnabled: boolean;
+  /** The secret of the admin interface ("X-Admin-Secret" header). */
+  adminSecret: string;
+  /** Admin client bound to this server, with its secret. */
   admin: DemoAdmin;
   /** The data as currently served (static ids of the current import generation). */
   data(): DemoData;
@@ -58,13 +74,30 @@ export interface DemoServer {
 /** Path prefixes that never fall back to the app. */
 const SERVICE_PREFIXES = ['/api', '/admin', '/geocoder', '/push', '/tiles'];
 const MAX_BODY = 1 << 20;
+export const ADMIN_SECRET_HEADER = 'x-admin-secret';
+
+/** Loopback addresses: only processes of this machine reach a server bound to them. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function secretMatches(sent: string | string[] | undefined, secret: string): boolean {
+  if (typeof sent !== 'string') return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+const isJsonContentType = (type: string | undefined): boolean =>
+  type !== undefined && /^application\/json\s*(;|$)/i.test(type);
 
 /** The geocoder key of the default build, unless KERBOLO_GEOCODER_KEY says otherwise. */
 export function defaultGeocoderApiKey(): string {
   const fromEnv = process.env.KERBOLO_GEOCODER_KEY;
   if (fromEnv) return fromEnv;
   const config = JSON.parse(
-    readFileSync(new URL('../config/builds/lindro.json', import.meta.url), 'utf8'),
+    // A path, not a URL: under a test DOM the global URL is not the one node:fs knows.
+    readFileSync(join(import.meta.dirname, '..', 'config', 'builds', 'lindro.json'), 'utf8'),
   ) as {
     geocoderApiKey?: unknown;
   };
@@ -73,19 +106,25 @@ export function defaultGeocoderApiKey(): string {
   return config.geocoderApiKey;
 }
 
-function readJson(req: IncomingMessage): Promise<unknown> {
+/**
+ * Reads the body as JSON. A body over the limit is read to its end and dropped, so that the
+ * client gets its 413 rather than a reset connection.
+ */
+function readJson(req: IncomingMessage, requireJsonType: boolean): Promise<unknown> {
   return new Promise((resolvePromise, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, 'Request body too large'));
-        req.destroy();
-      } else chunks.push(chunk);
+      if (size <= MAX_BODY) chunks.push(chunk);
+      else chunks.length = 0;
     });
     req.on('error', reject);
     req.on('end', () => {
+      if (size > MAX_BODY) return reject(new HttpError(413, 'Request body too large'));
+      if (size > 0 && requireJsonType && !isJsonContentType(req.headers['content-type'])) {
+        return reject(new HttpError(415, 'The body must be application/json'));
+      }
       const text = Buffer.concat(chunks).toString('utf8');
       if (text.trim() === '') return resolvePromise(undefined);
       try {
@@ -107,7 +146,20 @@ const LANDING_PAGE = `<!doctype html><meta charset="utf-8"><title>Kerbolo demo s
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
-  const adminEnabled = options.admin ?? true;
+  const warn = options.log ?? ((line: string) => console.warn(line));
+  const loopback = isLoopbackHost(host);
+  const adminEnabled = options.admin ?? loopback;
+  if (!loopback && options.admin === undefined) {
+    warn(
+      `Warning: bound to ${host}, not a loopback address: the admin interface is off (turn it on with --admin)`,
+    );
+  } else if (!loopback && adminEnabled) {
+    warn(
+      `Warning: bound to ${host}, not a loopback address, and the admin interface is on: anyone who has its secret can drive this server`,
+    );
+  }
+  const adminSecret =
+    options.adminSecret || process.env[ADMIN_SECRET_ENV] || randomBytes(32).toString('base64url');
   const geocoderApiKey = options.geocoderApiKey ?? defaultGeocoderApiKey();
   const state = new DemoState(options.seed ?? DEFAULT_SEED, options.now ?? Date.now);
   const log = options.log;
@@ -132,14 +184,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       pendingDelays.add(timer);
     });
 
-  function send(res: ServerResponse, reply: Reply): void {
+  function send(res: ServerResponse, reply: Reply, crossOrigin: boolean): void {
     if (res.headersSent || res.destroyed) return;
     const body = reply.body ?? '';
     res.writeHead(reply.status, {
       'x-lastimport': formatLastImport(state.lastImport),
       'Cache-Control': 'no-store',
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Expose-Headers': 'x-lastimport',
+      // The admin interface answers no other origin: a web page must not be able to drive it.
+      ...(crossOrigin
+        ? { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'x-lastimport' }
+        : {}),
       ...(reply.contentType ? { 'Content-Type': reply.contentType } : {}),
       'Content-Length': String(Buffer.byteLength(body)),
       ...reply.headers,
@@ -156,6 +210,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const method = req.method ?? 'GET';
     const isAdmin = hasPrefix(rawPath, '/admin');
     if (isAdmin && !adminEnabled) return errorReply(404, 'Not found');
+    if (isAdmin && method === 'OPTIONS')
+      return errorReply(403, 'The admin interface takes no cross-origin requests');
+    if (isAdmin && !secretMatches(req.headers[ADMIN_SECRET_HEADER], adminSecret)) {
+      return errorReply(401, 'The admin interface needs its secret in the X-Admin-Secret header');
+    }
     if (method === 'OPTIONS') {
       return {
         status: 204,
@@ -167,7 +226,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       };
     }
 
-    const fault = isAdmin ? undefined : state.faultFor(rawPath, decodedPath);
+    const isService = FAULT_PREFIXES.some((p) => hasPrefix(rawPath, p));
+    if (state.chaos && isService) {
+      const outcome = state.chaos.draw();
+      if (outcome.kind === 'fail') return outcome.reply;
+      await delay(outcome.ms);
+    }
+    const fault = isService ? state.faultFor(rawPath, decodedPath) : undefined;
     if (fault?.delayMs) await delay(fault.delayMs);
     if (fault?.status !== undefined) {
       return fault.body !== undefined
@@ -188,7 +253,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         rawQuery,
         query: new URLSearchParams(rawQuery),
         params: match.params,
-        json: () => readJson(req),
+        json: () => readJson(req, isAdmin),
       };
       return match.route.handler(ctx);
     }
@@ -232,7 +297,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
     // The push message stream stays open; it is not a reply of the router.
     if (rawPath === '/push/events' && method === 'GET' && !state.faultFor(rawPath, decodedPath)) {
-      pushBroker.openStream(req, res);
+      const outcome = state.chaos?.draw();
+      if (outcome?.kind === 'fail') send(res, outcome.reply, true);
+      else if (outcome) void delay(outcome.ms).then(() => res.destroyed || pushBroker.openStream(req, res));
+      else pushBroker.openStream(req, res);
       return;
     }
 
@@ -244,7 +312,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         );
         return errorReply(500, 'Internal error');
       })
-      .then((reply) => send(res, reply));
+      .then((reply) => send(res, reply, !hasPrefix(rawPath, '/admin')));
   });
 
   await new Promise<void>((resolvePromise, reject) => {
@@ -255,17 +323,21 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   });
 
-  const { port } = server.address() as AddressInfo;
-  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const { port, address } = server.address() as AddressInfo;
+  const bracketed = (name: string) => (name.includes(':') ? `[${name}]` : name);
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : bracketed(host);
   const url = `http://${urlHost}:${port}`;
   return {
     url,
+    boundUrl: `http://${bracketed(address)}:${port}`,
+    adminEnabled,
+    adminSecret,
     apiUrl: `${url}/api`,
     geocoderUrl: `${url}/geocoder`,
     adminUrl: `${url}/admin`,
     port,
     geocoderApiKey,
-    admin: new DemoAdmin(url),
+    admin: new DemoAdmin(url, adminSecret),
     data: () => state.data(),
     close: () =>
       new Promise<void>((resolvePromise, reject) => {

@@ -1,5 +1,6 @@
 // What one running demo server remembers: its data (regenerated when the local day changes),
 // the import generation and time, admin overrides, injected faults and the request log.
+import type { Chaos } from './chaos';
 import { defaultLastImport, generateDemoData, localDayKey, type DemoData } from './data';
 
 export interface Fault {
@@ -33,6 +34,8 @@ export class DemoState {
   wasserampel: number | undefined;
   readonly standortPatches = new Map<number, StandortPatch>();
   readonly faults = new Map<string, Fault>();
+  /** Faults drawn at random for every service request while set. */
+  chaos: Chaos | undefined;
   readonly requests: LoggedRequest[] = [];
   private cached: DemoData | undefined;
 

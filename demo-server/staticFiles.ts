@@ -1,6 +1,6 @@
 // The built app and the map tiles. Files are served only from inside the app directory; paths
 // without an extension fall back to index.html so the app's own routes survive a reload.
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { HttpError, type Reply, type Route } from './router';
@@ -99,14 +99,19 @@ export const tileRoutes: Route[] = [
  */
 const SERVICE_WORKER_HEADERS = { 'Service-Worker-Allowed': '/', 'Cache-Control': 'no-cache' };
 
-async function fileReply(path: string, root: string): Promise<Reply | undefined> {
+const inside = (root: string, path: string) => path === root || path.startsWith(root + sep);
+
+/** The file, unless it or a folder on its way is a link that leads out of the app directory. */
+async function fileReply(root: string, path: string): Promise<Reply | undefined> {
   try {
+    if (!inside(await realpath(root), await realpath(path))) throw new HttpError(403, 'Path outside the app');
     const info = await stat(path);
     if (!info.isFile()) return undefined;
     const reply: Reply = { status: 200, body: await readFile(path), contentType: contentTypeFor(path) };
     if (path === resolve(root, 'sw.js')) reply.headers = SERVICE_WORKER_HEADERS;
     return reply;
-  } catch {
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
     return undefined;
   }
 }
@@ -125,13 +130,13 @@ export async function serveApp(appDir: string, rawPath: string): Promise<Reply |
   }
   if (decoded.includes('\0')) throw new HttpError(400, 'Malformed path');
   const target = resolve(root, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded));
-  if (target !== root && !target.startsWith(root + sep)) throw new HttpError(403, 'Path outside the app');
+  if (!inside(root, target)) throw new HttpError(403, 'Path outside the app');
 
-  const found = await fileReply(target === root ? resolve(root, 'index.html') : target, root);
+  const found = await fileReply(root, target === root ? resolve(root, 'index.html') : target);
   if (found) return found;
   if (target !== root && extname(target) === '') {
-    const dirIndex = await fileReply(resolve(target, 'index.html'), root);
-    return dirIndex ?? fileReply(resolve(root, 'index.html'), root);
+    const dirIndex = await fileReply(root, resolve(target, 'index.html'));
+    return dirIndex ?? fileReply(root, resolve(root, 'index.html'));
   }
   return undefined;
 }

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import buildConfig from '../config/builds/lindro.json' with { type: 'json' };
 import { test } from './appServer';
+import { writeStoredRecords } from './deviceStorage';
+import { returningResidentRecords } from './storedState';
 import { expect } from './fixtures';
 import type { KerboloHandle } from './fixtures';
 
@@ -56,48 +58,38 @@ test.describe('the installable app', () => {
     appServer: server,
     consoleErrors,
   }) => {
+    const records = returningResidentRecords();
+    const stored = JSON.parse(records['persist:abholtermine']) as {
+      abholtermine: Record<string, { abholtermine: { ids: string[] } }>;
+    };
+    const [profileId, pickupDates] = Object.entries(stored.abholtermine)[0];
+    expect(pickupDates.abholtermine.ids.length).toBeGreaterThan(0);
     try {
+      await page.goto(`${server.url}/__seed`);
+      await page.evaluate(writeStoredRecords, records);
       await page.goto(server.url);
       await page.waitForFunction(
         () => navigator.serviceWorker.controller !== null && window.__kerbolo?.persistor.restored,
       );
-      const stored = {
-        userProfileId: 'p1',
-        fetchedAt: Date.now(),
-        abholtermine: [
-          {
-            id: 7,
-            datum: Date.now() + 86400000,
-            gueltigAb: 0,
-            fraktionId: 1,
-            userProfileId: 'p1',
-            fetchedAt: Date.now(),
-            termineSchadstoffe: [],
-          },
-        ],
-        fraktionen: [],
-      };
-      await page.evaluate(async (payload) => {
-        window.__kerbolo.store.dispatch({ type: 'fetchAbholtermine/fulfilled', payload });
-        await window.__kerbolo.persistor.flush();
-      }, stored);
     } finally {
       await server.close();
     }
     await expect(page.request.get(server.url)).rejects.toThrow(/ECONNREFUSED/);
 
     await page.reload();
-    await expect(page.getByText('Starte...')).toBeVisible();
     await page.waitForFunction(() => window.__kerbolo?.persistor.restored);
+    // The app's start view, drawn from the stored shell (the dashboard is not on screen yet).
+    await expect(page.getByText('Starte...')).toBeVisible();
     const restored = await page.evaluate(
-      () =>
+      (id) =>
         (
           window.__kerbolo.store.getState().abholtermine as {
             abholtermine: Record<string, { abholtermine: { ids: string[] } }>;
           }
-        ).abholtermine,
+        ).abholtermine[id]?.abholtermine.ids,
+      profileId,
     );
-    expect(restored.p1.abholtermine.ids).toEqual(['p1-7']);
+    expect(restored).toEqual(pickupDates.abholtermine.ids);
     // Without a server the app's own requests fail, and the browser reports each failed load.
     const unexpected = consoleErrors.filter(
       (line) => !/ERR_CONNECTION_REFUSED|Failed to fetch|Network/i.test(line),

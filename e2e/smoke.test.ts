@@ -36,7 +36,8 @@ test('starts clean and keeps its state in IndexedDB across a reload', async ({ p
         };
       }),
   );
-  expect(JSON.parse(String(storedRecord))).toEqual({ allowCellular: false });
+  // Besides its fields, every record carries the write round it was taken in.
+  expect(JSON.parse(String(storedRecord))).toEqual({ '#seq': expect.any(Number), allowCellular: false });
 
   await page.reload();
   await expect(page.getByText('Starte...')).toBeVisible();

@@ -2,8 +2,22 @@
 // with the counts of both test runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ChromiumMissingError, ensureChromium } from './chromium.mjs';
 
 const env = { ...process.env, TZ: 'Europe/Berlin' };
+
+// The browser tests need a Chromium: find it (or install Debian's package) before anything runs,
+// so a machine without one learns it at once rather than after the unit tests.
+console.log('=== chromium');
+try {
+  env.CHROMIUM_PATH = ensureChromium({ env });
+  console.log(`Chromium: ${env.CHROMIUM_PATH}`);
+} catch (error) {
+  if (!(error instanceof ChromiumMissingError)) throw error;
+  console.error(error.message);
+  console.log('\ntests: 0 passed, 1 failed');
+  process.exit(1);
+}
 const results = 'reports'; // not test-results: the browser tests empty that folder when they start
 rmSync(`${results}/unit.json`, { force: true });
 rmSync(`${results}/e2e.json`, { force: true });

@@ -18,7 +18,12 @@ const { startApp, applicationStore, persistor } = await import('./modules/appker
   notifications: platform.notifications,
 };
 
-// Pending writes are handed to IndexedDB before the page goes away.
+// Pending writes (and failed ones waiting for their retry) are handed to IndexedDB when the page
+// is hidden, the last moment a phone browser reliably gives before it may end the page, and
+// before it goes away.
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') void persistor.flush();
+});
 window.addEventListener('pagehide', () => void persistor.flush());
 
 startApp(document.getElementById('root'));

@@ -1,6 +1,9 @@
+import { createBrowserAppState } from './appstate/browserAppState';
 import { createBrowserBackgroundFetch } from './backgroundfetch/browserBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { createBrowserCalendarService } from './calendar/browserCalendar';
+import { createBrowserGeolocation } from './geolocation/browserGeolocation';
+import { createBrowserMap } from './map/browserMap';
 import { createBrowserNetworkState } from './network/browserNetwork';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserBadge } from './badge/browserBadge';
@@ -15,6 +18,14 @@ export interface BrowserPlatformOptions {
   /** The app's service worker registration under way (undefined where the build registers none). */
   serviceWorker?: Promise<ServiceWorkerRegistration | undefined>;
 }
+import { createBrowserNavigator } from './navigator/browserNavigator';
+import type { BrowserNavigator } from './navigator/browserNavigator';
+import { createBrowserAlertDialog } from './alert/browserAlert';
+import { createBrowserLinkOpener } from './links/browserLinks';
+
+let browserNavigator: BrowserNavigator | undefined;
+import { lazyBrowserWebViews } from './webview/lazyBrowserWebViews';
+import { createBrowserFileExporter } from './files/browserFileExporter';
 
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
 export function installBrowserPlatform(
@@ -24,8 +35,13 @@ export function installBrowserPlatform(
   const os: PlatformOS = buildConfigRecord['platform.os'] === 'ios' ? 'ios' : 'android';
   const storage = createBrowserStorage();
   const tabs = createBrowserTabs();
+  const primary = buildConfigRecord.primaryColor;
+  browserNavigator = createBrowserNavigator();
+  const geolocation = createBrowserGeolocation();
+  const tileUrl = typeof buildConfigRecord.mapTileUrl === 'string' ? buildConfigRecord.mapTileUrl : '';
   installPlatform({
     os,
+    webBuild: true,
     buildConfig: buildConfigFromRecord(buildConfigRecord),
     storage,
     network: createBrowserNetworkState(),
@@ -41,5 +57,24 @@ export function installBrowserPlatform(
     ),
     calendar: createBrowserCalendarService(storage, () => os),
     backgroundFetch: createBrowserBackgroundFetch(storage),
+    navigator: browserNavigator,
+    alert: createBrowserAlertDialog(
+      typeof primary === 'string' && /^#[0-9a-f]{6}$/i.test(primary) ? primary : '#000000',
+    ),
+    links: createBrowserLinkOpener(),
+    appState: createBrowserAppState(),
+    geolocation,
+    map: createBrowserMap({ tileUrl, geolocation }),
+    webViews: lazyBrowserWebViews,
+    files: createBrowserFileExporter(),
   });
+}
+
+/**
+ * Starts the user interface in the page's element: the navigator draws there and fires the
+ * app-launched event (which a phone's platform fires by itself).
+ */
+export function launchBrowserUserInterface(rootTag: Element | null): void {
+  if (!browserNavigator) throw new Error('The browser platform is not installed');
+  browserNavigator.mount(rootTag);
 }

@@ -1,6 +1,9 @@
+import { MemoryAppState } from './appstate/memoryAppState';
 import { MemoryBackgroundFetchService } from './backgroundfetch/memoryBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { MemoryCalendarService } from './calendar/memoryCalendar';
+import { MemoryGeolocation } from './geolocation/memoryGeolocation';
+import { MemoryMap } from './map/memoryMap';
 import { MemoryNetworkState } from './network/memoryNetwork';
 import { MemoryMessaging } from './messaging/memoryMessaging';
 import { MemoryBadge } from './badge/memoryBadge';
@@ -10,9 +13,15 @@ import type { PlatformOS, PlatformServices } from './registry';
 import { MemoryStorage } from './storage/memoryStorage';
 import { MemoryTabHub } from './tabs/memoryTabs';
 import type { TabCoordinator } from './tabs/TabCoordinator';
+import { MemoryNavigator } from './navigator/memoryNavigator';
+import { MemoryAlertDialog } from './alert/memoryAlert';
+import { MemoryLinkOpener } from './links/memoryLinks';
+import { MemoryWebViews } from './webview/memoryWebViews';
+import { MemoryFileExporter } from './files/memoryFileExporter';
 
 export interface MemoryPlatform {
   os: PlatformOS;
+  webBuild: boolean;
   storage: MemoryStorage;
   network: MemoryNetworkState;
   messaging: MemoryMessaging;
@@ -22,10 +31,20 @@ export interface MemoryPlatform {
   calendar: MemoryCalendarService;
   backgroundFetch: MemoryBackgroundFetchService;
   tabs: TabCoordinator;
+  navigator: MemoryNavigator;
+  alert: MemoryAlertDialog;
+  links: MemoryLinkOpener;
+  appState: MemoryAppState;
+  geolocation: MemoryGeolocation;
+  map: MemoryMap;
+  webViews: MemoryWebViews;
+  files: MemoryFileExporter;
 }
 
 export interface MemoryPlatformOptions {
   os?: PlatformOS;
+  /** Behave as the browser build (default false: as a phone). */
+  webBuild?: boolean;
   buildConfig?: Record<string, unknown>;
 }
 
@@ -34,6 +53,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const os = options.os ?? 'android';
   return {
     os,
+    webBuild: options.webBuild ?? false,
     storage: new MemoryStorage(),
     network: new MemoryNetworkState(),
     messaging: new MemoryMessaging(),
@@ -43,6 +63,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     calendar: new MemoryCalendarService(() => os),
     backgroundFetch: new MemoryBackgroundFetchService(),
     tabs: new MemoryTabHub().page(),
+    navigator: new MemoryNavigator(),
+    alert: new MemoryAlertDialog(),
+    links: new MemoryLinkOpener(),
+    appState: new MemoryAppState(),
+    geolocation: new MemoryGeolocation(),
+    map: new MemoryMap(),
+    webViews: new MemoryWebViews(),
+    files: new MemoryFileExporter(),
   };
 }
 

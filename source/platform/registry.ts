@@ -7,6 +7,14 @@ import type { LocalNotificationService } from './notifications/LocalNotification
 import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
 import type { BackgroundFetchService } from './backgroundfetch/BackgroundFetchService';
 import type { TabCoordinator } from './tabs/TabCoordinator';
+import type { ScreenNavigator } from './navigator/ScreenNavigator';
+import type { AlertDialog } from './alert/AlertDialog';
+import type { LinkOpener } from './links/LinkOpener';
+import type { AppStateService } from './appstate/AppStateService';
+import type { GeolocationService } from './geolocation/GeolocationService';
+import type { MapFacility } from './map/MapFacility';
+import type { WebContentViews } from './webview/WebContentViews';
+import type { FileExporter } from './files/FileExporter';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -18,6 +26,11 @@ export type PlatformOS = 'android' | 'ios';
 export interface PlatformServices {
   /** Which phone platform's behaviour the features follow. */
   os: PlatformOS;
+  /**
+   * true when the app runs in a web browser: there is no device calendar to write to, and a
+   * permission prompt needs a user action, so the settings offer both by hand.
+   */
+  webBuild: boolean;
   buildConfig: BuildConfigReader;
   storage: KeyValueStorage;
   network: NetworkStateService;
@@ -28,6 +41,14 @@ export interface PlatformServices {
   backgroundFetch: BackgroundFetchService;
   /** The app's other open pages (browser tabs); on a phone there are none. */
   tabs: TabCoordinator;
+  navigator: ScreenNavigator;
+  alert: AlertDialog;
+  links: LinkOpener;
+  appState: AppStateService;
+  geolocation: GeolocationService;
+  map: MapFacility;
+  webViews: WebContentViews;
+  files: FileExporter;
 }
 
 const installed: Partial<PlatformServices> = {};

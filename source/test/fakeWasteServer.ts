@@ -16,6 +16,8 @@ export class FakeWasteServer {
   readonly termine = new Map<string, AbholterminRecord[]>();
   /** Static ids (or "appdata") answered with this status. */
   readonly failures = new Map<string, number>();
+  /** Static ids answered 200 with this body as it stands (a malformed answer). */
+  readonly rawAnswers = new Map<string, string>();
   /** Paths with query of every request, in order. */
   readonly requests: string[] = [];
 
@@ -33,6 +35,8 @@ export class FakeWasteServer {
       const key = url.searchParams.get('hausnr') ?? url.searchParams.get('strasse') ?? '';
       const failure = this.failures.get(key);
       if (failure) return reply(failure, { error: 'failure' });
+      const raw = this.rawAnswers.get(key);
+      if (raw !== undefined) return new Response(raw, { status: 200, headers });
       const wanted = url.searchParams.getAll('fraktion').map(Number);
       const termine = this.termine.get(key);
       if (!termine) return reply(404, { error: `No address ${key}` });

@@ -139,7 +139,11 @@ describe('fetchAbholtermine with a crafted answer', () => {
     termin(107, `${summerTimeDay}T00:00:00`, 5),
   ];
 
-  async function craft(buildConfig: Record<string, unknown> = {}, termineBody: unknown = termine) {
+  async function craft(
+    buildConfig: Record<string, unknown> = {},
+    termineBody: unknown = termine,
+    stopsBody: unknown = stops,
+  ) {
     const connection = await connected(buildConfig);
     const { admin } = server;
     const body = (path: string, content: unknown) =>
@@ -149,7 +153,7 @@ describe('fetchAbholtermine with a crafted answer', () => {
         body: JSON.stringify(content),
         contentType: 'application/json',
       });
-    await body('/api/termine/schadstoffe', stops);
+    await body('/api/termine/schadstoffe', stopsBody);
     await body('/api/fraktionen/static', fraktionen);
     await body('/api/termine/static', termineBody);
     return connection;
@@ -191,6 +195,40 @@ describe('fetchAbholtermine with a crafted answer', () => {
     expect(Object.values(dataSet.fraktionen.entities).map((fraktion) => fraktion.fetchedAt)).toEqual(
       fraktionen.map(() => Math.floor(lastImport / 1000) * 1000),
     );
+  });
+
+  it('leaves out a stop that does not read, with a warning naming it, and keeps the others', async () => {
+    const { store, logs } = await craft({}, termine, [
+      ...stops,
+      // Left out by the keep tests before anything else is read.
+      { id: 20, uhrzeit: '', standortId: null },
+      { id: 21, datum: `${D}T00:00:00`, uhrzeit: '08:00', standortId: 30001, orte: null },
+      // Kept by the tests, but a field does not read.
+      { id: 22, uhrzeit: '08:00 - 09:00', standortId: 10001, orte: 'Lindrostadt' },
+      { id: 23, datum: `${D}T00:00:00`, uhrzeit: '08:00 - 09:00', standortId: null, orte: 'Lindrostadt' },
+      {
+        id: 24,
+        datum: '2027-02-30T00:00:00',
+        uhrzeit: '08:00 - 09:00',
+        standortId: 10001,
+        orte: 'Lindrostadt',
+      },
+      { id: '25', datum: `${D}T00:00:00`, uhrzeit: '08:00 - 09:00', standortId: 10001, orte: 'Lindrostadt' },
+      'kein Halt',
+    ]);
+    expect((await store.dispatch(fetchAbholtermine(true))).type).toBe('fetchAbholtermine/fulfilled');
+    expect(stopsOf(store, 101).map((entry) => entry.id)).toEqual([5, 2, 1]);
+    const warnings = logs.levelled.filter((line) => line.startsWith('warn [fetchAbholtermine]'));
+    expect(warnings).toHaveLength(5);
+    for (const name of ['id 22', 'id 23', 'id 24', 'termineSchadstoffe[15]', 'termineSchadstoffe[16]']) {
+      expect(warnings.some((line) => line.includes(name))).toBe(true);
+    }
+  });
+
+  it('rejects a pickup whose day does not exist instead of moving it to another day', async () => {
+    const { store } = await craft({}, [termin(101, '2027-02-30T00:00:00', 5)]);
+    const outcome = await store.dispatch(fetchAbholtermine(true));
+    expect((outcome.payload as ServerDataError).detail).toBe('abholtermine[0].datum: not a date');
   });
 
   it('with stops not bound to places also takes stops without or with other place lists', async () => {

@@ -9,9 +9,11 @@ import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { dayjs, parseServerDate } from '../common/time';
 import {
-  optionalTextField,
+  integer,
+  isRecord,
   requiredList,
   requiredObject,
+  requiredText,
   requiredWholeNumber,
   ServerDataError,
 } from '../common/wireReaders';
@@ -33,35 +35,53 @@ function dateOf(text: unknown, what: string): number {
   return instant;
 }
 
-/** The stops of the hazardous-waste vehicle that serve the profile's place. */
+/**
+ * The stops of the hazardous-waste vehicle that serve the profile's place. The list has no
+ * address, so one bad stop must not fail the pickup dates of everyone: the keep tests come
+ * first (a stop they leave out is not read further), then each kept stop is read strictly, and
+ * a stop that does not read is left out with a warning naming it.
+ */
 function termineSchadstoffeOf(data: unknown, ort: string): TerminSchadstoffe[] {
   const ortsgebunden =
     applicationFeatures.termineSchadstoffmobil === ApplicationFeatureTermineSchadstoffmobil.Ortsgebunden;
   const stops: TerminSchadstoffe[] = [];
-  requiredList(data, 'termineSchadstoffe').forEach((entry, index) => {
-    const what = `termineSchadstoffe[${index}]`;
-    const id = requiredWholeNumber(entry, 'id', what);
-    const standortId = requiredWholeNumber(entry, 'standortId', what);
-    const day = dayjs(dateOf(entry.datum, `${what}.datum`)).startOf('day');
-    const uhrzeit = optionalTextField(entry, 'uhrzeit', what);
-    const orte = optionalTextField(entry, 'orte', what);
-    if (standortId >= standortIdLimit) return;
-    if (uhrzeit === undefined || uhrzeit === '') return;
+  if (!Array.isArray(data)) throw new ServerDataError('termineSchadstoffe: not a list');
+  data.forEach((entry: unknown, index) => {
+    if (!isRecord(entry)) {
+      log.warn(`[fetchAbholtermine] Leaving out the stop termineSchadstoffe[${index}]: not an object`);
+      return;
+    }
+    const record = entry;
+    const id = integer(record.id);
+    const what =
+      id === undefined ? `termineSchadstoffe[${index}]` : `termineSchadstoffe[${index}] (id ${id})`;
+    const standortIdSent = integer(record.standortId);
+    const uhrzeit = record.uhrzeit;
+    const orte = record.orte;
+    if (standortIdSent !== undefined && standortIdSent >= standortIdLimit) return;
+    if (uhrzeit === undefined || uhrzeit === null || uhrzeit === '') return;
     // Exact names between the commas: no trimming, case kept.
-    if (ortsgebunden && (orte === undefined || !orte.split(',').includes(ort))) return;
-    const span = parseZeitspanneString(uhrzeit);
-    stops.push({
-      id,
-      standortId,
-      datumStart: day
-        .hour(span?.start.hour ?? 0)
-        .minute(span?.start.min ?? 1)
-        .valueOf(),
-      datumEnde: day
-        .hour(span?.end.hour ?? 23)
-        .minute(span?.end.min ?? 59)
-        .valueOf(),
-    });
+    if (ortsgebunden && (typeof orte !== 'string' || !orte.split(',').includes(ort))) return;
+    try {
+      const stop = requiredObject(entry, what);
+      const standortId = requiredWholeNumber(stop, 'standortId', what);
+      const span = parseZeitspanneString(requiredText(stop, 'uhrzeit', what));
+      const day = dayjs(dateOf(stop.datum, `${what}.datum`)).startOf('day');
+      stops.push({
+        id: requiredWholeNumber(stop, 'id', what),
+        standortId,
+        datumStart: day
+          .hour(span?.start.hour ?? 0)
+          .minute(span?.start.min ?? 1)
+          .valueOf(),
+        datumEnde: day
+          .hour(span?.end.hour ?? 23)
+          .minute(span?.end.min ?? 59)
+          .valueOf(),
+      });
+    } catch (error) {
+      log.warn(`[fetchAbholtermine] Leaving out the stop ${what}: ${errorText(error)}`);
+    }
   });
   return stops;
 }

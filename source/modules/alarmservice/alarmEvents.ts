@@ -1,4 +1,4 @@
-import { dayjs } from '../common/time';
+import { dayjs, parseServerDate } from '../common/time';
 import type { AlarmServiceEvent } from './types';
 
 export interface PickupDay {
@@ -11,7 +11,7 @@ export interface PickupDay {
 }
 
 // The server's own form, "YYYY-MM-DDTHH:mm:ss" without zone; read directly, as it is read for
-// every event in every sync. Other forms go through the date facility.
+// every event in every sync. Other forms (with a zone) go through the server-date reader.
 const localDateTime = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/;
 
 /** Reads a server date text as local time; NaN instants for an unreadable text. */
@@ -30,8 +30,10 @@ export function readPickupDay(text: string): PickupDay {
     }
     return { at: Number.NaN, dayStart: Number.NaN, label: 'Invalid Date' };
   }
-  const value = dayjs(text);
-  return { at: value.valueOf(), dayStart: value.startOf('day').valueOf(), label: value.format('DD.MM.YYYY') };
+  const at = parseServerDate(text);
+  if (Number.isNaN(at)) return { at, dayStart: Number.NaN, label: 'Invalid Date' };
+  const value = dayjs(at);
+  return { at, dayStart: value.startOf('day').valueOf(), label: value.format('DD.MM.YYYY') };
 }
 
 /** Local midnight that starts the pickup day of an event (its date text read as local time). */

@@ -31,3 +31,6 @@ export function messageOf(error: unknown): string {
   }
   return String(error);
 }
+
+/** The app's calendar does not exist yet: no reminder wanted a calendar entry so far. */
+export class NoCalendarToExportError extends AlarmServiceError {}

@@ -184,6 +184,27 @@ describe('refreshEvents', () => {
     expect(logs.levelled.some((line) => line.startsWith('error [refreshEvents] Failed with "'))).toBe(true);
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['null', 'null'],
+    ['an object', '{"termine":[]}'],
+    ['a text', '"keine Termine"'],
+    ['a list of entries without dates', JSON.stringify([{ id: 1, bezirk: { fraktionId: 1 } }])],
+    ['a list of entries with days that do not exist', JSON.stringify([termin(1, '2025-02-30T00:00:00', 1)])],
+  ])('rejects a 200 pickup answer that is %s and keeps the stored events', async (_case, body) => {
+    const store = await storeWith([zuhause, oma]);
+    await store.dispatch(refreshEvents());
+    const before = store.getState().alarmService;
+    expect(before.events.ids.length).toBeGreaterThan(0);
+    store.dispatch(forceRefreshEvents());
+    server.rawAnswers.set('hausnr-a', body);
+    const outcome = await store.dispatch(refreshEvents());
+    expect(outcome.type).toBe('refreshEvents/rejected');
+    const after = store.getState().alarmService;
+    expect(after.events).toBe(before.events);
+    expect(after.eventsRefreshedAt).toBe(0);
+  });
+
   it('rejects without network before asking for anything', async () => {
     const store = await storeWith([zuhause]);
     closeConnectivityGate();

@@ -1,6 +1,7 @@
 import { KerboloApiService } from '../api/KerboloApiService';
 import type { AbholterminRecord } from '../api/wireTypes';
 import { log } from '../common/logger';
+import { ServerDataError } from '../common/wireReaders';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { buildAddressStringFromUserProfile } from '../userprofiles/profileFunctions';
 import type { UserProfile } from '../userprofiles/types';
@@ -45,8 +46,13 @@ interface PickupEntry {
   fraktionId: number;
 }
 
-/** The entries of an answer that can become reminders; the rest is reported and left out. */
-function readEntries(data: unknown[], profileName: string): PickupEntry[] {
+/**
+ * The entries of an answer that can become reminders; the rest is reported and left out. An
+ * answer that is no list, or a list of which no entry can be read, is not a pickup list at all:
+ * it fails the refresh, so that it cannot pass for "no pickups" and cancel every reminder.
+ */
+function readEntries(data: unknown, profileName: string): PickupEntry[] {
+  if (!Array.isArray(data)) throw new ServerDataError(`abholtermine of profile ${profileName}: not a list`);
   const entries: PickupEntry[] = [];
   let skipped = 0;
   for (const raw of data) {
@@ -64,6 +70,11 @@ function readEntries(data: unknown[], profileName: string): PickupEntry[] {
     } else {
       skipped += 1;
     }
+  }
+  if (skipped > 0 && entries.length === 0) {
+    throw new ServerDataError(
+      `abholtermine of profile ${profileName}: no entry has an id, a date and a fraction`,
+    );
   }
   if (skipped > 0) {
     log.warn(`[refreshEvents] Skipped ${skipped} unreadable pickup dates of profile ${profileName}.`);
@@ -141,12 +152,12 @@ export const refreshEvents = createAppAsyncThunk<RefreshEventsResult | undefined
 
       const events: AlarmServiceEvent[] = [];
       profiles.forEach((profile, index) => {
-        const data: unknown = answers[index]?.data;
-        if (!Array.isArray(data)) {
+        const answer = answers[index];
+        if (answer === undefined) {
           log.error('[refreshEvents] Failed to get all pickup dates for all profiles.');
           return;
         }
-        events.push(...buildProfileEvents(profile, index, readEntries(data, profile.name)));
+        events.push(...buildProfileEvents(profile, index, readEntries(answer.data, profile.name)));
       });
       if (events.length === 0) log.warn('[refreshEvents] No alarm service events fetched.');
       return { events, pickupTimeHours: uhrzeit.stunde, pickupTimeMinutes: uhrzeit.minute };

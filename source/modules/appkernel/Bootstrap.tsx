@@ -5,7 +5,7 @@ import { Theme } from './config/Theme';
 export function Bootstrap() {
   return (
     <View style={[styles.screen, { backgroundColor: Theme.primaryColor }]} testID="bootstrap">
-      <ActivityIndicator size="large" color={Theme.lightColor} />
+      <ActivityIndicator size="large" color={Theme.lightColor} accessibilityLabel="Wird geladen" />
     </View>
   );
 }

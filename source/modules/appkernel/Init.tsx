@@ -5,7 +5,7 @@ import { Theme } from './config/Theme';
 export function Init() {
   return (
     <View style={[styles.screen, { backgroundColor: Theme.primaryColor }]} testID="init">
-      <ActivityIndicator size="large" color={Theme.lightColor} />
+      <ActivityIndicator size="large" color={Theme.lightColor} accessibilityLabel="Wird geladen" />
       <Text
         style={{
           color: Theme.lightColor,

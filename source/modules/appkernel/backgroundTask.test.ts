@@ -90,6 +90,30 @@ describe('wake-ups', () => {
     );
   });
 
+  it('finishes the task only once every job has ended, also when one fails early', async () => {
+    let release: () => void = () => undefined;
+    let reminderDone = false;
+    const reminders: BackgroundJob = async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      reminderDone = true;
+      return true;
+    };
+    const failing: BackgroundJob = async () => {
+      throw new Error('kaputt');
+    };
+    await initBackgroundTask([reminders, failing], await appStore());
+    const wake = device.backgroundFetch.wake('periodic');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(device.backgroundFetch.finished).toEqual([]);
+    release();
+    await wake;
+    expect(reminderDone).toBe(true);
+    expect(device.backgroundFetch.finished).toEqual(['periodic']);
+    expect(
+      logs.levelled.filter((line) => line.startsWith('error [executeBackgroundJobs] Failed with')),
+    ).toHaveLength(1);
+  });
+
   it('a wake-up that times out finishes its task without running a job', async () => {
     let runs = 0;
     await initBackgroundTask([async () => runs++], await appStore());

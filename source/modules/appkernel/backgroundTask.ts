@@ -80,13 +80,20 @@ export async function initBackgroundTask(
   }
 }
 
-/** Runs every job once, side by side, on the store's current state; the task is finished in every case. */
+/**
+ * Runs every job once, side by side, on the store's current state. The task is finished once,
+ * after every job has ended: a job that fails early must not let the platform end the wake-up
+ * while another (the reminder job, say) is still mid-way. Gives false when any job failed.
+ */
 export async function executeBackgroundJobs(taskId: string): Promise<boolean> {
   try {
     if (!jobStore) throw new Error('No store for the background jobs: initBackgroundTask has not run');
     const { dispatch, getState } = jobStore;
     const state = getState();
-    const results = await Promise.all(jobs.map((job) => job(dispatch, state)));
+    const outcomes = await Promise.allSettled(jobs.map((job) => job(dispatch, state)));
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+    const results = outcomes.map((outcome) => (outcome as PromiseFulfilledResult<unknown>).value);
     log.info(
       `[executeBackgroundFetch] Successfully executed ${results.length} background jobs, with result ${JSON.stringify(results)}`,
     );

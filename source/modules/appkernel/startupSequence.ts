@@ -1,19 +1,115 @@
+import { alarmServiceBackgroundJob } from '../alarmservice/alarmServiceBackgroundJob';
+import { forceRefreshEvents } from '../alarmservice/alarmServiceSlice';
+import { checkCalendarPermissionsAndRequest } from '../alarmservice/syncCalendar';
+import { initAlarmServiceNotifications } from '../alarmservice/syncNotifications';
 import { KerboloApiService } from '../api/KerboloApiService';
+import { errorText, log } from '../common/logger';
+import { newsBackgroundJob } from '../news/newsBackgroundJob';
+import { initNotification } from '../news/pushNotifications';
+import { checkAndRepairUserProfiles } from '../userprofiles/repair';
+import { selectCalendarUserProfiles } from '../userprofiles/selectors';
+import { setActiveProfile } from '../userprofiles/userProfilesSlice';
+import { initBackgroundTask } from './backgroundTask';
 import { BuildConfig } from './config/BuildConfig';
+import { startupJobList } from './startupJobs';
+import { handleReject } from './store/asyncOperation';
 import type { AppDispatch } from './store/asyncOperation';
 import type { RootState } from './store/sections';
 
 export interface StartupContext {
   dispatch: AppDispatch;
   getState: () => RootState;
+  /** Sets the app root's top-bar button once the profiles are repaired (the app root's own). */
+  setTopBarButtons?: () => void;
+}
+
+interface StartupStep {
+  name: string;
+  run: () => unknown;
+}
+
+/** The steps in their order; each is awaited. */
+function startupSteps({ dispatch, getState, setTopBarButtons }: StartupContext): StartupStep[] {
+  const api = KerboloApiService.instance();
+  const store = { dispatch, getState };
+  return [
+    { name: 'initApiService', run: () => api.init(BuildConfig.text('baseUrl') ?? '') },
+    {
+      name: 'applyCellularSetting',
+      run: () => {
+        api.isCellularAllowed = getState().appKernel.allowCellular ?? true;
+      },
+    },
+    { name: 'checkAndRepairUserProfiles', run: () => checkAndRepairUserProfiles(dispatch, getState()) },
+    { name: 'setTopBarButtons', run: () => setTopBarButtons?.() },
+    {
+      name: 'activateFavoriteProfile',
+      run: () => {
+        const { favoriteUserProfileId, activeUserProfileId, profiles } = getState().userProfiles;
+        // A favourite id that no profile has any more would leave the app without an active profile.
+        if (favoriteUserProfileId === undefined || profiles.entities[favoriteUserProfileId] === undefined)
+          return;
+        if (favoriteUserProfileId !== activeUserProfileId) dispatch(setActiveProfile(favoriteUserProfileId));
+      },
+    },
+    {
+      name: 'requestCalendarAccess',
+      run: async () => {
+        if (selectCalendarUserProfiles(getState()).length > 0) await checkCalendarPermissionsAndRequest();
+      },
+    },
+    { name: 'forceRefreshEvents', run: () => dispatch(forceRefreshEvents()) },
+    { name: 'alarmServiceBackgroundJob', run: () => alarmServiceBackgroundJob(dispatch, getState()) },
+    {
+      name: 'newsBackgroundJob',
+      // Started, not awaited: the news arrive while the start goes on.
+      run: () => {
+        newsBackgroundJob(dispatch, getState()).catch((error: unknown) => {
+          log.error(`[App.componentDidMount] News job failed with ${errorText(error)}`);
+        });
+      },
+    },
+    {
+      name: 'initBackgroundTask',
+      run: async () => {
+        try {
+          await initBackgroundTask(startupJobList(), store);
+        } catch {
+          log.warn('[App.componentDidMount] Background app refresh is disabled!');
+        }
+      },
+    },
+    { name: 'initAlarmServiceNotifications', run: () => initAlarmServiceNotifications() },
+    {
+      name: 'initNotification',
+      run: async () => {
+        const { fcmAppId, clientId } = getState().appKernel;
+        try {
+          handleReject(await dispatch(initNotification({ fcmAppId, clientId })));
+        } catch (error) {
+          log.error(
+            `[App.componentDidMount] Failed to initialize remote notifications with ${errorText(error)}`,
+          );
+        }
+      },
+    },
+  ];
 }
 
 /**
- * Brings the services up when the app root first appears. It always completes: a failing step
- * is logged and the next one runs, so the app never stays on the start view.
+ * Brings the services up when the app root first appears: the server client and its mobile-data
+ * setting, the profile repair, the favourite profile, calendar access, the reminders, the news,
+ * the background wake-ups, local notifications and push messages, in that order. It always
+ * completes: a failing step is logged and the next one runs, so the app never stays on the
+ * start view.
  */
-export async function runStartupSequence({ getState }: StartupContext): Promise<void> {
-  const api = KerboloApiService.instance();
-  await api.init(BuildConfig.text('baseUrl') ?? '');
-  api.isCellularAllowed = getState().appKernel.allowCellular ?? true;
+export async function runStartupSequence(context: StartupContext): Promise<void> {
+  for (const step of startupSteps(context)) {
+    try {
+      await step.run();
+    } catch (error) {
+      log.error(`[runStartupSequence] Step ${step.name} failed with ${errorText(error)}; going on`);
+    }
+  }
+  log.info('[App.componentDidMount] Finished initialization.');
 }

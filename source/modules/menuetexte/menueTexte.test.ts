@@ -70,6 +70,23 @@ describe('fetchMenueTexte', () => {
     expect(logs.lines.filter((line) => line.startsWith('[fetchMenueTexte] Failed with {'))).toHaveLength(2);
   });
 
+  it.each([
+    ['/api/texte/ort/Lindrostadt', ''],
+    ['/api/texte/ort/Lindrostadt', 'null'],
+    ['/api/texte/ort/Lindrostadt', '["Preise"]'],
+    ['/api/menue', ''],
+    ['/api/menue', '{}'],
+  ])('keeps the stored texts when %s answers 200 with %j', async (path, body) => {
+    handleReject(await store.dispatch(fetchMenueTexte()));
+    const before = store.getState().menueTexte;
+    await server.admin.injectFault({ path, status: 200, body, contentType: 'application/json' });
+    const fallback = handleReject(await store.dispatch(fetchMenueTexte()));
+    expect(fallback.payload.dataSet).toBe(before.dataSets.a);
+    expect(selectMenueTexte(store.getState()).map((entry) => entry.titel)).toEqual(
+      expect.arrayContaining(['Preise', 'Service', 'Impressum']),
+    );
+  });
+
   it('drops a removed profile’s data set and empties all on a cache reset', async () => {
     handleReject(await store.dispatch(fetchMenueTexte()));
     store.dispatch(setActiveProfile('e'));

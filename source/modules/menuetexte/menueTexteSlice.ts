@@ -95,6 +95,8 @@ export const fetchMenueTexte = createAppAsyncThunk<MenueTexteResult, void>(
       if (!Array.isArray(menue)) throw malformed('The menu answer is not a list');
       const entries = menue.map(mapMenueEintrag);
       const texte = (await api.getTexte(profile.ort)).data;
+      // An answer that is no record (an empty body, say) is a failure, not "no texts".
+      if (!isRecord(texte)) throw malformed('The texts answer is not an object');
       return {
         userProfileId: profile.id,
         dataSet: { fetchedAt: now(), menuesTexte: [...entries, ...textEntries(texte)] },

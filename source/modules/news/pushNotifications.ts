@@ -30,7 +30,8 @@ export interface InitNotificationResult {
 // The handlers of the last successful initialisation; a new one replaces them.
 let removeHandlers: (() => void) | undefined;
 
-async function determineAuthorization(): Promise<AuthorizationStatus> {
+/** Asks the user for the permission to show notifications, the way the platform asks. */
+async function askForAuthorization(): Promise<AuthorizationStatus> {
   const messaging = platform.messaging;
   if (platform.os === 'ios') return messaging.requestPermission();
   if (platform.os === 'android') {
@@ -39,6 +40,17 @@ async function determineAuthorization(): Promise<AuthorizationStatus> {
       : AuthorizationStatus.DENIED;
   }
   return AuthorizationStatus.NOT_DETERMINED;
+}
+
+/**
+ * The permission at start: asked for where the platform allows asking at any time; only read
+ * where a prompt needs a user action (a browser), since asking unprompted there is ignored or
+ * gets the site blocked. There the user is asked when turning notifications on.
+ */
+async function determineAuthorization(): Promise<AuthorizationStatus> {
+  const messaging = platform.messaging;
+  if (messaging.permissionRequiresUserAction) return messaging.hasPermission();
+  return askForAuthorization();
 }
 
 /**
@@ -141,5 +153,32 @@ export const fetchNotificationAuthorizationStatus = createAppAsyncThunk<Authoriz
       log.error(`[fetchNotificationAuthorizationStatus] Failed with ${errorText(error)}`);
       return rejectWithValue(error);
     }
+  },
+);
+
+/**
+ * Asks for the notification permission in answer to a user action (turning on notifications in
+ * the profile editor). When it is granted and the start could not register for push messages,
+ * registering follows at once, so the profile's topic can be subscribed when it is saved.
+ * Fulfils with the permission the user gave.
+ */
+export const requestNotificationPermission = createAppAsyncThunk<AuthorizationStatus, void>(
+  'requestNotificationPermission',
+  async (_arg, { getState, dispatch, rejectWithValue }) => {
+    let status: AuthorizationStatus;
+    try {
+      status = await askForAuthorization();
+    } catch (error) {
+      log.error(`[requestNotificationPermission] Failed with ${errorText(error)}`);
+      return rejectWithValue(error);
+    }
+    log.info(`[requestNotificationPermission] Permission is ${status}`);
+    if (status === AuthorizationStatus.AUTHORIZED && !getState().notification.initialized) {
+      const { fcmAppId, clientId } = getState().appKernel;
+      await dispatch(initNotification({ fcmAppId, clientId }));
+    } else if (status !== AuthorizationStatus.AUTHORIZED) {
+      await dispatch(fetchNotificationAuthorizationStatus());
+    }
+    return status;
   },
 );

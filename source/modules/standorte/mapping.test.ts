@@ -95,6 +95,30 @@ describe('mapStandort', () => {
     ]);
   });
 
+  const week = 7 * 86400000;
+  it.each([
+    ['week number 6', { weeks: [1, 6], start: 0, end: 3600000 }],
+    ['week number 34', { weeks: [34], start: 0, end: 3600000 }],
+    ['week number 0', { weeks: [0], start: 0, end: 3600000 }],
+    ['a start before the week', { start: -3600000, end: 3600000 }],
+    ['an end beyond the week', { start: 0, end: week + 1 }],
+    ['a start beyond the week', { start: week + 3600000, end: week + 7200000 }],
+    ['a fractional offset', { start: 0.5, end: 3600000 }],
+  ])('drops a period with %s, with a warning, and keeps the others', (_case, bad) => {
+    const logs = captureLogs();
+    const good = { weeks: [1, 5], start: 0, end: week };
+    const standort = site({ id: 15, geoeffnet: JSON.stringify([good, bad]) });
+    expect(standort.geoeffnet).toEqual([{ weeks: [1, 5], start: 0, ende: week }]);
+    expect(logs.levelled).toEqual([
+      expect.stringMatching(/^warn \[fetchStandorte\] Dropping opening period geoeffnet\[1\] of site 15: /),
+    ]);
+  });
+
+  it('leaves the periods out when none of them is in range, so the text hours show', () => {
+    captureLogs();
+    expect(site({ geoeffnet: JSON.stringify([{ weeks: [9], start: 0, end: 1 }]) }).geoeffnet).toBeUndefined();
+  });
+
   it.each([
     [undefined, undefined],
     ['', undefined],
@@ -158,6 +182,26 @@ describe('keepStandort', () => {
     ['a site with id 9999', stop(9999, []), false],
   ])('%s: %s', (_case, standort, kept) => {
     expect(keepStandort(standort, 'Lindrostadt')).toBe(kept);
+  });
+});
+
+describe('the place rule for stops of another place', () => {
+  const dated = (datum: string, orte: string) => ({
+    id: 1,
+    datum,
+    uhrzeit: '',
+    alarmzeit: '',
+    orte,
+    standortId: 10005,
+  });
+  it.each([
+    ['only unreadable dates of another place', [dated('kein Datum', 'Ebersfeld')], false],
+    ['an unreadable date that lists the place', [dated('2025-02-30', 'Lindrostadt')], true],
+    ['no dates at all', [], true],
+  ])('judges a stop with %s by the dates as received', (_case, termine, kept) => {
+    const element = wireStandort({ id: 10005, ort: 'Ebersfeld', termineSchadstoffmobil: termine });
+    const { standorte } = buildStandorte([element], 'Lindrostadt');
+    expect(standorte.map((standort) => standort.id)).toEqual(kept ? [10005] : []);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   collectKategorien,
   keepStandort,
   mapStandort,
+  receivedTerminOrte,
   mapStandortStoff,
   mapStandortUpdate,
   nestStandorte,
@@ -38,7 +39,7 @@ export function buildStandorte(
       log.warn('[fetchStandorte] Skipping a site without a whole-number id');
       continue;
     }
-    if (keepStandort(standort, ort)) kept.push(standort);
+    if (keepStandort(standort, ort, receivedTerminOrte(element))) kept.push(standort);
   }
   return { standorte: nestStandorte(kept), kategorien };
 }

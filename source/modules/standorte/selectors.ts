@@ -98,3 +98,29 @@ export const selectActiveStoffe = createSelector(
       ? none
       : stoffe.ids.map((id) => stoffe.entities[id]).filter((stoff) => stoff.ort === ort),
 );
+
+export interface NearestStandort {
+  standort: Standort;
+  /** Kilometres. */
+  entfernung: number;
+}
+
+const selectActiveDataSetEntities = (state: State) => selectActiveDataSet(state)?.standorte.entities;
+
+/**
+ * The two sites nearest to the active profile's position. Distance entries left from an older
+ * data set of the place (another profile with the same place fetched newer sites) name sites
+ * that are gone; they are skipped before the two are taken, so the tile still lists two sites.
+ */
+export const selectNearestStandorte = createSelector(
+  [selectActiveEntfernungenCollection, selectActiveDataSetEntities],
+  (collection, entities): NearestStandort[] => {
+    if (collection === undefined || entities === undefined) return none;
+    return collection.ids
+      .map((id) => collection.entities[id])
+      .filter((entry) => entities[entry.id] !== undefined)
+      .sort((a, b) => a.entfernung - b.entfernung)
+      .slice(0, 2)
+      .map((entry) => ({ standort: entities[entry.id], entfernung: entry.entfernung }));
+  },
+);

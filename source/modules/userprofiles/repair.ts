@@ -7,7 +7,8 @@ import { hausnummernOf, orteOf, strassenOf } from './catalogue';
 import { AddressNotFoundError } from './errors';
 import { addressKey } from './types';
 import type { UserProfile, UserProfilesState } from './types';
-import { updateProfiles } from './userProfilesSlice';
+import { repairProfileAddresses } from './userProfilesSlice';
+import type { RepairedAddress } from './userProfilesSlice';
 
 const api = () => KerboloApiService.instance();
 
@@ -35,14 +36,19 @@ export async function lookUpStaticIds(address: {
   return { strasseStaticId: strasse.staticId, hausNrStaticId: hausNr.staticId, strasseId: strasse.id };
 }
 
-async function repair(profile: UserProfile): Promise<UserProfile> {
+async function repair(profile: UserProfile): Promise<RepairedAddress> {
   log.info(`[checkAndRepairUserProfiles] Repairing ${profile.name}`);
   if (profile.hausNr) log.info(`[checkAndRepairUserProfiles] Repairing ${profile.name} housenumber`);
   const ids = await lookUpStaticIds(profile);
   log.info(`[checkAndRepairUserProfiles] Successfully repaired ${profile.name}`);
-  const repaired: UserProfile = { ...profile, strasseStaticId: ids.strasseStaticId };
+  const repaired: RepairedAddress = {
+    id: profile.id,
+    ort: profile.ort,
+    strasse: profile.strasse,
+    strasseStaticId: ids.strasseStaticId,
+  };
+  if (profile.hausNr !== undefined) repaired.hausNr = profile.hausNr;
   if (ids.hausNrStaticId) repaired.hausNrStaticId = ids.hausNrStaticId;
-  else delete repaired.hausNrStaticId;
   return repaired;
 }
 
@@ -90,8 +96,9 @@ export async function checkAndRepairUserProfiles(
         }
       }),
     );
-    const fixed = repaired.filter((profile): profile is UserProfile => profile !== undefined);
-    if (fixed.length > 0) dispatch(updateProfiles(fixed));
+    const fixed = repaired.filter((address): address is RepairedAddress => address !== undefined);
+    // Applied to the profiles as they are now: removed or re-addressed ones stay as they are.
+    if (fixed.length > 0) dispatch(repairProfileAddresses(fixed));
   } catch (error) {
     log.error(`[checkAndRepairUserProfiles] Failed with ${errorText(error)}`);
   }

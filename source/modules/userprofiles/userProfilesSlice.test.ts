@@ -255,13 +255,47 @@ describe('reactions to profile operations', () => {
   });
 
   it.each([
-    { payload: [testProfile('b', { name: 'B neu' })], names: ['Profil a', 'B neu', 'Profil c'] },
-    { payload: undefined, names: ['Profil a', 'Profil b', 'Profil c'] },
-  ])('updateUserProfilesFraktionen fulfilled upserts a list and always stamps', ({ payload, names }) => {
-    const next = reduce(stateWith(abc), fulfilled('updateUserProfilesFraktionen', payload));
-    expect(Object.values(next.profiles.entities).map((p) => p.name)).toEqual(names);
-    expect(next.profilesUpdatedAt).toBeGreaterThan(0);
-  });
+    {
+      // A copy taken before the request: its fractions count, its other fields do not.
+      payload: [
+        testProfile('b', {
+          name: 'B alt',
+          fraktionen: [{ id: 1, name: 'Restmüll', iconNr: 1, enabled: true }],
+        }),
+      ],
+      fraktionen: [[], [1], []],
+    },
+    // A profile removed meanwhile, or moved to another address, is left alone.
+    {
+      payload: [testProfile('x', { fraktionen: [{ id: 1, name: 'R', iconNr: 1, enabled: true }] })],
+      fraktionen: [[], [], []],
+    },
+    {
+      payload: [
+        testProfile('b', {
+          strasseStaticId: 'other',
+          fraktionen: [{ id: 1, name: 'R', iconNr: 1, enabled: true }],
+        }),
+      ],
+      fraktionen: [[], [], []],
+    },
+    { payload: undefined, fraktionen: [[], [], []] },
+  ])(
+    'updateUserProfilesFraktionen fulfilled takes the fractions of present profiles and always stamps',
+    ({ payload, fraktionen }) => {
+      const next = reduce(stateWith(abc), fulfilled('updateUserProfilesFraktionen', payload));
+      expect(next.profiles.ids).toEqual(['a', 'b', 'c']);
+      expect(Object.values(next.profiles.entities).map((p) => p.name)).toEqual([
+        'Profil a',
+        'Profil b',
+        'Profil c',
+      ]);
+      expect(Object.values(next.profiles.entities).map((p) => p.fraktionen.map((f) => f.id))).toEqual(
+        fraktionen,
+      );
+      expect(next.profilesUpdatedAt).toBeGreaterThan(0);
+    },
+  );
 
   it.each([
     { imported: [testProfile('x'), testProfile('y')], ids: ['a', 'x', 'y'], active: 'x' },

@@ -19,6 +19,7 @@ import type {
   UserProfile,
   UserProfilesState,
 } from './types';
+import { addressKey } from './types';
 
 export const userProfilesAdapter = createEntityCollection<UserProfile, string>({
   selectId: (profile) => profile.id,
@@ -36,6 +37,21 @@ export function initialUserProfilesState(): UserProfilesState {
     hausnummern: {},
     fraktionen: {},
   };
+}
+
+/** What is wrong with the profiles of restored section content, or undefined. */
+export function userProfilesShapeProblem(content: Record<string, unknown>): string | undefined {
+  const profiles = content.profiles as { entities?: Record<string, unknown> } | undefined;
+  for (const [id, record] of Object.entries(profiles?.entities ?? {})) {
+    const profile = record as Record<string, unknown>;
+    if (profile.id !== id) return `profile ${id}: its id is ${JSON.stringify(profile.id)}`;
+    const wrong = ['name', 'ort', 'strasse', 'strasseStaticId', 'hausNrStaticId'].filter(
+      (name) => profile[name] !== undefined && typeof profile[name] !== 'string',
+    );
+    if (profile.fraktionen !== undefined && !Array.isArray(profile.fraktionen)) wrong.push('fraktionen');
+    if (wrong.length > 0) return `profile ${id}: ${wrong.join(', ')} of the wrong type`;
+  }
+  return undefined;
 }
 
 /** The fulfilled outcome of the operation `name`, matched by its type (the operations import this slice). */
@@ -96,6 +112,16 @@ function profileFromEditProfile(edit: EditProfile, id: string): UserProfile {
   };
   for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
   return record as unknown as UserProfile;
+}
+
+/** A profile's address with the static ids found for it again. */
+export interface RepairedAddress {
+  id: string;
+  ort: string;
+  strasse: string;
+  hausNr?: string;
+  strasseStaticId: string;
+  hausNrStaticId?: string;
 }
 
 const isNewer = (stored: { fetchedAt: number } | undefined, next: { fetchedAt: number }): boolean =>
@@ -161,6 +187,26 @@ const userProfilesSlice = createSlice({
     updateProfiles(state, action: PayloadAction<UserProfile[]>) {
       userProfilesAdapter.upsertMany(state.profiles, action.payload);
     },
+    /**
+     * New static ids for addresses found again by name. Applied only to profiles that still
+     * exist and still have the address that was looked up.
+     */
+    repairProfileAddresses(state, action: PayloadAction<RepairedAddress[]>) {
+      for (const repaired of action.payload) {
+        const stored = state.profiles.entities[repaired.id];
+        if (
+          !stored ||
+          stored.ort !== repaired.ort ||
+          stored.strasse !== repaired.strasse ||
+          (stored.hausNr ?? '') !== (repaired.hausNr ?? '')
+        ) {
+          continue;
+        }
+        stored.strasseStaticId = repaired.strasseStaticId;
+        if (repaired.hausNrStaticId) stored.hausNrStaticId = repaired.hausNrStaticId;
+        else delete stored.hausNrStaticId;
+      }
+    },
   },
   extraReducers: (builder) => {
     builder
@@ -172,7 +218,13 @@ const userProfilesSlice = createSlice({
         log.debug('[UserProfileSlice] Reset cache.');
       })
       .addMatcher(isUpdateUserProfilesFraktionenFulfilled, (state, action) => {
-        if (Array.isArray(action.payload)) userProfilesAdapter.upsertMany(state.profiles, action.payload);
+        // The copies were taken before the requests: only their fractions count, merged with the
+        // switches as they are now, and only for profiles still there at the same address.
+        for (const updated of Array.isArray(action.payload) ? action.payload : []) {
+          const stored = state.profiles.entities[updated.id];
+          if (!stored || addressKey(stored) !== addressKey(updated)) continue;
+          stored.fraktionen = mergeFraktionen(updated.fraktionen, stored.fraktionen);
+        }
         state.profilesUpdatedAt = now();
       })
       .addMatcher(isFetchOrteFulfilled, (state, action) => {
@@ -227,6 +279,7 @@ export const {
   updateFraktionen,
   touchAddressExpiryLastWarnedAt,
   updateProfiles,
+  repairProfileAddresses,
 } = userProfilesSlice.actions;
 
 export const userProfilesReducer = userProfilesSlice.reducer;

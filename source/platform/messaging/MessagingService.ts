@@ -28,6 +28,12 @@ export type RemoteMessageHandler = (message: RemoteMessage) => void | Promise<vo
 
 /** The device's push messaging client. */
 export interface MessagingService {
+  /**
+   * true where asking for the notification permission only works in answer to a user action (a
+   * browser ignores or blocks a site that asks unprompted): then the start reads the permission
+   * and the app asks when the user turns notifications on.
+   */
+  readonly permissionRequiresUserAction: boolean;
   /** Names of the apps configured so far. */
   apps(): string[];
   /** Configures an app under a name; messages and tokens belong to it. */

@@ -74,6 +74,7 @@ export class BrowserMessaging extends RemoteMessageHandlers implements Messaging
   private readonly isForeground: () => boolean;
   private readonly showNotification: BrowserMessagingOptions['showNotification'];
   private readonly reconnectDelayMs: number;
+  readonly permissionRequiresUserAction = true;
   private readonly configured = new Map<string, MessagingAppOptions>();
   /** The topics this device subscribed, to subscribe them again after a new registration. */
   private readonly topics = new Set<string>();

@@ -20,6 +20,8 @@ export class MemoryMessaging extends RemoteMessageHandlers implements MessagingS
   readonly configuredApps = new Map<string, MessagingAppOptions>();
   readonly topics = new Set<string>();
   readonly calls: { operation: Operation; argument?: unknown }[] = [];
+  /** As in a browser when true: the start only reads the permission. */
+  permissionRequiresUserAction = false;
   /** What requestPermission and hasPermission answer. */
   permission = AuthorizationStatus.AUTHORIZED;
   /** What the Android runtime permission request answers. */

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
 
 /** A picture for a top-bar button: an image address (a data: URI of a rendered icon, say). */
 export interface TopBarIcon {
@@ -38,6 +38,8 @@ export interface TopBarOptions {
   backButton?: { color?: string; visible?: boolean };
   leftButtonColor?: string;
   rightButtonColor?: string;
+  /** false: the screen is shown without a top bar (overlays never have one). */
+  visible?: boolean;
 }
 
 /** What every shown screen receives besides its own inputs. */
@@ -61,7 +63,15 @@ export interface OverlayOptions {
   transparentBackground: boolean;
 }
 
-export type ScreenFactory = () => ComponentType<ScreenProps & Record<string, unknown>>;
+// Screens get their inputs as props besides `componentId`; the navigator cannot know their types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent = ComponentType<any> | LazyExoticComponent<ComponentType<any>>;
+
+/**
+ * Gives the screen's component. It is called once per registration, when the screen is first
+ * shown; a factory may give a `React.lazy` component, so the screen is loaded as its own chunk.
+ */
+export type ScreenFactory = () => ScreenComponent;
 export type ScreenOptionsFunction = (inputs: Record<string, unknown>) => TopBarOptions;
 
 /**
@@ -71,6 +81,8 @@ export type ScreenOptionsFunction = (inputs: Record<string, unknown>) => TopBarO
 export interface ScreenNavigator {
   /** Registers a screen under its id; registering an id a second time is ignored. */
   registerScreen(name: string, factory: ScreenFactory, options?: ScreenOptionsFunction): void;
+  /** Whether a screen is registered under this id. */
+  isRegistered(name: string): boolean;
   /** Called at every launch of the user interface; gives back the removal of the listener. */
   onAppLaunched(listener: () => void): () => void;
   /** Replaces everything shown by one stack with the given id holding one screen. */

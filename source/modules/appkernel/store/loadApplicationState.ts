@@ -1,7 +1,8 @@
 import { platform } from '../../../platform/registry';
 import type { KeyValueStorage } from '../../../platform/storage/KeyValueStorage';
 import { errorText, log } from '../../common/logger';
-import { rootRecordKey, storageKey } from './persistence';
+import { rootRecordKey, sequenceField, storageKey, usableRootSections } from './persistence';
+import { applicationSections } from './sections';
 import type { RootState } from './sections';
 
 /** The sections of the root record as last stored. */
@@ -9,7 +10,8 @@ export type StoredRootState = Partial<Omit<RootState, 'appKernel' | 'notificatio
 
 /**
  * Reads the root record straight from the storage, without the running store: background
- * starts use it when they cannot wait for the restore. Undefined when nothing is stored yet.
+ * starts use it when they cannot wait for the restore. Undefined when nothing is stored yet;
+ * sections that fail their shape check are left out.
  */
 export async function loadApplicationState(
   storage: KeyValueStorage = platform.storage,
@@ -21,7 +23,9 @@ export async function loadApplicationState(
     if (typeof content !== 'object' || content === null || Array.isArray(content)) {
       throw new Error('The root record is not an object');
     }
-    return content as StoredRootState;
+    const { [sequenceField]: _written, ...stored } = content as Record<string, unknown>;
+    // Sections of a wrong shape are left out, as the restore of the running store does.
+    return usableRootSections(applicationSections, stored) as StoredRootState;
   } catch (error) {
     log.error(`[getStore] Failed to get store with ${errorText(error)}`);
     throw error;

@@ -24,6 +24,7 @@ const notes = createSlice({
 interface Profiles {
   names: string[];
   draft?: string;
+  favorite?: string;
 }
 const profiles = createSlice({
   name: 'profiles',
@@ -31,6 +32,7 @@ const profiles = createSlice({
   reducers: {
     addName: (state, action: PayloadAction<string>) => void state.names.push(action.payload),
     setDraft: (state, action: PayloadAction<string>) => void (state.draft = action.payload),
+    setFavorite: (state, action: PayloadAction<string | undefined>) => void (state.favorite = action.payload),
   },
 });
 interface Kernel {
@@ -75,9 +77,12 @@ const sections = {
 let storage: MemoryStorage;
 const logs = setUpLogCapture();
 
+/** A stored record's content, without the write round every record carries. */
 const stored = (key: string): unknown => {
   const text = storage.data.get(`persist:${key}`);
-  return text === undefined ? undefined : JSON.parse(text);
+  if (text === undefined) return undefined;
+  const { '#seq': _round, ...content } = JSON.parse(text) as Record<string, unknown>;
+  return content;
 };
 const writtenKeys = () => storage.writes.map((write) => write.key.replace('persist:', ''));
 
@@ -271,10 +276,89 @@ describe('saving', () => {
   });
 });
 
+describe('a write that fails', () => {
+  /** Fails the writes of one record while `failing` says so, and counts every attempt. */
+  function failWritesOf(key: string) {
+    const control = { failing: true, attempts: [] as number[] };
+    storage.failOn('set', (written) => {
+      if (written !== `persist:${key}`) return false;
+      control.attempts.push(Date.now());
+      return control.failing;
+    });
+    return control;
+  }
+
+  it('is retried by itself, with a growing pause, until it succeeds', async () => {
+    vi.useFakeTimers();
+    const { store, persistor } = await restoredStore();
+    const control = failWritesOf('notes');
+    store.dispatch(notes.actions.add('needs a retry'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(control.attempts.length).toBeGreaterThanOrEqual(3);
+    const pauses = control.attempts.slice(1).map((at, index) => at - control.attempts[index]);
+    expect(pauses.every((pause, index) => index === 0 || pause > pauses[index - 1])).toBe(true);
+    expect(stored('notes')).toBeUndefined();
+    control.failing = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(stored('notes')).toEqual({ items: ['needs a retry'], readIds: [] });
+    await persistor.flush();
+  });
+
+  it('is tried again at once by a flush, and a flush ends even while the storage keeps failing', async () => {
+    vi.useFakeTimers();
+    const { store, persistor } = await restoredStore();
+    const control = failWritesOf('notes');
+    store.dispatch(notes.actions.add('x'));
+    await persistor.flush();
+    const attempts = control.attempts.length;
+    await persistor.flush();
+    expect(control.attempts.length).toBe(attempts + 1);
+    control.failing = false;
+    await persistor.flush();
+    expect(stored('notes')).toEqual({ items: ['x'], readIds: [] });
+  });
+
+  // The app closes before any retry: the next start must still see the newest copy of each section.
+  it.each([
+    [
+      'a stale section record does not override the newer root copy',
+      'notes',
+      (store: Awaited<ReturnType<typeof restoredStore>>['store']) =>
+        store.dispatch(notes.actions.add('second')),
+      { notes: { items: ['first', 'second'], readIds: [] } },
+    ],
+    [
+      'a stale root copy does not bring back a field the newer section record dropped',
+      'root',
+      (store: Awaited<ReturnType<typeof restoredStore>>['store']) =>
+        store.dispatch(profiles.actions.setFavorite(undefined)),
+      { profiles: { names: ['first'] } },
+    ],
+  ])('%s', async (_case, failingKey, change, expected) => {
+    const first = await restoredStore();
+    first.store.dispatch(notes.actions.add('first'));
+    first.store.dispatch(profiles.actions.addName('first'));
+    first.store.dispatch(profiles.actions.setFavorite('first'));
+    await first.persistor.flush();
+    failWritesOf(failingKey);
+    change(first.store);
+    await first.persistor.flush();
+    storage.clearFailures();
+
+    const second = await restoredStore();
+    expect(second.store.getState()).toMatchObject(expected);
+    if ('profiles' in expected) expect(second.store.getState().profiles).not.toHaveProperty('favorite');
+    // The stale copy is replaced by the newer one.
+    await second.persistor.flush();
+    const third = await restoredStore();
+    expect(third.store.getState()).toEqual(second.store.getState());
+  });
+});
+
 describe('loadApplicationState', () => {
   it('reads the root record without a store', async () => {
-    storage.data.set('persist:root', JSON.stringify({ notes: { items: ['n'] } }));
-    await expect(loadApplicationState(storage)).resolves.toEqual({ notes: { items: ['n'] } });
+    storage.data.set('persist:root', JSON.stringify({ '#seq': 4, news: { newsDataSets: {} } }));
+    await expect(loadApplicationState(storage)).resolves.toEqual({ news: { newsDataSets: {} } });
     storage.data.delete('persist:root');
     await expect(loadApplicationState(storage)).resolves.toBeUndefined();
   });

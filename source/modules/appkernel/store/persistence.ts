@@ -3,6 +3,7 @@ import type { Reducer, Store, UnknownAction } from '@reduxjs/toolkit';
 import type { KeyValueStorage } from '../../../platform/storage/KeyValueStorage';
 import { errorText, log } from '../../common/logger';
 import type { RecordFields, SectionDefinition, SectionTable } from './sectionDefinition';
+import { sectionShapeProblem } from './sectionShape';
 
 /** The record that holds the persisted sections whole, read first at every start. */
 export const rootRecordKey = 'root';
@@ -11,9 +12,26 @@ export const storageKeyPrefix = 'persist:';
 
 export const storageKey = (recordKey: string): string => `${storageKeyPrefix}${recordKey}`;
 
+/**
+ * Every record written carries the number of the write round its content was taken in. When a
+ * write fails and the app closes before it is retried, the section record and the root record
+ * may hold copies of a section from different rounds: at the next start the later one wins.
+ * Records without the field (written by earlier versions) restore as they always did.
+ */
+export const sequenceField = '#seq';
+
+/** First retry of a failed write after this pause; every further failure doubles it, up to the cap. */
+const retryPauseMs = 1000;
+const retryPauseCapMs = 60_000;
+
 export interface RehydratePayload {
   key: string;
   content: Record<string, unknown>;
+  /**
+   * The record is newer than the root record's copy: fields it is meant to hold but lacks go
+   * back to their initial values instead of keeping the root's.
+   */
+  replace?: boolean;
 }
 
 /** Merges one stored record into the state (the restore at start). */
@@ -41,24 +59,36 @@ function isPersistedField(fields: RecordFields<AnyState>, name: string): boolean
 /**
  * The store's reducer: the sections combined in table order, plus the restore merge, which is
  * one level deep. The root record replaces its sections whole; a section record replaces the
- * fields it holds within its section.
+ * fields it holds within its section. A section that `ignores` an action keeps its state.
  */
 export function createRootReducer(sections: SectionTable): Reducer<AnyState> {
   const reducers: Record<string, Reducer> = {};
   for (const [name, definition] of Object.entries(sections)) reducers[name] = definition.reducer as Reducer;
   const combined = combineReducers(reducers) as unknown as Reducer<AnyState>;
+  const guarded = Object.entries(sections as Record<string, Definition>).filter(
+    ([, definition]) => definition.ignores !== undefined,
+  );
   return (state, action) => {
     if (state !== undefined && rehydrate.match(action)) {
       return mergeRecord(sections as Record<string, Definition>, state, action.payload);
     }
-    return combined(state, action);
+    const ignoring =
+      state === undefined ? [] : guarded.filter(([, definition]) => definition.ignores?.(state, action));
+    const next = combined(state, action);
+    if (ignoring.length === 0 || state === undefined) return next;
+    const kept = { ...next };
+    for (const [name] of ignoring) kept[name] = state[name];
+    return kept;
   };
 }
+
+const initialOf = (definition: Definition): AnyState =>
+  definition.reducer(undefined, { type: '@@kerbolo/initial' }) as AnyState;
 
 function mergeRecord(
   sections: Record<string, Definition>,
   state: AnyState,
-  { key, content }: RehydratePayload,
+  { key, content, replace }: RehydratePayload,
 ): AnyState {
   if (key === rootRecordKey) {
     const next = { ...state };
@@ -77,7 +107,53 @@ function mergeRecord(
     // Fields the record is not meant to hold (a run-time flag, say) never come back from storage.
     if (isPersistedField(definition.record, name)) merged[name] = value;
   }
+  if (replace) {
+    const initial = initialOf(definition);
+    for (const name of persistedFieldNames(definition.record, current)) {
+      if (name in content) continue;
+      if (initial[name] === undefined) delete merged[name];
+      else merged[name] = initial[name];
+    }
+  }
   return { ...state, [key]: merged };
+}
+
+/** What is wrong with restored content of a section (after its migration), or undefined. */
+function shapeProblem(definition: Definition, content: AnyState): string | undefined {
+  return sectionShapeProblem(initialOf(definition), content, definition.check);
+}
+
+/**
+ * The sections of a decoded root record that may be used: each migrated and checked for its
+ * shape; a section that fails is left out, with a log line naming it.
+ */
+export function usableRootSections(sectionTable: SectionTable, content: AnyState): AnyState {
+  const sections = sectionTable as Record<string, Definition>;
+  const usable: AnyState = {};
+  for (const [name, definition] of Object.entries(sections)) {
+    if (!definition.inRoot || !(name in content)) continue;
+    const stored = content[name];
+    if (!isPlainObject(stored)) {
+      log.warn(`[persistStore.restore] Section "${name}" of record "root" is not a record and is ignored`);
+      continue;
+    }
+    const migrated = definition.migrate ? definition.migrate(stored) : stored;
+    const problem = shapeProblem(definition, migrated);
+    if (problem !== undefined) {
+      log.warn(
+        `[persistStore.restore] Section "${name}" of record "root" has a wrong shape (${problem}) and is ignored`,
+      );
+      continue;
+    }
+    usable[name] = migrated;
+  }
+  return usable;
+}
+
+/** The record's text with its write round in front. */
+function withSequence(text: string, sequence: number): string {
+  const field = `${JSON.stringify(sequenceField)}:${sequence}`;
+  return text.length > 2 ? `{${field},${text.slice(1)}` : `{${field}}`;
 }
 
 export interface Persistor {
@@ -87,7 +163,10 @@ export interface Persistor {
   whenRestored(): Promise<void>;
   /** Calls the listener once when restoring has completed (at once when it already has). */
   onRestored(listener: () => void): () => void;
-  /** Hands every pending change to the storage now and resolves when all writes have ended. */
+  /**
+   * Hands every pending change to the storage now, failed writes waiting for their retry
+   * included, and resolves when each has been tried once.
+   */
   flush(): Promise<void>;
 }
 
@@ -102,7 +181,9 @@ export interface PersistOptions {
  * After every action only references are compared, so a dispatch never waits for persistence.
  * Changes gather until the current burst of dispatches is over; then each record whose content
  * changed is written once, in order per record. A section's JSON text is formed once per change
- * and shared between its own record and the root record.
+ * and shared between its own record and the root record. A write that fails is retried by
+ * itself after a pause that grows with every failure (a newer change of the record is tried at
+ * once), so a record on the device is never left stale for longer than that.
  */
 export function persistStore(
   store: Store<AnyState, UnknownAction>,
@@ -117,7 +198,7 @@ export function persistStore(
 
   // What the storage holds, as state references: per section record, and per section of the root record.
   const recordRefs = new Map<string, AnyState>();
-  let rootRefs = new Map<string, AnyState>();
+  const rootRefs = new Map<string, AnyState>();
   // JSON texts of the last seen state of each section.
   const recordTexts = new WeakMap<AnyState, string>();
   const wholeTexts = new WeakMap<AnyState, string>();
@@ -133,6 +214,11 @@ export function persistStore(
 
   const pending = new Map<string, string>();
   const inFlight = new Map<string, Promise<void>>();
+  // Failed writes in a row per record, and the timers of their retries.
+  const failures = new Map<string, number>();
+  const retries = new Map<string, ReturnType<typeof setTimeout>>();
+  // The last write round handed out (restored from the records found at start).
+  let sequence = 0;
 
   function recordText(name: string, section: AnyState): string {
     let text = recordTexts.get(section);
@@ -189,7 +275,26 @@ export function persistStore(
 
   function enqueue(key: string, text: string): void {
     pending.set(key, text);
+    startWriting(key);
+  }
+
+  function startWriting(key: string): void {
+    const retry = retries.get(key);
+    if (retry !== undefined) {
+      clearTimeout(retry);
+      retries.delete(key);
+    }
     if (!inFlight.has(key)) inFlight.set(key, pump(key));
+  }
+
+  function scheduleRetry(key: string): void {
+    const failed = failures.get(key) ?? 1;
+    const pause = Math.min(retryPauseMs * 2 ** (failed - 1), retryPauseCapMs);
+    const timer = setTimeout(() => {
+      retries.delete(key);
+      if (pending.has(key)) startWriting(key);
+    }, pause);
+    retries.set(key, timer);
   }
 
   async function pump(key: string): Promise<void> {
@@ -198,11 +303,15 @@ export function persistStore(
       pending.delete(key);
       try {
         await storage.setItem(storageKey(key), text);
+        failures.delete(key);
       } catch (error) {
         log.error(`[persistStore.write] Writing record "${key}" failed with ${errorText(error)}`);
-        // Written again with the next change.
-        if (key === rootRecordKey) rootRefs = new Map();
-        else recordRefs.delete(key);
+        // Kept for the retry, unless a newer text of the record came meanwhile.
+        if (!pending.has(key)) pending.set(key, text);
+        failures.set(key, (failures.get(key) ?? 0) + 1);
+        inFlight.delete(key);
+        scheduleRetry(key);
+        return;
       }
     }
     inFlight.delete(key);
@@ -215,11 +324,13 @@ export function persistStore(
     }
     if (!restored) return;
     const state = store.getState();
+    let round: number | undefined;
+    const roundNumber = () => (round ??= ++sequence);
     for (const name of names) {
       const section = state[name] as AnyState;
       if (recordChanged(name, section)) {
         recordRefs.set(name, section);
-        enqueue(name, recordText(name, section));
+        enqueue(name, withSequence(recordText(name, section), roundNumber()));
       }
     }
     if (rootNames.some((name) => rootRefs.get(name) !== state[name])) {
@@ -229,7 +340,7 @@ export function persistStore(
         rootRefs.set(name, section);
         parts.push(`${JSON.stringify(name)}:${wholeText(name, section)}`);
       }
-      enqueue(rootRecordKey, `{${parts.join(',')}}`);
+      enqueue(rootRecordKey, withSequence(`{${parts.join(',')}}`, roundNumber()));
     }
   }
 
@@ -248,7 +359,9 @@ export function persistStore(
     for (const name of names) baseline.set(name, store.getState()[name] as AnyState);
     const keys = [rootRecordKey, ...names];
     const reads = await Promise.allSettled(keys.map((key) => storage.getItem(storageKey(key))));
+    // Records to write again from the state: undecodable, of a wrong shape, or older than the other copy.
     const rewrite = new Set<string>();
+    const decoded = new Map<string, { content: AnyState; sequence?: number }>();
     keys.forEach((key, index) => {
       const read = reads[index];
       if (read.status === 'rejected') {
@@ -267,23 +380,69 @@ export function persistStore(
         rewrite.add(key);
         return;
       }
-      const migrate = key !== rootRecordKey ? sections[key]?.migrate : undefined;
-      try {
-        store.dispatch(rehydrate({ key, content: migrate ? migrate(content) : content }));
-      } catch (error) {
-        log.warn(`[persistStore.restore] Record "${key}" could not be merged: ${errorText(error)}`);
-        rewrite.add(key);
-        return;
-      }
-      const affected = key === rootRecordKey ? rootNames.filter((name) => name in content) : [key];
-      for (const name of affected) baseline.set(name, store.getState()[name] as AnyState);
+      const { [sequenceField]: written, ...fields } = content;
+      const round = typeof written === 'number' && Number.isSafeInteger(written) ? written : undefined;
+      if (round !== undefined) sequence = Math.max(sequence, round);
+      decoded.set(key, { content: fields, sequence: round });
     });
+
+    const merge = (payload: RehydratePayload): boolean => {
+      try {
+        store.dispatch(rehydrate(payload));
+        return true;
+      } catch (error) {
+        log.warn(`[persistStore.restore] Record "${payload.key}" could not be merged: ${errorText(error)}`);
+        rewrite.add(payload.key);
+        return false;
+      }
+    };
+
+    const root = decoded.get(rootRecordKey);
+    const fromRoot = new Set<string>();
+    if (root) {
+      const usable = usableRootSections(sections, root.content);
+      if (Object.keys(usable).length < rootNames.filter((name) => name in root.content).length) {
+        rewrite.add(rootRecordKey);
+      }
+      if (merge({ key: rootRecordKey, content: usable })) {
+        for (const name of Object.keys(usable)) {
+          fromRoot.add(name);
+          baseline.set(name, store.getState()[name] as AnyState);
+        }
+      }
+    }
+
+    for (const name of names) {
+      const record = decoded.get(name);
+      if (!record) continue;
+      const definition = sections[name];
+      const content = definition.migrate ? definition.migrate(record.content) : record.content;
+      const problem = shapeProblem(definition, content);
+      if (problem !== undefined) {
+        log.warn(
+          `[persistStore.restore] Section "${name}" of record "${name}" has a wrong shape (${problem}) and is ignored`,
+        );
+        rewrite.add(name);
+        continue;
+      }
+      const rootRound = fromRoot.has(name) ? root?.sequence : undefined;
+      if (rootRound !== undefined && (record.sequence === undefined || record.sequence < rootRound)) {
+        // The root record was written later: its copy of the section stands.
+        rewrite.add(name);
+        continue;
+      }
+      const replace =
+        record.sequence !== undefined && (rootRound === undefined || record.sequence > rootRound);
+      if (replace && fromRoot.has(name)) rewrite.add(rootRecordKey);
+      if (merge({ key: name, content, replace })) baseline.set(name, store.getState()[name] as AnyState);
+    }
+
     for (const [name, section] of baseline) {
       if (!rewrite.has(name)) recordRefs.set(name, section);
       if (sections[name].inRoot && !rewrite.has(rootRecordKey)) rootRefs.set(name, section);
     }
     restored = true;
-    // Anything that changed while restoring, and records that could not be decoded, are written now.
+    // Anything that changed while restoring, and records that were not used as stored, are written now.
     writeChanges();
   }
 
@@ -316,6 +475,8 @@ export function persistStore(
     },
     async flush() {
       writeChanges();
+      // Failed writes waiting for their retry are tried now.
+      for (const key of [...retries.keys()]) startWriting(key);
       while (inFlight.size > 0) await Promise.all([...inFlight.values()]);
     },
   };

@@ -1,4 +1,5 @@
-import type { Reducer } from '@reduxjs/toolkit';
+import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
+import type { SectionCheck } from './sectionShape';
 
 /** Which fields of a section its own storage record holds. */
 export type RecordFields<S> =
@@ -12,6 +13,13 @@ export interface SectionDefinition<S = unknown> {
   inRoot: boolean;
   /** Brings stored content of an older app version up to date before it is merged. */
   migrate?: (content: Record<string, unknown>) => Record<string, unknown>;
+  /** The section's own check of restored content, after the generic one (see sectionShape.ts). */
+  check?: SectionCheck;
+  /**
+   * Actions the section leaves alone given the whole state before them (an outcome for a
+   * profile removed meanwhile, say): the section keeps its state for them.
+   */
+  ignores?: (state: Record<string, unknown>, action: UnknownAction) => boolean;
 }
 
 export function defineSection<S>(definition: SectionDefinition<S>): SectionDefinition<S> {

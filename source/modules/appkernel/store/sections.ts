@@ -4,7 +4,7 @@ import { abholtermineReducer } from '../../abholtermine/abholtermineSlice';
 import type { AbholtermineState } from '../../abholtermine/types';
 import { notificationReducer } from '../../news/notificationSlice';
 import type { NotificationState } from '../../news/notificationSlice';
-import { userProfilesReducer } from '../../userprofiles/userProfilesSlice';
+import { userProfilesReducer, userProfilesShapeProblem } from '../../userprofiles/userProfilesSlice';
 import type { UserProfilesState } from '../../userprofiles/types';
 import { wasserampelReducer } from '../../wasserampel/wasserampelSlice';
 import type { WasserampelState } from '../../wasserampel/wasserampelSlice';
@@ -18,6 +18,7 @@ import { menueTexteReducer } from '../../menuetexte/menueTexteSlice';
 import type { MenueTexteState } from '../../menuetexte/menueTexteSlice';
 import { alarmServiceReducer, migrateAlarmServiceRecord } from '../../alarmservice/alarmServiceSlice';
 import type { AlarmServiceState } from '../../alarmservice/types';
+import { outcomeForRemovedProfile } from '../../userprofiles/staleOutcomes';
 import { defineSection } from './sectionDefinition';
 import type { StateOfSections } from './sectionDefinition';
 
@@ -41,6 +42,7 @@ export const applicationSections = {
     reducer: userProfilesReducer,
     record: { except: ['editProfile'] },
     inRoot: true,
+    check: userProfilesShapeProblem,
   }),
   wasserampel: defineSection<WasserampelState>({ reducer: wasserampelReducer, record: 'all', inRoot: true }),
   standorte: defineSection<StandorteState>({ reducer: standorteReducer, record: 'all', inRoot: true }),
@@ -50,14 +52,26 @@ export const applicationSections = {
     inRoot: true,
     migrate: migrateAlarmServiceRecord,
   }),
+  // Data sets per profile: a fetch whose profile was removed while it ran stores nothing.
   abholtermine: defineSection<AbholtermineState>({
     reducer: abholtermineReducer,
     record: 'all',
     inRoot: true,
+    ignores: outcomeForRemovedProfile('fetchAbholtermine/fulfilled'),
   }),
   ratgeber: defineSection<RatgeberState>({ reducer: ratgeberReducer, record: 'all', inRoot: true }),
-  news: defineSection<NewsState>({ reducer: newsReducer, record: 'all', inRoot: true }),
-  menueTexte: defineSection<MenueTexteState>({ reducer: menueTexteReducer, record: 'all', inRoot: true }),
+  news: defineSection<NewsState>({
+    reducer: newsReducer,
+    record: 'all',
+    inRoot: true,
+    ignores: outcomeForRemovedProfile('fetchNews/fulfilled'),
+  }),
+  menueTexte: defineSection<MenueTexteState>({
+    reducer: menueTexteReducer,
+    record: 'all',
+    inRoot: true,
+    ignores: outcomeForRemovedProfile('fetchMenueTexte/fulfilled'),
+  }),
 };
 
 export type RootState = StateOfSections<typeof applicationSections>;

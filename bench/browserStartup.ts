@@ -1,0 +1,252 @@
+import { chromium } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page, Route } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { delimiter, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { startDemoServer } from '../demo-server/server';
+import { contentTypeFor } from '../demo-server/staticFiles';
+import { writeStoredRecords } from '../e2e/deviceStorage';
+import { distDir, ensureFreshBuild } from './appBuild';
+import { returningResidentRecords } from '../e2e/tools/returningResident';
+
+const port = Number(process.env.BENCH_PORT ?? 8870);
+const origin = `http://127.0.0.1:${port}`;
+const warmUps = 1;
+const runs = 7;
+const cpuThrottlingRate = 4;
+const readyTimeoutMs = 30_000;
+
+/** The view a returning resident waits for, and how to tell it is there. */
+export interface ReadyView {
+  /** Said in the note line, so the figures are read for what they measure. */
+  description: string;
+  selector: string;
+  /** The element's text must match this (a date, say) before it counts as shown. */
+  textPattern?: string;
+}
+
+export const startupView: ReadyView = {
+  description: 'the start view ("Starte...") after the store is restored; the pickup tile is not built yet',
+  selector: '[data-testid="init"]',
+};
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+}
+
+/** A phone as the resident holds it; a new one (fresh caches, fresh storage) for every run. */
+export function phoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    ...options,
+  });
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const servicePath = /^\/(api|geocoder|push|admin|tiles)(\/|$)/;
+
+/** The app's own files from dist/, as an installed app has them on the device. */
+async function serveFromDist(route: Route): Promise<void> {
+  const { pathname } = new URL(route.request().url());
+  const relative = pathname === '/' || !/\.[a-z0-9]+$/i.test(pathname) ? 'index.html' : pathname.slice(1);
+  const file = normalize(join(distDir, decodeURIComponent(relative)));
+  if (!file.startsWith(distDir) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
+  await route.fulfill({ status: 200, contentType: contentTypeFor(file), body: await readFile(file) });
+}
+
+/**
+ * Writes the stored records into the origin's IndexedDB from a blank page of that origin, so
+ * the measured start is the app's first load in this context (cold caches, storage filled).
+ */
+export async function seedStorage(context: BrowserContext, records: Record<string, string>): Promise<void> {
+  await context.route(`${origin}/__seed`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  const seedPage = await context.newPage();
+  await seedPage.goto(`${origin}/__seed`);
+  await seedPage.evaluate(writeStoredRecords, records);
+  await seedPage.close();
+}
+
+/**
+ * Installs, before any script of the page runs, a promise of the moment the view is first
+ * painted. A text script: the bench's own transpiler may wrap functions in helpers that do not
+ * exist in the page.
+ */
+export async function watchForView(page: Page, view: ReadyView): Promise<void> {
+  const selector = JSON.stringify(view.selector);
+  const pattern = view.textPattern === undefined ? 'null' : JSON.stringify(view.textPattern);
+  await page.addInitScript(`
+    window.__viewShown = new Promise(function (resolve) {
+      var pattern = ${pattern} === null ? null : new RegExp(${pattern});
+      function isShown() {
+        var element = document.querySelector(${selector});
+        return !!element && (!pattern || pattern.test(element.textContent || ''));
+      }
+      // The next frame after the change that made it: the moment it is painted, not just built.
+      function afterPaint() {
+        requestAnimationFrame(function () {
+          var channel = new MessageChannel();
+          channel.port1.onmessage = function () { resolve(performance.now()); };
+          channel.port2.postMessage(undefined);
+        });
+      }
+      var observer = new MutationObserver(function () {
+        if (!isShown()) return;
+        observer.disconnect();
+        afterPaint();
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+  `);
+}
+
+export async function viewShownAt(page: Page): Promise<number> {
+  return Promise.race([
+    page.evaluate(() => (window as unknown as { __viewShown: Promise<number> }).__viewShown),
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error('The view did not appear in time')), readyTimeoutMs),
+    ),
+  ]);
+}
+
+export async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+  return cdp;
+}
+
+const gzippedSizes = new Map<string, number>();
+
+async function gzippedKb(pathnames: string[]): Promise<number> {
+  let bytes = 0;
+  for (const pathname of pathnames) {
+    let size = gzippedSizes.get(pathname);
+    if (size === undefined) {
+      size = gzipSync(await readFile(join(distDir, pathname.slice(1)))).length;
+      gzippedSizes.set(pathname, size);
+    }
+    bytes += size;
+  }
+  return bytes / 1024;
+}
+
+interface StartFigures {
+  ms: number;
+  jsKbGz: number;
+  heapMb: number;
+}
+
+async function measureStart(
+  browser: Browser,
+  records: Record<string, string>,
+  view: ReadyView,
+  offline: boolean,
+): Promise<StartFigures> {
+  // Offline the app's files come from the device (no service worker of the page can be relied on
+  // in a fresh context), and every request to the server fails as it would with the server down.
+  const context = await phoneContext(browser, { serviceWorkers: offline ? 'block' : 'allow' });
+  try {
+    if (offline) {
+      await context.route(
+        (url) => url.origin === origin && url.pathname !== '/__seed' && !servicePath.test(url.pathname),
+        serveFromDist,
+      );
+    }
+    await seedStorage(context, records);
+    const page = await context.newPage();
+    const cdp = await throttle(context, page);
+    await watchForView(page, view);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const shownAt = await viewShownAt(page);
+    // A run that started without the stored profile would measure a newcomer, not a returning resident.
+    const activeProfile = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __kerbolo: { store: { getState(): { userProfiles: { activeUserProfileId?: string } } } };
+          }
+        ).__kerbolo.store.getState().userProfiles.activeUserProfileId,
+    );
+    if (!activeProfile) throw new Error('The app started without the stored profile');
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= until)
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
+          .map((url) => url.pathname),
+      shownAt,
+    );
+    await page.waitForLoadState('load');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { ms: shownAt, jsKbGz: await gzippedKb([...new Set(scripts)]), heapMb: usedSize / 1024 / 1024 };
+  } finally {
+    await context.close();
+  }
+}
+
+async function repeat(times: () => Promise<StartFigures>): Promise<StartFigures> {
+  for (let i = 0; i < warmUps; i++) await times();
+  const figures: StartFigures[] = [];
+  for (let i = 0; i < runs; i++) figures.push(await times());
+  return {
+    ms: median(figures.map((f) => f.ms)),
+    jsKbGz: median(figures.map((f) => f.jsKbGz)),
+    heapMb: median(figures.map((f) => f.heapMb)),
+  };
+}
+
+const round1 = (value: number) => Math.round(value * 10) / 10;
+
+/**
+ * Start-up of the built app in Chromium at a phone's size with the CPU slowed fourfold, median
+ * of 7 runs after a warm-up, each in a new browser context: a returning resident (one stored
+ * profile with its pickup dates) with the server up, and the same with the server stopped.
+ */
+export async function benchBrowserStartup(): Promise<Record<string, number>> {
+  ensureFreshBuild();
+  const server = await startDemoServer({ port, appDir: distDir });
+  const browser = await launchBrowser();
+  try {
+    const records = await returningResidentRecords(server);
+    console.log(`# startup: measured from navigation start to ${startupView.description}`);
+    const online = await repeat(() => measureStart(browser, records, startupView, false));
+    await server.close();
+    const offline = await repeat(() => measureStart(browser, records, startupView, true));
+    return {
+      'startup.returningMs': Math.round(online.ms),
+      'startup.offlineMs': Math.round(offline.ms),
+      'startup.initialJsKbGz': round1(online.jsKbGz),
+      'startup.heapMb': round1(online.heapMb),
+    };
+  } finally {
+    await browser.close();
+    await server.close().catch(() => undefined);
+  }
+}

@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { writeStoredRecords } from './deviceStorage';
+import { returningResidentRecords } from './storedState';
+
+type State = Record<string, unknown>;
+
+/** One way a stored record can be damaged: gives the text to store, or null to delete it. */
+const damages: { name: string; damage: (text: string) => string | null }[] = [
+  { name: 'truncated', damage: (text) => text.slice(0, Math.floor(text.length / 2)) },
+  {
+    name: 'wrong-typed fields',
+    damage: (text) => {
+      const wrong = (value: unknown): unknown =>
+        typeof value === 'string'
+          ? 42
+          : Array.isArray(value)
+            ? { length: 1 }
+            : typeof value === 'object'
+              ? 'x'
+              : [];
+      const content = JSON.parse(text) as State;
+      return JSON.stringify(
+        Object.fromEntries(Object.entries(content).map(([key, value]) => [key, wrong(value)])),
+      );
+    },
+  },
+  { name: '5 MB text', damage: () => 'x'.repeat(5 * 1024 * 1024) },
+  { name: 'deleted', damage: () => null },
+];
+
+const records = returningResidentRecords();
+// The resident turned mobile data off, so the kernel's own record is stored too.
+records['persist:appKernel'] = JSON.stringify({ allowCellular: false });
+
+/**
+ * Starts the app from the given records with the server unreachable, so the state seen is what
+ * the device held, and gives the store's state once restoring has completed.
+ */
+async function startFrom(page: Page, stored: Record<string, string | null>): Promise<State> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.route(/\/(api|geocoder|push)\//, (route) => route.abort('connectionrefused'));
+  await page.route('**/__seed', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>seed</title>' }),
+  );
+  await page.goto('/__seed');
+  await page.evaluate(
+    writeStoredRecords,
+    Object.fromEntries(Object.entries(stored).filter(([, v]) => v !== null)) as Record<string, string>,
+  );
+  await page.goto('/');
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __kerbolo?: { persistor: { restored: boolean } } }).__kerbolo?.persistor
+        .restored,
+  );
+  const state = await page.evaluate(() =>
+    (window as unknown as { __kerbolo: { store: { getState(): State } } }).__kerbolo.store.getState(),
+  );
+  await expect(page.getByTestId('init')).toBeVisible();
+  expect(errors, 'uncaught errors').toEqual([]);
+  return state;
+}
+
+test.describe('a damaged record in the device storage', () => {
+  let intact: State;
+  let empty: State;
+
+  test.beforeAll(async ({ browser }) => {
+    const page = await browser.newPage();
+    intact = await startFrom(page, records);
+    await page.close();
+    const fresh = await browser.newPage();
+    empty = await startFrom(fresh, {});
+    await fresh.close();
+  });
+
+  for (const key of Object.keys(records)) {
+    for (const { name, damage } of damages) {
+      test(`${key}, ${name}: the app starts and only that section may start empty`, async ({ page }) => {
+        const state = await startFrom(page, { ...records, [key]: damage(records[key]) });
+        const damagedSection = key.replace(/^persist:/, '');
+        for (const section of Object.keys(intact)) {
+          if (section === damagedSection) {
+            // Restored from the whole-state record, or empty: never the damaged content.
+            expect([intact[section], empty[section]], section).toContainEqual(state[section]);
+          } else {
+            expect(state[section], section).toEqual(intact[section]);
+          }
+        }
+      });
+    }
+  }
+});

@@ -1,0 +1,123 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { platform } from '../../platform/registry';
+import { Theme } from '../appkernel/config/Theme';
+import { Icon } from '../components/Icon';
+import { mainStackId, ScreenIds } from '../main/screens';
+import { StandortFilterModus } from '../standorte/types';
+import { FraktionIcon } from './FraktionIcon';
+import { zeitspanne } from './format';
+import type { Abholtermin } from './types';
+import type { Fraktion } from '../userprofiles/types';
+
+export interface AbholterminViewProps {
+  termin: Abholtermin;
+  fraktion?: Fraktion;
+}
+
+/** Shows the stops of the day's hazardous-waste collection; the one picked opens on the map. */
+export function showTerminSchadstoffeSelector(termin: Abholtermin): void {
+  const navigator = platform.navigator;
+  void navigator.showOverlay(
+    {
+      name: ScreenIds.TerminSchadstoffeSelector,
+      inputs: {
+        termineSchadstoffe: termin.termineSchadstoffe,
+        onSelect: (standortId: number) => {
+          void navigator.dismissAllOverlays().then(() =>
+            navigator.push(mainStackId, {
+              name: ScreenIds.StandorteMap,
+              inputs: { filterMode: StandortFilterModus.Standorte, filterIds: [standortId] },
+            }),
+          );
+        },
+        onCancel: () => void navigator.dismissAllOverlays(),
+      },
+    },
+    { interceptTouchOutside: true, transparentBackground: true },
+  );
+}
+
+/** One pickup: the fraction's picture and name, and the times of the collection vehicle's stops. */
+export function AbholterminView({ termin, fraktion }: AbholterminViewProps) {
+  const name = fraktion?.name ?? 'Unbekannt';
+  const stops = termin.termineSchadstoffe;
+  const content = (
+    <>
+      <FraktionIcon iconNr={fraktion?.iconNr ?? -1} size={44} />
+      <Text style={[styles.name, { color: Theme.darkColor }]}>{name}</Text>
+      {stops.map((stop) => (
+        <Text key={stop.id} style={{ color: Theme.darkColor, fontSize: Theme.defaultFontSize }}>
+          {zeitspanne(stop)}
+        </Text>
+      ))}
+    </>
+  );
+  if (stops.length === 0) {
+    return (
+      <View style={[styles.view, styles.centred]} testID="abholtermin">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={[styles.view, styles.start]}
+      testID="abholtermin"
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, Haltestellen des Schadstoffmobils anzeigen`}
+      onPress={() => showTerminSchadstoffeSelector(termin)}
+    >
+      {content}
+      <View style={[styles.arrow, { backgroundColor: Theme.primaryColor }]}>
+        <Icon name="arrow-right" size={12} color={Theme.lightColor} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, padding: 4, minHeight: 90 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  start: { alignItems: 'flex-start', paddingRight: 28 },
+  name: { fontWeight: 'bold', fontSize: 15, marginTop: 4 },
+  arrow: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+/** Pickups two to a row, each half the width; an odd one leaves the right half empty. */
+export function AbholterminePairs({
+  termine,
+  fraktionen,
+  keyOf,
+}: {
+  termine: Abholtermin[];
+  fraktionen: readonly Fraktion[];
+  keyOf: (termin: Abholtermin) => string;
+}) {
+  const rows: Abholtermin[][] = [];
+  for (let i = 0; i < termine.length; i += 2) rows.push(termine.slice(i, i + 2));
+  return (
+    <View>
+      {rows.map((row) => (
+        <View key={keyOf(row[0])} style={{ flexDirection: 'row' }}>
+          {row.map((termin) => (
+            <AbholterminView
+              key={keyOf(termin)}
+              termin={termin}
+              fraktion={fraktionen.find((fraktion) => fraktion.id === termin.fraktionId)}
+            />
+          ))}
+          {row.length === 1 ? <View style={{ flex: 1 }} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { platform } from '../../platform/registry';
+import { ApiGenericError, ApiNotFound } from '../api/errors';
+import { handleReject } from '../appkernel/store/asyncOperation';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { errorText, log } from '../common/logger';
+import { DashboardTile } from '../components/DashboardTile';
+import { show, UINotificationType } from '../components/UINotificationService';
+import { showConnectionProblem } from '../main/connectionBanner';
+import { mainStackId, ScreenIds } from '../main/screens';
+import { selectActiveUserProfileId } from '../userprofiles/selectors';
+import { AbholterminePairs } from './AbholterminView';
+import { fetchAbholtermine } from './fetchAbholtermine';
+import { formatDatum, formatWochentag } from './format';
+import { selectAbholtermineByDay, selectFraktionen } from './selectors';
+
+/** Tells the resident why the dates could not be refreshed: their address, or the connection. */
+function reportFailure(error: unknown): void {
+  log.error(`[AbholterminKachel.refreshData] Failed with ${errorText(error)}`);
+  if (error instanceof ApiNotFound) {
+    show(
+      UINotificationType.Error,
+      'Keine Abholtermine oder Profiladresse ungültig',
+      'Die Profiladresse ist ungültig oder es liegen an der angegebenen Adresse keine Abholtermine vor. Bitte prüfen Sie Ihr Profil.',
+      true,
+      5000,
+    );
+  } else if (error instanceof ApiGenericError) {
+    showConnectionProblem();
+  }
+}
+
+/** The dashboard tile of the next pickup day, with the count of the day after. */
+export function AbholtermineKachel() {
+  const dispatch = useDispatch<AppDispatch>();
+  const profileId = useSelector(selectActiveUserProfileId);
+  const byDay = useSelector(selectAbholtermineByDay);
+  const fraktionen = useSelector(selectFraktionen);
+  // The fetch starts as the tile appears and again for every other profile: the spinner shows
+  // from that render on, the error block of the previous run is gone.
+  const [loading, setLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>();
+  const [shownFor, setShownFor] = useState(profileId);
+  if (shownFor !== profileId) {
+    setShownFor(profileId);
+    setLoading(true);
+    setErrorMessage(undefined);
+  }
+
+  const refreshData = useCallback(async () => {
+    let failed = false;
+    try {
+      handleReject(await dispatch(fetchAbholtermine(false)));
+    } catch (error) {
+      reportFailure(error);
+      failed = true;
+    } finally {
+      setLoading(false);
+      if (failed) setErrorMessage('Daten konnten nicht geladen werden.');
+    }
+  }, [dispatch]);
+
+  useEffect(() => {
+    void refreshData();
+  }, [profileId, refreshData]);
+
+  const days = [...byDay.entries()];
+  const [first, second] = days;
+  return (
+    <DashboardTile
+      title="Abfuhrtermine"
+      subtitle={first ? `${formatWochentag(first[0])} den ${formatDatum(first[0])}` : undefined}
+      footer={second ? `${second[1].length} weitere Abholungen am ${formatDatum(second[0])}` : undefined}
+      loading={loading}
+      errorMessage={errorMessage}
+      onRetry={() => {
+        setLoading(true);
+        setErrorMessage(undefined);
+        void refreshData();
+      }}
+      onPress={() => void platform.navigator.push(mainStackId, { name: ScreenIds.Abholtermine })}
+      testID="abholtermine-kachel"
+    >
+      {first ? (
+        <AbholterminePairs
+          termine={first[1]}
+          fraktionen={fraktionen}
+          keyOf={(termin) => `${termin.id}-${termin.datum}`}
+        />
+      ) : null}
+    </DashboardTile>
+  );
+}

@@ -1,0 +1,101 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { Theme } from '../appkernel/config/Theme';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { errorText, log } from '../common/logger';
+import { Icon } from '../components/Icon';
+import { fetchStandorte } from '../standorte/operations';
+import { selectActiveStandorte } from '../standorte/selectors';
+import { zeitspanne } from './format';
+import type { TerminSchadstoffe } from './types';
+
+export interface TerminSchadstoffeSelectorProps {
+  termineSchadstoffe: TerminSchadstoffe[];
+  onSelect: (standortId: number) => void;
+  onCancel: () => void;
+}
+
+/** The overlay from which the resident picks one stop of the hazardous-waste collection. */
+export function TerminSchadstoffeSelector({
+  termineSchadstoffe,
+  onSelect,
+  onCancel,
+}: TerminSchadstoffeSelectorProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const standorte = useSelector(selectActiveStandorte);
+  const firstRender = useRef(true);
+
+  // After every update, not the first showing: a site name missing now may arrive with a fetch.
+  useEffect(() => {
+    if (firstRender.current) {
+      firstRender.current = false;
+      return;
+    }
+    void dispatch(fetchStandorte(false)).then((outcome) => {
+      if (fetchStandorte.rejected.match(outcome)) {
+        log.error(
+          `[TerminSchadstoffeSelector] Failed to fetch Standorte with ${errorText(outcome.payload ?? outcome.error)}`,
+        );
+      }
+    });
+  });
+
+  return (
+    <View style={styles.screen} testID="termin-schadstoffe-selector">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel="Schließen"
+        testID="termin-schadstoffe-backdrop"
+      />
+      <View style={styles.panel} accessibilityViewIsModal>
+        <Text
+          accessibilityRole="header"
+          style={[Theme.h3, { color: Theme.primaryColor, margin: 2 * Theme.spacer }]}
+        >
+          Termin wählen
+        </Text>
+        <ScrollView style={{ maxHeight: 420 }}>
+          {termineSchadstoffe.map((stop) => {
+            const name = standorte.find((standort) => standort.id === stop.standortId)?.anlagenbezeichnung;
+            const subtitle = name ? name : 'keine weiteren Informationen';
+            return (
+              <Pressable
+                key={stop.id}
+                style={styles.row}
+                onPress={() => onSelect(stop.standortId)}
+                accessibilityRole="button"
+                accessibilityLabel={`${zeitspanne(stop)}, ${subtitle}`}
+              >
+                <View style={{ flex: 1 }}>
+                  <Text style={{ color: Theme.darkColor, fontWeight: 'bold', fontSize: Theme.largeFontSize }}>
+                    {zeitspanne(stop)}
+                  </Text>
+                  <Text style={{ color: Theme.darkColor, fontSize: Theme.defaultFontSize + 1 }}>
+                    {subtitle}
+                  </Text>
+                </View>
+                <Icon name="chevron-right" size={16} color={Theme.darkColor} />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
+  panel: { width: '80%', backgroundColor: '#ffffff', borderRadius: 8, paddingBottom: 8, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#cccccc',
+  },
+});

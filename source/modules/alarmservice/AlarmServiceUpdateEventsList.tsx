@@ -1,0 +1,55 @@
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { Theme } from '../appkernel/config/Theme';
+import type { RootState } from '../appkernel/store/sections';
+import { formatStamp } from './ScheduledNotificationList';
+import type { AlarmServiceUpdateEvent } from './types';
+
+/** The log is a ring: its stored order is not time order once it has wrapped. */
+export const byDate = (events: readonly AlarmServiceUpdateEvent[]): AlarmServiceUpdateEvent[] =>
+  [...events].sort((a, b) => a.date - b.date);
+
+/** The reminder service's update log, oldest first; it follows the store while shown. */
+export function AlarmServiceUpdateEventsList() {
+  const section = useSelector((state: RootState) => state.alarmService);
+  const events = useMemo(() => byDate(section.updateEvents), [section.updateEvents]);
+  return (
+    <FlatList
+      testID="alarmservice-update-events"
+      data={events}
+      keyExtractor={(item, index) => `${item.date}-${item.action}-${index}`}
+      initialNumToRender={32}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Text accessibilityRole="header" style={Theme.h3}>
+            {`Aktualisierung Termine: ${formatStamp(section.eventsRefreshedAt)}`}
+          </Text>
+          <Text style={Theme.annotation}>
+            {`Aktualisierung Benachrichtigungen: ${formatStamp(section.notificationsSyncedAt)}`}
+          </Text>
+          <Text
+            style={Theme.annotation}
+          >{`Aktualisierung Kaelnder: ${formatStamp(section.calendarSyncedAt)}`}</Text>
+        </View>
+      }
+      ItemSeparatorComponent={() => <View style={styles.separator} />}
+      renderItem={({ item }) => (
+        <View style={styles.row} testID="alarmservice-update-event">
+          <Text
+            style={[Theme.body, { fontWeight: 'bold' }]}
+          >{`${item.action} am ${formatStamp(item.date)}`}</Text>
+          <Text style={Theme.body}>{item.message ?? ' '}</Text>
+        </View>
+      )}
+    />
+  );
+}
+
+export const alarmServiceUpdateEventsListOptions = () => ({ title: { text: 'Meldungen AlarmService' } });
+
+const styles = StyleSheet.create({
+  header: { padding: 16, backgroundColor: '#f4f4f4' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc' },
+  row: { paddingHorizontal: 16, paddingVertical: 10 },
+});

@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { platform } from '../../platform/registry';
+import { Theme } from '../appkernel/config/Theme';
+import type { RootState } from '../appkernel/store/sections';
+import { errorText, log } from '../common/logger';
+import { dayjs } from '../common/time';
+import { show, UINotificationType } from '../components/UINotificationService';
+
+export const formatStamp = (instant: number): string => dayjs(instant).format('DD.MM.YYYY HH:mm');
+
+interface ListedNotification {
+  id: string;
+  date: number;
+  title: string;
+  body: string;
+}
+
+/** The local notifications scheduled on the device right now, soonest first. */
+export function ScheduledNotificationList() {
+  const eventsRefreshedAt = useSelector((state: RootState) => state.alarmService.eventsRefreshedAt);
+  const notificationsSyncedAt = useSelector((state: RootState) => state.alarmService.notificationsSyncedAt);
+  const [notifications, setNotifications] = useState<ListedNotification[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const request = useCallback(() => {
+    try {
+      // The answer arrives later; the indicator only stands for making the request.
+      platform.notifications
+        .listScheduled()
+        .then((scheduled) =>
+          setNotifications(
+            scheduled
+              .map(({ id, date, title, body }) => ({ id, date, title, body }))
+              .sort((a, b) => a.date - b.date),
+          ),
+        )
+        .catch((error: unknown) => {
+          log.error(`[ScheduledNotificationList.refresh] Failed with ${errorText(error)}`);
+          showListError();
+        });
+    } catch (error) {
+      log.error(`[ScheduledNotificationList.refresh] Failed with ${errorText(error)}`);
+      showListError();
+    }
+  }, []);
+
+  useEffect(request, [request]);
+
+  // The indicator stands for making the request, not for waiting on its answer.
+  const refresh = () => {
+    setRefreshing(true);
+    request();
+    setRefreshing(false);
+  };
+
+  return (
+    <FlatList
+      testID="scheduled-notification-list"
+      data={notifications}
+      keyExtractor={(item) => item.id}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Theme.primaryColor]} />
+      }
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Text accessibilityRole="header" style={Theme.h3}>{`${notifications.length} Nachrichten`}</Text>
+          <Text style={Theme.annotation}>{`Aktualisierung Termine: ${formatStamp(eventsRefreshedAt)}`}</Text>
+          <Text
+            style={Theme.annotation}
+          >{`Aktualisierung Benachrichtigungen: ${formatStamp(notificationsSyncedAt)}`}</Text>
+        </View>
+      }
+      ItemSeparatorComponent={() => <View style={styles.separator} />}
+      renderItem={({ item }) => (
+        <View style={styles.row} testID="scheduled-notification">
+          <Text
+            style={[Theme.body, { fontWeight: 'bold' }]}
+          >{`${item.title} am ${formatStamp(item.date)}`}</Text>
+          <Text style={Theme.body}>{item.body}</Text>
+        </View>
+      )}
+    />
+  );
+}
+
+function showListError(): void {
+  show(
+    UINotificationType.Error,
+    'Fehler',
+    'Konnte terminierte, lokale Benachrichtigungen nicht abrufen. Bitte versuchen Sie es erneut.',
+    true,
+    3500,
+  );
+}
+
+export const scheduledNotificationListOptions = () => ({ title: { text: 'Lokale Benachrichtigungen' } });
+
+const styles = StyleSheet.create({
+  header: { padding: 16, backgroundColor: '#f4f4f4' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc' },
+  row: { paddingHorizontal: 16, paddingVertical: 10 },
+});

@@ -1,0 +1,3 @@
+export { getCategoryMarker, categoryHomeMarker, categoryPictureAspect } from './categoryPictures';
+export type { CategoryPicture } from './categoryPictures';
+export { CategoryPin } from './CategoryPin';

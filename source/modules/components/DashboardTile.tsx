@@ -1,0 +1,125 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { log } from '../common/logger';
+import { Button } from './Button';
+import { Icon } from './Icon';
+import { Heading } from './Texts';
+import { spacing, useTheme } from './theme';
+
+export interface DashboardTileProps {
+  /** Large heading at the top. */
+  title?: string;
+  /** Second heading, shown when not loading. */
+  subtitle?: string;
+  /** Text at the lower right before the arrow; an empty text shows the arrow alone. */
+  footer?: string;
+  hideFooter?: boolean;
+  /** Shows a large busy indicator in place of subtitle, body and footer. */
+  loading?: boolean;
+  /** Shows the error block with "Erneut versuchen" above the busy indicator or the body. */
+  errorMessage?: string;
+  onRetry?: () => void;
+  /** A tap anywhere on the tile. */
+  onPress?: () => void;
+  /** The name the tile is announced with when it has no title. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+const noRetry = () => log.warn('[DashboardTile.onRetry] Not provided in props.');
+
+/**
+ * The frame of a dashboard tile: a pressable card with heading, an optional error block with a
+ * retry button, a busy indicator, the tile's own content and a footer with an arrow.
+ */
+export function DashboardTile({
+  title,
+  subtitle,
+  footer,
+  hideFooter = false,
+  loading = false,
+  errorMessage,
+  onRetry = noRetry,
+  onPress,
+  accessibilityLabel,
+  style,
+  testID,
+  children,
+}: DashboardTileProps) {
+  const theme = useTheme();
+  const showError = errorMessage !== undefined;
+  // While the error block with its own button shows, the card is not announced as a button as
+  // well: a button inside a button is one control too many for keyboards and screen readers.
+  const cardIsButton = onPress !== undefined && !showError;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole={cardIsButton ? 'button' : undefined}
+      accessibilityLabel={cardIsButton ? (accessibilityLabel ?? title) : undefined}
+      focusable={cardIsButton}
+      style={[theme.tile, style]}
+      testID={testID}
+    >
+      <View style={theme.tileContent}>
+        {title !== undefined && (
+          <Heading level={2} style={[theme.h1, styles.noBottom]}>
+            {title}
+          </Heading>
+        )}
+        {showError && (
+          <View style={styles.error} testID="tile-error">
+            <View style={styles.errorRow}>
+              <Icon name="exclamation-triangle" size={32} color={theme.primaryColor} />
+              <View style={{ flex: 1, marginLeft: spacing(1) }}>
+                <Text style={[theme.body, styles.bold]}>Fehler:</Text>
+                <Text style={theme.body}>{errorMessage}</Text>
+              </View>
+            </View>
+            <Button
+              title="Erneut versuchen"
+              icon="redo"
+              onPress={onRetry}
+              style={{ marginTop: spacing(1) }}
+            />
+          </View>
+        )}
+        {loading ? (
+          <ActivityIndicator
+            size="large"
+            color={theme.primaryColor}
+            style={{ marginVertical: spacing(2) }}
+            accessibilityLabel="Wird geladen"
+            testID="tile-loading"
+          />
+        ) : (
+          <>
+            {subtitle !== undefined && <Heading level={3}>{subtitle}</Heading>}
+            {children}
+            {!hideFooter && (
+              <View style={theme.tileFooter} testID="tile-footer">
+                {footer ? (
+                  <Text style={[styles.footerText, { color: theme.darkColor, marginRight: spacing(1) }]}>
+                    {footer}
+                  </Text>
+                ) : null}
+                <Icon name="arrow-right" size={theme.largestFontSize} color={theme.darkColor} />
+              </View>
+            )}
+          </>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  noBottom: { marginBottom: 0 },
+  error: { marginVertical: 8 },
+  errorRow: { flexDirection: 'row', alignItems: 'center' },
+  bold: { fontWeight: 'bold' },
+  footerText: { fontSize: 15, alignSelf: 'center' },
+});

@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { Ref } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
+import { spacing } from './theme';
+
+export interface NotifierShowOptions {
+  title?: string;
+  description?: string;
+  /** Milliseconds until the banner hides itself. */
+  duration: number;
+  /** The banner's ground colour (the alert-style view of its kind). */
+  backgroundColor: string;
+  /** Whether the banner is urgent (announced at once) or a mere status. */
+  urgent: boolean;
+  hideOnPress: boolean;
+  swipeEnabled: boolean;
+  /** Called once when the banner has gone, for whatever reason. */
+  onHidden?: () => void;
+}
+
+export interface NotifierHandle {
+  showNotification(options: NotifierShowOptions): void;
+  hideNotification(): void;
+}
+
+/**
+ * Shows one banner at a time: it slides in, hides itself after its duration, and can be swiped
+ * up and away. Its text is a live region, so screen readers announce it.
+ */
+export function NotifierRoot({ ref, testID }: { ref?: Ref<NotifierHandle>; testID?: string }) {
+  const [shown, setShown] = useState<NotifierShowOptions | undefined>(undefined);
+  const current = useRef<NotifierShowOptions | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [offset] = useState(() => new Animated.Value(-100));
+
+  const hideNotification = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    const gone = current.current;
+    current.current = undefined;
+    setShown(undefined);
+    gone?.onHidden?.();
+  }, []);
+
+  const showNotification = useCallback(
+    (options: NotifierShowOptions) => {
+      clearTimeout(timer.current);
+      current.current = options;
+      setShown(options);
+      offset.setValue(-100);
+      Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+      timer.current = setTimeout(hideNotification, options.duration);
+    },
+    [hideNotification, offset],
+  );
+
+  useImperativeHandle(ref, () => ({ showNotification, hideNotification }), [
+    showNotification,
+    hideNotification,
+  ]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  // A swipe upwards takes the banner away; the banner follows the finger until it is let go.
+  const touchStart = useRef<number | undefined>(undefined);
+  const onTouchStart = (event: GestureResponderEvent) => {
+    touchStart.current = current.current?.swipeEnabled ? event.nativeEvent.pageY : undefined;
+  };
+  const onTouchMove = (event: GestureResponderEvent) => {
+    if (touchStart.current === undefined) return;
+    offset.setValue(Math.min(0, event.nativeEvent.pageY - touchStart.current));
+  };
+  const onTouchEnd = (event: GestureResponderEvent) => {
+    if (touchStart.current === undefined) return;
+    const moved = event.nativeEvent.pageY - touchStart.current;
+    touchStart.current = undefined;
+    if (moved < -24) hideNotification();
+    else Animated.timing(offset, { toValue: 0, duration: 120, useNativeDriver: false }).start();
+  };
+
+  if (!shown) return null;
+  return (
+    <Animated.View
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      role={shown.urgent ? 'alert' : 'status'}
+      accessibilityLiveRegion={shown.urgent ? 'assertive' : 'polite'}
+      style={[styles.banner, { backgroundColor: shown.backgroundColor, transform: [{ translateY: offset }] }]}
+      testID={testID}
+    >
+      {shown.title ? <Text style={[styles.text, styles.title]}>{shown.title}</Text> : null}
+      {shown.description ? <Text style={styles.text}>{shown.description}</Text> : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    marginHorizontal: spacing(1),
+    marginTop: spacing(1),
+    paddingVertical: spacing(1),
+    paddingHorizontal: spacing(2),
+    borderRadius: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 8,
+  },
+  text: { color: '#ffffff', textAlign: 'center', fontSize: 14 },
+  title: { fontWeight: 'bold', fontSize: 16, marginBottom: 2 },
+});

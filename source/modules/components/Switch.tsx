@@ -1,0 +1,30 @@
+import { Switch as NativeSwitch } from 'react-native';
+import { useTheme } from './theme';
+
+export interface SwitchProps {
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  /** What the switch turns on or off, as a screen reader announces it. */
+  accessibilityLabel: string;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** An on/off switch in the brand colour. */
+export function Switch({ value, onValueChange, accessibilityLabel, disabled, testID }: SwitchProps) {
+  const theme = useTheme();
+  return (
+    <NativeSwitch
+      value={value}
+      onValueChange={(next) => {
+        onValueChange(next);
+      }}
+      disabled={disabled}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="switch"
+      trackColor={{ true: theme.primaryColor, false: '#9e9e9e' }}
+      thumbColor={theme.lightColor}
+      testID={testID}
+    />
+  );
+}

@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { checkCalendarPermissions } from '../alarmservice/syncCalendar';
+import { checkBackgroundRefreshPermissions } from '../appkernel/backgroundTask';
+import { Theme } from '../appkernel/config/Theme';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { errorText, log } from '../common/logger';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { Icon } from '../components/Icon';
+
+const okColour = '#1e7d32';
+const missingColour = '#c62828';
+import { selectPushNotificationsPermitted } from '../news/notificationSlice';
+import { fetchNotificationAuthorizationStatus } from '../news/pushNotifications';
+
+/** A green circled tick or a red circled cross. */
+export function StatusCheck({ isOk }: { isOk: boolean }) {
+  return (
+    <View testID={isOk ? 'status-ok' : 'status-missing'}>
+      <Svg width={32} height={32} viewBox="0 0 32 32">
+        <Circle cx={16} cy={16} r={14} fill="none" stroke={isOk ? okColour : missingColour} strokeWidth={3} />
+        <Path
+          d={isOk ? 'M9 16.5 L14 21.5 L23 11.5' : 'M11 11 L21 21 M21 11 L11 21'}
+          fill="none"
+          stroke={isOk ? okColour : missingColour}
+          strokeWidth={3.5}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </Svg>
+    </View>
+  );
+}
+
+function Column({ lines, isOk }: { lines: [string, string]; isOk: boolean }) {
+  return (
+    <View
+      style={styles.column}
+      accessible
+      accessibilityLabel={`${lines.join('')}: ${isOk ? 'erteilt' : 'nicht erteilt'}`}
+    >
+      <Text style={styles.label}>{lines[0]}</Text>
+      <Text style={styles.label}>{lines[1]}</Text>
+      <StatusCheck isOk={isOk} />
+    </View>
+  );
+}
+
+/** Whether the app holds the permissions it needs; read anew each time the settings are opened. */
+export function PermissionsOverview() {
+  const dispatch = useDispatch<AppDispatch>();
+  const pushPermitted = useSelector(selectPushNotificationsPermitted);
+  const [flags, setFlags] = useState({ calendar: false, background: false });
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const calendar = await checkCalendarPermissions();
+        const background = await checkBackgroundRefreshPermissions();
+        await dispatch(fetchNotificationAuthorizationStatus());
+        if (live) setFlags({ calendar, background });
+      } catch (error) {
+        log.error(`[PermissionsOverview.componentDidMount Failed with ${errorText(error)}]`);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [dispatch]);
+
+  return (
+    <View style={styles.row} testID="permissions-overview">
+      <Column lines={['Push-Benach-', 'richtigungen']} isOk={pushPermitted} />
+      <Column lines={['Kalender-', 'zugriff']} isOk={flags.calendar} />
+      <Column lines={['Hintergrund-', 'aktualisierung']} isOk={flags.background} />
+      <Icon name="chevron-right" size={16} color={Theme.darkColor} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  column: { flex: 1, alignItems: 'center', gap: 2 },
+  label: { fontSize: 11, color: '#555555', textAlign: 'center' },
+});

@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setUpDemoServer } from '../../test/demoServer';
+import { demoProfile } from '../../test/profiles';
+import { bannerTitles, renderWithStore, showRootStack } from '../../test/render';
+import { ApiNoNetwork } from '../api/errors';
+import { KerboloApiService } from '../api/KerboloApiService';
+import { fetchAbholtermine } from '../abholtermine/fetchAbholtermine';
+import { refreshEvents } from '../alarmservice/refreshEvents';
+import { createTestStore } from '../../test/store';
+import { setActiveProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
+import { mainStackId, ScreenIds } from './screens';
+import { Settings } from './Settings';
+
+afterEach(cleanup);
+
+const server = setUpDemoServer();
+
+async function settingsShown(extra = {}) {
+  const connected = await server.connect();
+  const profile = demoProfile(server, 'p1', { ort: 'Lindrostadt', strasse: 'Am Markt' }, extra);
+  connected.store.dispatch(updateProfiles([profile]));
+  connected.store.dispatch(setActiveProfile(profile.id));
+  await showRootStack(connected.platform);
+  renderWithStore(<Settings />, connected.store);
+  return { ...connected, profile };
+}
+
+describe('settings: mobile data', () => {
+  it('switched off on a mobile connection, the next request fails at the gate; on again, it passes', async () => {
+    const { store, platform, persistor } = await settingsShown();
+    platform.network.report({
+      type: 'cellular',
+      isConnected: true,
+      isInternetReachable: true,
+      details: null,
+    });
+    const toggle = screen.getByRole('switch', { name: 'Mobile Daten nutzen?' });
+    fireEvent.click(toggle);
+    expect(store.getState().appKernel.allowCellular).toBe(false);
+    const refused = await store.dispatch(fetchAbholtermine(true));
+    expect(refused.payload).toBeInstanceOf(ApiNoNetwork);
+    fireEvent.click(screen.getByRole('switch', { name: 'Mobile Daten nutzen?' }));
+    const passed = await store.dispatch(fetchAbholtermine(true));
+    expect(passed.type).toBe('fetchAbholtermine/fulfilled');
+
+    // The choice is stored and comes back with the next start.
+    fireEvent.click(screen.getByRole('switch', { name: 'Mobile Daten nutzen?' }));
+    await persistor.flush();
+    const restarted = await createTestStore([], { storage: platform.storage });
+    expect(restarted.store.getState().appKernel.allowCellular).toBe(false);
+    expect(KerboloApiService.instance().isCellularAllowed).toBe(false);
+  });
+});
+
+describe('settings: cache reset', () => {
+  it('asks first, and with the server down keeps the profiles, shows one banner and runs no reminder step', async () => {
+    const { store, platform } = await settingsShown();
+    await store.dispatch(fetchAbholtermine(true));
+    expect(Object.keys(store.getState().abholtermine.abholtermine)).toEqual(['p1']);
+    await server.admin.injectFault({ path: '/api/termine/static', status: 503 });
+    const logBefore = store.getState().alarmService.updateEvents.length;
+
+    fireEvent.click(screen.getByRole('button', { name: 'Zwischenspeicher leeren' }));
+    expect(platform.alert.open[0].title).toBe('Warnung');
+    await act(async () => platform.alert.press('Ja'));
+    await waitFor(() => expect(bannerTitles(platform)).toEqual(['Verbindungsproblem']));
+    expect(store.getState().abholtermine.abholtermine).toEqual({});
+    expect(store.getState().userProfiles.profiles.ids).toEqual(['p1']);
+    expect(store.getState().alarmService.updateEvents).toHaveLength(logBefore);
+  });
+
+  it('with the server up loads everything again and rebuilds the reminders', async () => {
+    const { store, platform } = await settingsShown();
+    fireEvent.click(screen.getByRole('button', { name: 'Zwischenspeicher leeren' }));
+    await act(async () => platform.alert.press('Ja'));
+    await waitFor(() =>
+      expect(store.getState().alarmService.updateEvents.map((entry) => entry.action)).toEqual([
+        'refreshEvents',
+        'syncCalendar',
+        'syncNotifications',
+      ]),
+    );
+    expect(Object.keys(store.getState().abholtermine.abholtermine)).toEqual(['p1']);
+    expect(bannerTitles(platform)).toEqual([]);
+  });
+});
+
+describe('settings: rows', () => {
+  it.each([
+    ['Terminierte Benachrichtigungen', ScreenIds.ScheduledNotificationList],
+    ['Meldungen AlarmService', ScreenIds.AlarmServiceUpdateEventsList],
+  ])('"%s" opens its diagnostics list', async (label, id) => {
+    const { platform } = await settingsShown();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(platform.navigator.callsOf('push').map((call) => [call.target, call.screen.name])).toEqual([
+      [mainStackId, id],
+    ]);
+  });
+
+  it('"Kalender exportieren" saves the app calendar as an iCalendar file', async () => {
+    const { platform, store } = await settingsShown({
+      kalender: true,
+      fraktionen: [{ id: 1, name: 'Restmüll', iconNr: 1, enabled: true }],
+    });
+    platform.calendar.permission = 'authorized';
+    await store.dispatch(refreshEvents());
+    fireEvent.click(screen.getByRole('button', { name: 'Kalender exportieren' }));
+    await waitFor(() => expect(platform.files.saved).toHaveLength(1));
+    expect(platform.files.saved[0].text).toContain('BEGIN:VCALENDAR');
+  });
+});

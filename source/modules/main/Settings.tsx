@@ -1,0 +1,186 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { platform } from '../../platform/registry';
+import { exportCalendar } from '../alarmservice/exportCalendar';
+import { NoCalendarToExportError } from '../alarmservice/errors';
+import { KerboloApiService } from '../api/KerboloApiService';
+import { setAllowCellular } from '../appkernel/appKernelSlice';
+import { Theme } from '../appkernel/config/Theme';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import type { RootState } from '../appkernel/store/sections';
+import { Button } from '../components/Button';
+import { Icon } from '../components/Icon';
+import type { IconName } from '../components/Icon';
+import { show, UINotificationType } from '../components/UINotificationService';
+import { AuthorizationStatus } from '../news/notificationSlice';
+import { fetchNotificationAuthorizationStatus, initNotification } from '../news/pushNotifications';
+import { resetCacheAndReload } from './cacheReset';
+import { PermissionsOverview } from './PermissionsOverview';
+import { mainStackId, ScreenIds } from './screens';
+
+function Row({
+  icon,
+  label,
+  onPress,
+  children,
+  testID,
+}: {
+  icon?: IconName;
+  label: string;
+  onPress?: () => void;
+  children?: ReactNode;
+  testID?: string;
+}) {
+  const content = (
+    <>
+      {icon ? <Icon name={icon} size={20} color={Theme.primaryColor} /> : null}
+      <Text style={[Theme.body, styles.rowText]}>{label}</Text>
+      {children ?? (onPress ? <Icon name="chevron-right" size={16} color={Theme.darkColor} /> : null)}
+    </>
+  );
+  return onPress ? (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {content}
+    </Pressable>
+  ) : (
+    <View style={styles.row} testID={testID}>
+      {content}
+    </View>
+  );
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text accessibilityRole="header" style={[Theme.h3, styles.heading]}>
+      {children}
+    </Text>
+  );
+}
+
+async function exportAppCalendar(dispatch: AppDispatch, getState: () => RootState) {
+  try {
+    await exportCalendar(dispatch, getState);
+  } catch (error) {
+    show(
+      UINotificationType.Error,
+      'Export nicht möglich',
+      error instanceof NoCalendarToExportError
+        ? 'Es gibt noch keine Erinnerungen für den Kalender. Schalten Sie im Profil die Kalendererinnerungen ein.'
+        : 'Der Kalender konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.',
+      true,
+      5000,
+    );
+  }
+}
+
+/** App version, mobile data, permissions, diagnostics and the cache reset. */
+export function Settings() {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const version = useSelector((state: RootState) => state.appKernel.version);
+  const buildCode = useSelector((state: RootState) => state.appKernel.buildCode);
+  const allowCellular = useSelector((state: RootState) => state.appKernel.allowCellular);
+  const authorizationStatus = useSelector((state: RootState) => state.notification.authorizationStatus);
+  const [resetting, setResetting] = useState(false);
+  const push = (name: string) => void platform.navigator.push(mainStackId, { name });
+
+  const askForNotifications = async () => {
+    const status = await platform.messaging.requestPermission();
+    const { appKernel, notification } = store.getState();
+    // Start refused the registration without the permission; with it, register now.
+    if (status === AuthorizationStatus.AUTHORIZED && !notification.initialized) {
+      await dispatch(initNotification({ fcmAppId: appKernel.fcmAppId, clientId: appKernel.clientId }));
+    }
+    await dispatch(fetchNotificationAuthorizationStatus());
+  };
+
+  const confirmReset = () =>
+    platform.alert.alert(
+      'Warnung',
+      'Möchten Sie den Zwischenspeicher der App zurücksetzen? Ihre Profile bleiben erhalten und sämtliche Daten werden erneut vom Server geladen.',
+      [
+        { text: 'Nein', style: 'cancel' },
+        {
+          text: 'Ja',
+          style: 'destructive',
+          onPress: () => {
+            setResetting(true);
+            void resetCacheAndReload(dispatch, store.getState).finally(() => setResetting(false));
+          },
+        },
+      ],
+    );
+
+  return (
+    <ScrollView testID="settings" contentContainerStyle={{ paddingBottom: 4 * Theme.spacer }}>
+      <Row icon="info-circle" label={`App Version: ${version}:${buildCode}`} />
+      <Heading>Internetverbindung</Heading>
+      <Row icon="signal" label="Mobile Daten nutzen?">
+        <Switch
+          value={allowCellular}
+          onValueChange={(value) => {
+            // The next request obeys at once; the store keeps the choice across restarts.
+            KerboloApiService.instance().isCellularAllowed = value;
+            dispatch(setAllowCellular(value));
+          }}
+          accessibilityLabel="Mobile Daten nutzen?"
+          trackColor={{ true: Theme.primaryColor, false: '#999999' }}
+        />
+      </Row>
+      <Heading>Wartung & Troubleshooting</Heading>
+      <PermissionsOverview />
+      {platform.webBuild && authorizationStatus !== AuthorizationStatus.AUTHORIZED ? (
+        <Row
+          icon="bell"
+          label="Benachrichtigungen erlauben"
+          onPress={() => void askForNotifications()}
+          testID="settings-notification-permission"
+        />
+      ) : null}
+      <Row
+        label="Terminierte Benachrichtigungen"
+        onPress={() => push(ScreenIds.ScheduledNotificationList)}
+        testID="settings-scheduled"
+      />
+      <Row
+        label="Meldungen AlarmService"
+        onPress={() => push(ScreenIds.AlarmServiceUpdateEventsList)}
+        testID="settings-update-events"
+      />
+      <Row
+        icon="calendar-alt"
+        label="Kalender exportieren"
+        onPress={() => void exportAppCalendar(dispatch, store.getState)}
+        testID="settings-export-calendar"
+      />
+      <View style={{ margin: 2 * Theme.spacer }}>
+        <Button title="Zwischenspeicher leeren" icon="trash" onPress={confirmReset} busy={resetting} />
+      </View>
+    </ScrollView>
+  );
+}
+
+export const settingsOptions = () => ({ title: { text: 'Einstellungen' }, largeTitle: { visible: true } });
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  rowText: { flex: 1 },
+  heading: { marginTop: 24, marginHorizontal: 16 },
+});

@@ -1,0 +1,35 @@
+import { View } from 'react-native';
+import { platform } from '../../platform/registry';
+import { Theme } from '../appkernel/config/Theme';
+import type { MenueText } from './menueTexteSlice';
+
+const openOutside = (url: string) => void platform.links.open(url);
+
+/** A menu entry: its web page, else its HTML text, else nothing. */
+export function MenueTexteDetail({ item }: { item: MenueText }) {
+  const { HtmlView, UrlView } = platform.webViews;
+  const top = platform.os === 'ios' ? 128 : 0;
+  if (item.url) {
+    return (
+      <UrlView url={item.url} contentInset={{ top }} onOpenExternally={openOutside} testID="menuetexte-web" />
+    );
+  }
+  if (item.text) {
+    return (
+      <View style={{ flex: 1, backgroundColor: Theme.lightColor, paddingTop: top }}>
+        <HtmlView
+          html={item.text}
+          inset={2 * Theme.spacer}
+          onOpenLink={openOutside}
+          testID="menuetexte-html"
+        />
+      </View>
+    );
+  }
+  return <View style={{ flex: 1 }} testID="menuetexte-leer" />;
+}
+
+export const menueTexteDetailOptions = (inputs: Record<string, unknown>) => ({
+  title: { text: (inputs.item as MenueText | undefined)?.titel ?? '' },
+  largeTitle: { visible: true },
+});

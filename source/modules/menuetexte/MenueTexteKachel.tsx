@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { platform } from '../../platform/registry';
+import { Theme } from '../appkernel/config/Theme';
+import { Icon } from '../components/Icon';
+import { mainStackId, ScreenIds } from '../main/screens';
+import { MenueTexteIcon } from './MenueTexteIcon';
+import type { MenueText } from './menueTexteSlice';
+
+/** A half-width dashboard tile of one menu entry. */
+export function MenueTexteKachel({ item }: { item: MenueText }) {
+  const titel = item.titel.trim();
+  return (
+    <Pressable
+      style={[Theme.tile, styles.tile]}
+      onPress={() =>
+        void platform.navigator.push(mainStackId, { name: ScreenIds.MenueTexteDetail, inputs: { item } })
+      }
+      accessibilityRole="button"
+      accessibilityLabel={titel}
+      testID="menuetexte-kachel"
+    >
+      <Text
+        style={[styles.title, { color: Theme.primaryColor, fontSize: Theme.largeFontSize }]}
+        numberOfLines={2}
+      >
+        {titel}
+      </Text>
+      <View style={styles.picture}>
+        <MenueTexteIcon iconNummer={item.iconNr} size={64} />
+      </View>
+      <View style={styles.arrow}>
+        <Icon name="arrow-right" size={16} color={Theme.primaryColor} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, minHeight: 180, padding: 16, justifyContent: 'space-between' },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+  picture: { height: 64, alignItems: 'center', justifyContent: 'center' },
+  arrow: { position: 'absolute', right: 10, bottom: 10 },
+});

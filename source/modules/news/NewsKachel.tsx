@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { platform } from '../../platform/registry';
+import { Theme } from '../appkernel/config/Theme';
+import { handleReject } from '../appkernel/store/asyncOperation';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { errorText, log } from '../common/logger';
+import { DashboardTile } from '../components/DashboardTile';
+import { showConnectionProblem } from '../main/connectionBanner';
+import { mainStackId, ScreenIds } from '../main/screens';
+import { selectActiveUserProfileId } from '../userprofiles/selectors';
+import { fetchNews } from './fetchNews';
+import { selectNewsEntries, selectUnreadNewsCount } from './selectors';
+
+export const unreadFooter = (count: number): string =>
+  count > 0 ? `${count} ungelesene Neuigkeiten` : 'keine ungelesenen Neuigkeiten';
+
+/** The dashboard tile of the newest entry and the count of unread ones. */
+export function NewsKachel() {
+  const dispatch = useDispatch<AppDispatch>();
+  const profileId = useSelector(selectActiveUserProfileId);
+  const newest = useSelector(selectNewsEntries)[0];
+  const unread = useSelector(selectUnreadNewsCount);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        handleReject(await dispatch(fetchNews(profileId)));
+      } catch (error) {
+        log.error(`[NewsKachel.refreshData] Failed with ${errorText(error)}`);
+        showConnectionProblem();
+      }
+    })();
+  }, [dispatch, profileId]);
+
+  return (
+    <DashboardTile
+      title="Aktuelles"
+      footer={unreadFooter(unread)}
+      onPress={() => void platform.navigator.push(mainStackId, { name: ScreenIds.NewsListe })}
+      testID="news-kachel"
+    >
+      <Text style={[Theme.body, { fontWeight: 'bold' }]} numberOfLines={3}>
+        {newest?.titel || ' '}
+      </Text>
+    </DashboardTile>
+  );
+}

@@ -1,0 +1,123 @@
+import { useEffect } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { platform } from '../../platform/registry';
+import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
+import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
+import { Theme } from '../appkernel/config/Theme';
+import { handleReject } from '../appkernel/store/asyncOperation';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { errorText, log } from '../common/logger';
+import { dayjs } from '../common/time';
+import { Icon } from '../components/Icon';
+import { showConnectionProblem } from '../main/connectionBanner';
+import { ScreenIds } from '../main/screens';
+import { selectActiveUserProfileId } from '../userprofiles/selectors';
+import { fetchNews } from './fetchNews';
+import { markAllAsRead, markAsRead } from './newsSlice';
+import { selectNewsEntries } from './selectors';
+import type { NewsItem } from './types';
+
+export const markAllAsReadButtonId = 'markAllAsRead';
+
+/** The news and push messages of the active profile, newest first; opening one marks it read. */
+export function NewsListe({ componentId }: ScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const profileId = useSelector(selectActiveUserProfileId);
+  const entries = useSelector(selectNewsEntries, shallowEqual);
+  const teaserLines = ApplicationSettings.aktuellesTeaserAnzahlZeilen;
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        handleReject(await dispatch(fetchNews(profileId)));
+      } catch (error) {
+        log.error(`[NewsListe.componentDidMount] Failed with ${errorText(error)}`);
+        showConnectionProblem();
+      }
+    })();
+    // Fetched once when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(
+    () =>
+      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+        if (buttonId !== markAllAsReadButtonId || profileId === undefined) return;
+        platform.alert.alert('Hinweis', 'Möchten Sie wirklich alle Nachrichten als gelesen markieren?', [
+          { text: 'Nein', style: 'cancel' },
+          { text: 'Ja', style: 'destructive', onPress: () => dispatch(markAllAsRead(profileId)) },
+        ]);
+      }),
+    [componentId, dispatch, profileId],
+  );
+
+  const open = (item: NewsItem) => {
+    if (profileId !== undefined) {
+      dispatch(
+        markAsRead({
+          userProfileId: profileId,
+          newsItemId: item.id,
+          isPushNotification: item.isPushNotification,
+        }),
+      );
+    }
+    void platform.navigator.push(componentId, { name: ScreenIds.NewsDetail, inputs: { news: item } });
+  };
+
+  return (
+    <FlatList
+      testID="news-liste"
+      data={entries}
+      keyExtractor={(item) => `${item.isPushNotification ? 'p' : 'n'}-${item.id}`}
+      ItemSeparatorComponent={() => <View style={styles.separator} />}
+      renderItem={({ item }) => (
+        <Pressable
+          style={styles.row}
+          onPress={() => open(item)}
+          accessibilityRole="button"
+          accessibilityLabel={`${item.titel}${item.readAt === undefined ? ', ungelesen' : ''}`}
+          testID="news-row"
+        >
+          {item.bild ? (
+            <Image source={{ uri: item.bild }} style={styles.bild} accessibilityIgnoresInvertColors />
+          ) : (
+            <View style={styles.bubble}>
+              <Icon name="comment" size={48} color={Theme.primaryColor} />
+            </View>
+          )}
+          <View style={styles.texts}>
+            <Text style={[Theme.body, { fontWeight: 'bold' }]}>{item.titel || ' '}</Text>
+            <Text style={[Theme.annotation, { marginBottom: 2 }]}>
+              {dayjs(item.datum).format('DD.MM.YYYY')}
+            </Text>
+            {teaserLines ? (
+              <Text style={Theme.body} numberOfLines={teaserLines} ellipsizeMode="tail">
+                {item.nachricht || ' '}
+              </Text>
+            ) : null}
+          </View>
+          {item.readAt === undefined ? (
+            <View style={[styles.dot, { backgroundColor: Theme.primaryColor }]} testID="news-unread-dot" />
+          ) : null}
+          <Icon name="chevron-right" size={16} color={Theme.darkColor} />
+        </Pressable>
+      )}
+    />
+  );
+}
+
+export const newsListeOptions = () => ({
+  title: { text: 'Aktuelles' },
+  largeTitle: { visible: true },
+  rightButtons: [{ id: markAllAsReadButtonId, text: 'alle gelesen' }],
+});
+
+const styles = StyleSheet.create({
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginLeft: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  bild: { width: 80, height: 80 },
+  bubble: { width: 80, alignItems: 'center' },
+  texts: { flex: 1 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+});

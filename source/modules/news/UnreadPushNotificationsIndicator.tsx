@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { Icon } from '../components/Icon';
+import { markAllPNsAsReadAllProfiles } from './newsSlice';
+import { selectNumOfUnreadPushNotifications } from './selectors';
+
+const stripColour = '#ff453a';
+const textColour = '#ffffff';
+
+/** The dashboard strip of unread push messages of all profiles; empty while there are none. */
+export function UnreadPushNotificationsIndicator() {
+  const dispatch = useDispatch();
+  const count = useSelector(selectNumOfUnreadPushNotifications);
+  if (count === 0) return null;
+  return (
+    <View style={styles.strip} testID="unread-push-indicator" accessibilityRole="alert">
+      <Text style={styles.text}>{`Sie haben ${count} ungelesene Nachrichten in Aktuelles`}</Text>
+      <Pressable
+        style={styles.button}
+        onPress={() => dispatch(markAllPNsAsReadAllProfiles())}
+        accessibilityRole="button"
+        accessibilityLabel="Verwerfen"
+      >
+        <Icon name="check-double" size={14} color={textColour} />
+        <Text style={styles.buttonText}>Verwerfen</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: stripColour,
+    padding: 12,
+    margin: 8,
+    borderRadius: 4,
+  },
+  // Large bold text: white on this red passes the contrast asked of large text.
+  text: { flex: 1, color: textColour, fontSize: 19, fontWeight: 'bold', marginRight: 8 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderColor: textColour,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    gap: 6,
+  },
+  buttonText: { color: textColour, fontWeight: 'bold', fontSize: 19 },
+});

@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { platform } from '../../platform/registry';
+import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
+import { BuildConfig } from '../appkernel/config/BuildConfig';
+import { Theme } from '../appkernel/config/Theme';
+import { handleReject } from '../appkernel/store/asyncOperation';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { errorText, log } from '../common/logger';
+import { DashboardTile } from '../components/DashboardTile';
+import { mainStackId, ScreenIds } from '../main/screens';
+import { selectActiveUserProfileId } from '../userprofiles/selectors';
+import { fetchRatgeberStoffe } from './ratgeberSlice';
+import { selectRandomRatgeberStoff } from './selectors';
+
+export const ratgeberFixedText =
+  'Hier erfahren Sie, welcher Wertstoff WIE, WO und WANN entsorgt werden kann.';
+
+/** The guide's dashboard tile: a category description picked at random, where the build wants one. */
+export function RatgeberKachel() {
+  const dispatch = useDispatch<AppDispatch>();
+  const profileId = useSelector(selectActiveUserProfileId);
+  const randomStoff = useSelector(selectRandomRatgeberStoff);
+  const randomText =
+    BuildConfig.get('ratgeberTileRandomArticle') === true ? randomStoff?.kategorie.beschreibung : undefined;
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        handleReject(await dispatch(fetchRatgeberStoffe(false)));
+      } catch (error) {
+        log.error(`[RatgeberKachel.refreshData] Failed with ${errorText(error)}`);
+      }
+    })();
+  }, [dispatch, profileId]);
+
+  return (
+    <DashboardTile
+      title={ApplicationSettings.titelRatgeber}
+      onPress={() => void platform.navigator.push(mainStackId, { name: ScreenIds.RatgeberList })}
+      testID="ratgeber-kachel"
+    >
+      <Text style={Theme.body} numberOfLines={6}>
+        {randomText ? randomText : ratgeberFixedText}
+      </Text>
+    </DashboardTile>
+  );
+}

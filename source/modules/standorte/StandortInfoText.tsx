@@ -1,0 +1,78 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { ScreenProps, TopBarOptions } from '../../platform/navigator/ScreenNavigator';
+import { platform } from '../../platform/registry';
+import { Theme } from '../appkernel/config/Theme';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { errorText, log } from '../common/logger';
+import { useTheme } from '../components/theme';
+import { fetchStandortInfoText } from './operations';
+import { selectActiveStandorte } from './selectors';
+import type { Standort } from './types';
+
+export interface StandortInfoTextInputs {
+  id: number;
+  ort: string;
+}
+
+export function standortInfoTextOptions(): TopBarOptions {
+  return {
+    title: { text: 'Standort-Informationen', color: Theme.lightColor },
+    background: { color: Theme.primaryColor },
+    rightButtons: [{ id: 'close', text: 'Schließen', color: Theme.lightColor }],
+  };
+}
+
+const titleOf = (standort: Standort | undefined): string =>
+  standort?.anlagenbezeichnung || standort?.standortart || 'Standort-Informationen';
+
+/** A site's information text from the server, shown in a modal. */
+export function StandortIntoText({ componentId, id, ort }: ScreenProps & StandortInfoTextInputs) {
+  const theme = useTheme();
+  const dispatch = useDispatch<AppDispatch>();
+  const standort = useSelector(selectActiveStandorte).find((entry) => entry.id === id);
+  const { HtmlView } = platform.webViews;
+
+  useEffect(
+    () =>
+      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+        if (buttonId === 'close') {
+          platform.navigator
+            .dismissAllModals()
+            .catch((error: unknown) => log.error(`[StandortInfoText] Failed with ${errorText(error)}`));
+        }
+      }),
+    [componentId],
+  );
+
+  // The text is fetched once per opening while it is not stored; then the title names the site.
+  const needsText = standort?.infoText === undefined;
+  useEffect(() => {
+    void (async () => {
+      try {
+        if (needsText) await dispatch(fetchStandortInfoText({ id, ort }));
+        platform.navigator.mergeOptions(componentId, { title: { text: titleOf(standort) } });
+      } catch (error) {
+        log.error(`[StandortInfoText] Failed with ${errorText(error)}`);
+      }
+    })();
+    // Once, when the screen first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <ScrollView style={{ backgroundColor: theme.lightColor }} contentContainerStyle={styles.content}>
+      {standort?.infoText !== undefined ? (
+        <HtmlView html={standort.infoText} testID="standort-infotext" />
+      ) : (
+        <Text style={[theme.body, styles.empty]}>Keine Informationen verfügbar.</Text>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, flexGrow: 1 },
+  empty: { textAlign: 'center', marginTop: 24 },
+});

@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { MapMarker } from '../../platform/map/MapFacility';
+import { platform } from '../../platform/registry';
+import { handleReject } from '../appkernel/store/asyncOperation';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { errorText, log } from '../common/logger';
+import { DashboardTile } from '../components/DashboardTile';
+import { useTheme } from '../components/theme';
+import { ScreenIds, mainStackId } from '../main/screens';
+import { selectActiveUserProfile } from '../userprofiles/selectors';
+import { kurzeEntfernung } from './format';
+import { KategorieIcon } from './KategorieIcon';
+import { fetchStandorte } from './operations';
+import { selectNearestStandorte } from './selectors';
+import { recalculateStandorteEntfernung } from './standorteSlice';
+import type { Standort } from './types';
+
+/** One site of the tile: its picture, its kind and its distance. */
+export function StandortTileSite({ standort, entfernung }: { standort: Standort; entfernung: number }) {
+  const theme = useTheme();
+  return (
+    <View
+      style={styles.site}
+      accessible
+      accessibilityLabel={`${standort.standortart}, ${kurzeEntfernung(entfernung)}`}
+    >
+      <KategorieIcon iconNummer={standort.iconNummer} style={{ width: 32 }} />
+      <View style={styles.siteText}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.bold, { color: theme.darkColor, fontSize: theme.largeFontSize }]}
+        >
+          {standort.standortart}
+        </Text>
+        <Text style={{ color: theme.darkColor, fontSize: theme.largeFontSize }}>
+          {kurzeEntfernung(entfernung)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function openMap() {
+  platform.navigator
+    .push(mainStackId, { name: ScreenIds.StandorteMap, id: ScreenIds.StandorteMap })
+    .catch((error: unknown) => log.error(`[StandorteKachel.openMap] Failed with ${errorText(error)}`));
+}
+
+/** The dashboard tile with a small map and the two sites nearest to the profile's address. */
+export function StandorteKachel() {
+  const theme = useTheme();
+  const dispatch = useDispatch<AppDispatch>();
+  const profile = useSelector(selectActiveUserProfile);
+  const nearest = useSelector(selectNearestStandorte);
+  const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const { StaticMapView } = platform.map;
+
+  const refresh = useCallback(
+    async (force: boolean) => {
+      setLoading(true);
+      setFailed(undefined);
+      try {
+        handleReject(await dispatch(fetchStandorte(force)));
+        if (profile?.position !== undefined) {
+          dispatch(
+            recalculateStandorteEntfernung({
+              profileId: profile.id,
+              ort: profile.ort,
+              position: profile.position,
+            }),
+          );
+        }
+      } catch (error) {
+        log.error(`[StandorteKachel.componentDidMount] Failed with ${errorText(error)}`);
+        setFailed('Daten konnten nicht geladen werden.');
+      } finally {
+        setLoading(false);
+      }
+    },
+    [dispatch, profile],
+  );
+
+  // First appearance and every change to another profile.
+  const profileId = profile?.id;
+  useEffect(() => {
+    // The tile shows its busy state as soon as its refresh starts.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void refresh(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [profileId]);
+
+  const position = profile?.position;
+  const markers = useMemo(
+    (): MapMarker[] =>
+      nearest.map(({ standort }) => ({
+        id: String(standort.id),
+        position: standort.position,
+        picture: <KategorieIcon iconNummer={standort.iconNummer} style={{ height: 30 }} />,
+        width: 24,
+        height: 30,
+        accessibilityLabel: standort.anlagenbezeichnung,
+        title: standort.standortart,
+        description: standort.anlagenbezeichnung,
+      })),
+    [nearest],
+  );
+
+  if (position === undefined) return null;
+  return (
+    <DashboardTile
+      title="Standorte"
+      loading={loading}
+      errorMessage={failed}
+      onRetry={() => void refresh(true)}
+      onPress={openMap}
+      testID="standorte-kachel"
+    >
+      <View style={styles.row}>
+        <StaticMapView
+          style={styles.map}
+          region={{
+            latitude: position.latitude,
+            longitude: position.longitude,
+            latitudeDelta: 0.0222,
+            longitudeDelta: 0.0121,
+          }}
+          markers={markers}
+          accessibilityLabel="Kleine Karte der nächsten Standorte"
+        />
+        <View style={styles.sites}>
+          {nearest.map(({ standort, entfernung }) => (
+            <StandortTileSite key={standort.id} standort={standort} entfernung={entfernung} />
+          ))}
+        </View>
+      </View>
+      <Text style={[theme.annotation, styles.note]}>Entfernungen gemessen zu Ihrem Profilort.</Text>
+    </DashboardTile>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  map: { width: '30%', aspectRatio: 1, borderRadius: 4 },
+  sites: { width: '70%', paddingLeft: 12 },
+  site: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  siteText: { flex: 1, marginLeft: 8 },
+  bold: { fontWeight: 'bold' },
+  note: { marginTop: 8 },
+});

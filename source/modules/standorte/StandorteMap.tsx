@@ -1,0 +1,312 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import type { MapClustering, MapMarker, MapRegion, MapViewHandle } from '../../platform/map/MapFacility';
+import type { ScreenProps, TopBarOptions } from '../../platform/navigator/ScreenNavigator';
+import { platform } from '../../platform/registry';
+import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
+import { Theme } from '../appkernel/config/Theme';
+import { handleReject } from '../appkernel/store/asyncOperation';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import type { RootState } from '../appkernel/store/sections';
+import { errorText, log } from '../common/logger';
+import { useTheme } from '../components/theme';
+import { UIAssets } from '../components/UIAssets';
+import { UINotificationType, show } from '../components/UINotificationService';
+import { ScreenIds } from '../main/screens';
+import { fetchGeoPosition } from '../userprofiles/profileData';
+import { selectActiveUserProfile } from '../userprofiles/selectors';
+import { KategorieIcon } from './KategorieIcon';
+import { fetchStandorte, updateStandorte } from './operations';
+import {
+  selectActiveStandortEntfernungen,
+  selectActiveStandortFilter,
+  selectActiveStandorte,
+  selectFilteredStandorte,
+  selectWartezeitStandorte,
+  standorteForStoffe,
+} from './selectors';
+import { recalculateStandorteEntfernung } from './standorteSlice';
+import { StandortDetail } from './StandortDetail';
+import { StandortFilterModus } from './types';
+import type { Standort, StandortFilter } from './types';
+
+export interface StandorteMapInputs {
+  filterMode?: StandortFilterModus;
+  filterIds?: number[];
+}
+
+export const homeMarkerId = 'home-marker';
+const noFilter: StandortFilter = {
+  mode: StandortFilterModus.None,
+  enabledStandortarten: [],
+  enabledStoffe: [],
+};
+const fitDelay = 1000;
+const pinHeight = 45;
+const pinWidth = 36;
+
+/** The top bar: a large title and, unless the map was opened for given sites or materials, the filter button. */
+export function standorteMapOptions(inputs: Record<string, unknown>): TopBarOptions {
+  const filterIcon = UIAssets.instance().navbarFilter;
+  return {
+    title: { text: 'Standorte', color: Theme.topBarTitleColor },
+    largeTitle: {
+      visible: true,
+      fontSize: Theme.largeTopBarTitle,
+      fontWeight: 'bold',
+      color: Theme.primaryColor,
+    },
+    hideOnScroll: false,
+    rightButtons:
+      inputs.filterIds === undefined
+        ? [
+            {
+              id: 'categoryFilterButton',
+              text: 'Filter',
+              color: Theme.primaryColor,
+              ...(filterIcon ? { icon: filterIcon } : {}),
+            },
+          ]
+        : [],
+  };
+}
+
+/** The sites the map shows: the given sites or materials, else the profile's stored filter. */
+function useShownStandorte(filterMode: StandortFilterModus | undefined, filterIds: number[] | undefined) {
+  const standorte = useSelector(selectActiveStandorte);
+  const filtered = useSelector(selectFilteredStandorte);
+  const stoffe = useSelector((state: RootState) => state.standorte.stoffe);
+  return useMemo((): Standort[] => {
+    if (filterMode === undefined || filterMode === StandortFilterModus.None || filterIds === undefined) {
+      return filtered;
+    }
+    switch (filterMode) {
+      case StandortFilterModus.Stoff:
+        return standorteForStoffe(standorte, filterIds, stoffe);
+      case StandortFilterModus.Standorte:
+        return standorte.filter((standort) => filterIds.includes(standort.id));
+      default:
+        return standorte;
+    }
+  }, [filterMode, filterIds, filtered, standorte, stoffe]);
+}
+
+/** The map of the firm's sites around the profile's address, with the panel of the tapped site. */
+export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps & StandorteMapInputs) {
+  const theme = useTheme();
+  const dispatch = useDispatch<AppDispatch>();
+  const profile = useSelector(selectActiveUserProfile);
+  const shown = useShownStandorte(filterMode, filterIds);
+  const allStandorte = useSelector(selectActiveStandorte);
+  const storedFilter = useSelector(selectActiveStandortFilter) ?? noFilter;
+  const entfernungen = useSelector(selectActiveStandortEntfernungen);
+  const wartezeitIds = useSelector(
+    (state: RootState) => selectWartezeitStandorte(state).map((standort) => standort.id),
+    shallowEqual,
+  );
+  const [selectedStandort, setSelectedStandort] = useState<Standort | undefined>(undefined);
+  const [detailVisible, setDetailVisible] = useState(false);
+  const mapRef = useRef<MapViewHandle | null>(null);
+  const { MapView } = platform.map;
+
+  const home = profile?.position;
+  const hasHome = home !== undefined && home.latitude !== 0 && home.longitude !== 0;
+
+  // The panel shows the site as stored now, so a refresh on tap shows its new waiting time.
+  const panelStandort =
+    selectedStandort === undefined
+      ? undefined
+      : (allStandorte.find((standort) => standort.id === selectedStandort.id) ?? selectedStandort);
+  const entfernungEntry = entfernungen.find((entry) => entry.id === selectedStandort?.id);
+  const entfernung =
+    entfernungEntry === undefined || entfernungEntry.entfernung === 0 ? -1 : entfernungEntry.entfernung;
+
+  const showDetail = useCallback(
+    async (standort: Standort) => {
+      if (wartezeitIds.includes(standort.id) || standort.fuellStand !== undefined) {
+        try {
+          handleReject(await dispatch(updateStandorte([standort.id])));
+        } catch (error) {
+          log.error(`[StandorteMap.onShowStandortDetail] Failed with ${errorText(error)}`);
+        }
+      }
+      setSelectedStandort(standort);
+      setDetailVisible(true);
+    },
+    [dispatch, wartezeitIds],
+  );
+
+  // Top-bar buttons: the filter settings in a modal of their own.
+  useEffect(
+    () =>
+      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+        if (buttonId !== 'categoryFilterButton') return;
+        platform.navigator
+          .showModal({
+            name: ScreenIds.StandorteFilterSettings,
+            id: ScreenIds.StandorteFilterSettings,
+            inputs: { initialFilter: storedFilter },
+          })
+          .catch((error: unknown) => log.error(`[StandorteMap.showFilter] Failed with ${errorText(error)}`));
+        setDetailVisible(false);
+      }),
+    [componentId, storedFilter],
+  );
+
+  // When the screen first appears.
+  const mountState = useRef({ dispatch, profile, shown, filterMode, filterIds });
+  useEffect(() => {
+    const start = mountState.current;
+    let alive = true;
+    const timer = setTimeout(
+      () => mapRef.current?.fitToMarkers({ top: 20, left: 20, right: 20, bottom: 320 }, true),
+      fitDelay,
+    );
+    void (async () => {
+      if (start.profile !== undefined && start.profile.position === undefined) {
+        try {
+          handleReject(await start.dispatch(fetchGeoPosition()));
+        } catch (error) {
+          log.error(
+            `[StandorteMap.componentDidMount] Failed to update profile geoposition with ${errorText(error)}`,
+          );
+          show(
+            UINotificationType.Error,
+            'Verbindungsproblem',
+            'Daten konnten nicht vom Server aktualisiert werden und sind möglicherweise unvollständig oder veraltet.',
+            true,
+            5000,
+          );
+        }
+      }
+      if (start.filterMode === StandortFilterModus.Standorte && start.filterIds?.length === 1) {
+        const only = start.shown.find((standort) => standort.id === start.filterIds?.[0]);
+        if (only !== undefined && alive) {
+          setSelectedStandort(only);
+          setDetailVisible(true);
+        }
+      }
+      try {
+        handleReject(await start.dispatch(fetchStandorte(false)));
+        const current = start.profile;
+        if (current?.position !== undefined) {
+          start.dispatch(
+            recalculateStandorteEntfernung({
+              profileId: current.id,
+              ort: current.ort,
+              position: current.position,
+            }),
+          );
+        }
+      } catch (error) {
+        log.error(`[StandorteMap.componentDidMount] Failed with ${errorText(error)}`);
+      }
+    })();
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  // After every update while no site is selected, the view fits the markers again a second later.
+  useEffect(() => {
+    if (selectedStandort !== undefined) return;
+    const timer = setTimeout(
+      () => mapRef.current?.fitToMarkers({ top: 20, left: 20, right: 20, bottom: 20 }, true),
+      fitDelay,
+    );
+    return () => clearTimeout(timer);
+  });
+
+  // The panel takes room from the map: keep the selected marker in view above it.
+  const panelOpen = detailVisible && selectedStandort !== undefined;
+  useEffect(() => {
+    if (panelOpen && selectedStandort !== undefined) {
+      const timer = setTimeout(() => mapRef.current?.revealMarker(String(selectedStandort.id)), 50);
+      return () => clearTimeout(timer);
+    }
+  }, [panelOpen, selectedStandort]);
+
+  const markers = useMemo((): MapMarker[] => {
+    const list: MapMarker[] = shown.map((standort) => ({
+      id: String(standort.id),
+      position: standort.position,
+      picture: <KategorieIcon iconNummer={standort.iconNummer} style={{ height: pinHeight }} />,
+      width: pinWidth,
+      height: pinHeight,
+      accessibilityLabel: standort.anlagenbezeichnung,
+    }));
+    if (hasHome && home !== undefined) {
+      list.push({
+        id: homeMarkerId,
+        position: home,
+        picture: <KategorieIcon style={{ height: pinHeight }} />,
+        width: pinWidth,
+        height: pinHeight,
+        accessibilityLabel: 'Ihr Profil-Standort',
+        clustered: false,
+      });
+    }
+    return list;
+  }, [shown, hasHome, home]);
+
+  const clustering = useMemo(
+    (): MapClustering | undefined =>
+      ApplicationSettings.standorteClustering
+        ? {
+            minPoints: 5,
+            badgeColor: theme.primaryColor,
+            countColor: theme.lightColor,
+            zoomPadding: { top: 50, left: 50, right: 50, bottom: 350 },
+          }
+        : undefined,
+    [theme],
+  );
+
+  const [initialRegion] = useState((): MapRegion => {
+    const centre = home ?? shown[0]?.position ?? { latitude: 51.16, longitude: 10.45 };
+    return {
+      latitude: centre.latitude,
+      longitude: centre.longitude,
+      latitudeDelta: 0.0722,
+      longitudeDelta: 0.0221,
+    };
+  });
+
+  const onMarkerPress = useCallback(
+    (id: string) => {
+      const standort = shown.find((entry) => String(entry.id) === id);
+      if (standort !== undefined) void showDetail(standort);
+    },
+    [shown, showDetail],
+  );
+
+  return (
+    <View style={styles.screen} testID="standorte-map">
+      <MapView
+        ref={mapRef}
+        style={styles.map}
+        initialRegion={initialRegion}
+        markers={markers}
+        onMarkerPress={onMarkerPress}
+        showsUserLocation
+        clustering={clustering}
+        loadingColor={theme.primaryColor}
+        accessibilityLabel="Karte der Standorte"
+        onMapReady={() => mapRef.current?.fitToMarkers({ top: 20, left: 20, right: 20, bottom: 620 }, true)}
+      />
+      <StandortDetail
+        visible={panelOpen}
+        standort={panelStandort}
+        entfernung={entfernung}
+        onClose={() => setDetailVisible(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  map: { flex: 1 },
+});

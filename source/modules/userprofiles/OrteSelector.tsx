@@ -1,0 +1,50 @@
+import { useEffect, useRef } from 'react';
+import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
+import { platform } from '../../platform/registry';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
+import { ScreenIds } from '../main/screens';
+import { AddressList, useChainButtons, useListLoad } from './addressChain';
+import { fetchOrte } from './catalogue';
+import { selectEditProfile, selectOrte } from './selectors';
+import type { Ort } from './types';
+import { setEditProfile } from './userProfilesSlice';
+
+/** The first step of an address: the places of the server's catalogue. */
+export function OrteSelector({ componentId }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const orte = useAppSelector(selectOrte);
+  const edit = useAppSelector(selectEditProfile);
+  useChainButtons(componentId);
+  const { loading, reload } = useListLoad('OrteSelector.load', fetchOrte);
+
+  const choose = (ort: Ort) => {
+    dispatch(setEditProfile({ ...edit, ort: ort.name, ortId: ort.id }));
+    void platform.navigator.showModal({ name: ScreenIds.StrassenSelector });
+  };
+
+  // A build for a single place goes straight on to the streets, once per showing of this list.
+  const skipped = useRef(false);
+  const onlyOrt = orte.length === 1 ? orte[0] : undefined;
+  useEffect(() => {
+    if (!onlyOrt || skipped.current) return;
+    skipped.current = true;
+    choose(onlyOrt);
+    // Only a change of the list decides; `choose` reads the edit profile of this render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [onlyOrt]);
+
+  return (
+    <AddressList
+      items={orte}
+      keyOf={(ort) => ort.id}
+      nameOf={(ort) => ort.name}
+      current={edit?.ort}
+      onChoose={choose}
+      loading={loading}
+      onReload={reload}
+      searchLabel="Ort suchen"
+    />
+  );
+}
+
+export default OrteSelector;

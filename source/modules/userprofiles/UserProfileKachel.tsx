@@ -1,0 +1,99 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { platform } from '../../platform/registry';
+import { useAppDispatch, useAppSelector, useAppStore } from '../appkernel/store/hooks';
+import { errorText, log } from '../common/logger';
+import { DashboardTile } from '../components/DashboardTile';
+import { FavoriteStar } from '../components/FavoriteStar';
+import { Icon } from '../components/Icon';
+import { Heading } from '../components/Texts';
+import { spacing, useTheme } from '../components/theme';
+import { ScreenIds } from '../main/screens';
+import { deleteActiveProfile } from './profileActions';
+import { selectActiveUserProfile, selectFavoriteUserProfileId } from './selectors';
+import { makeActiveProfileFavorite, setEditProfile, unnamedProfileName } from './userProfilesSlice';
+
+export const deleteQuestionText = 'Möchten Sie das Profil wirklich löschen?';
+
+/** The dashboard tile of the active profile: edit it, delete it, make it the favourite. */
+export function UserProfileKachel() {
+  const theme = useTheme();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const profile = useAppSelector(selectActiveUserProfile);
+  const favoriteId = useAppSelector(selectFavoriteUserProfileId);
+  if (!profile) return null;
+  const isFavorite = favoriteId === profile.id;
+  const name = profile.name || unnamedProfileName;
+  const street = profile.hausNr ? `${profile.strasse} ${profile.hausNr}` : profile.strasse;
+  const place = profile.plz ? `${profile.plz} ${profile.ort}` : profile.ort;
+
+  const edit = () => {
+    dispatch(setEditProfile({ ...profile }));
+    void platform.navigator.showModal({ name: ScreenIds.UserProfileMain });
+  };
+
+  const askDelete = () => {
+    platform.alert.alert('Warnung', deleteQuestionText, [
+      { text: 'Nein', style: 'cancel' },
+      {
+        text: 'Ja',
+        style: 'destructive',
+        onPress: () => {
+          deleteActiveProfile(dispatch, store.getState).catch((error: unknown) => {
+            log.error(`[UserProfileKachel.deleteProfile] Failed with ${errorText(error)}`);
+          });
+        },
+      },
+    ]);
+  };
+
+  return (
+    <DashboardTile
+      hideFooter
+      onPress={edit}
+      accessibilityLabel={`Profil ${name} bearbeiten`}
+      testID="profile-tile"
+    >
+      <View style={styles.row}>
+        <Icon name="home" size={32} color={theme.primaryColor} />
+        <View style={styles.text}>
+          <Heading level={2} style={styles.name}>
+            {name}
+          </Heading>
+          <Text style={theme.body}>{street}</Text>
+          <Text style={theme.body}>{place}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Profil löschen"
+          onPress={askDelete}
+          hitSlop={8}
+          style={styles.action}
+        >
+          <Icon name="trash" size={22} color={theme.darkColor} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isFavorite ? 'Favorit' : 'Als Favorit festlegen'}
+          accessibilityState={{ selected: isFavorite }}
+          onPress={() => dispatch(makeActiveProfileFavorite())}
+          hitSlop={8}
+          style={styles.action}
+          testID="favorite-star"
+        >
+          {/* An outline in the light colour would vanish on the light tile: the dark one shows. */}
+          <FavoriteStar filled={isFavorite} outlineColor={theme.darkColor} />
+        </Pressable>
+      </View>
+    </DashboardTile>
+  );
+}
+
+export default UserProfileKachel;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1, marginHorizontal: spacing(1) },
+  name: { marginBottom: 2 },
+  action: { padding: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

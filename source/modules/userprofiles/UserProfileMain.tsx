@@ -1,0 +1,246 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
+import { AuthorizationStatus } from '../../platform/messaging/MessagingService';
+import { platform } from '../../platform/registry';
+import { FraktionIcon } from '../abholtermine/FraktionIcon';
+import { checkCalendarPermissionsAndRequest } from '../alarmservice/syncCalendar';
+import { useAppDispatch, useAppSelector, useAppStore } from '../appkernel/store/hooks';
+import { errorText, log } from '../common/logger';
+import { Button } from '../components/Button';
+import { Icon } from '../components/Icon';
+import { Switch } from '../components/Switch';
+import { Heading } from '../components/Texts';
+import { spacing, useTheme } from '../components/theme';
+import { ScreenIds } from '../main/screens';
+import { requestNotificationPermission } from '../news/pushNotifications';
+import { showConnectionProblem } from './addressChain';
+import { ErinnerungszeitSettings } from './ErinnerungszeitSettings';
+import { saveEditedProfile } from './profileActions';
+import { fetchFraktionen } from './profileData';
+import { buildAddressString } from './profileFunctions';
+import { topBarBackButton } from './screenOptions';
+import { selectEditProfile } from './selectors';
+import type { EditProfile, ProfileFraktion } from './types';
+import { setEditProfile, toggleEditProfileFraktion } from './userProfilesSlice';
+
+export const missingNameText = 'Bitte geben Sie dem Profil einen Namen.';
+export const calendarPermissionText =
+  'Sie haben der App keine Berechtigung zum Zugriff auf den Kalender erteilt. Um die Kalendersynchronisation zu nutzen, erteilen Sie die Berechtigung bitte in den Einstellungen.';
+export const discardQuestionText = 'Möchten Sie die Änderungen wirklich verwerfen?';
+
+/** The editor of the profile being made or changed: address, name, bins, reminders. */
+export function UserProfileMain({ componentId }: ScreenProps) {
+  const theme = useTheme();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const edit = useAppSelector(selectEditProfile) ?? {};
+  const notificationStatus = useAppSelector((state) => state.notification.authorizationStatus);
+  const [changed, setChanged] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const isNew = edit.id === undefined;
+
+  useEffect(() => {
+    const navigator = platform.navigator;
+    if (isNew) navigator.mergeOptions(componentId, { leftButtons: [topBarBackButton()] });
+    const unbind = navigator.bindButtonEvents(componentId, (buttonId) => {
+      if (buttonId === 'back') void navigator.dismissModal(componentId);
+    });
+    void dispatch(fetchFraktionen(true)).then((outcome) => {
+      if (fetchFraktionen.rejected.match(outcome)) {
+        log.error(`[UserProfileMain.componentDidMount] Failed with ${errorText(outcome.payload)}`);
+        showConnectionProblem();
+      }
+    });
+    return unbind;
+    // Once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const update = (fields: Partial<EditProfile>, marksChange = true) => {
+    if (marksChange) setChanged(true);
+    dispatch(setEditProfile({ ...store.getState().userProfiles.editProfile, ...fields }));
+  };
+
+  const changeAddress = async () => {
+    await platform.navigator.dismissModal(componentId);
+    await platform.navigator.showModal({ name: ScreenIds.OrteSelector });
+  };
+
+  const toggleKalender = async (value: boolean) => {
+    const permission = await checkCalendarPermissionsAndRequest();
+    if (permission === 'authorized') update({ kalender: value });
+    else platform.alert.alert('Hinweis', calendarPermissionText);
+  };
+
+  const toggleBenachrichtigungen = (value: boolean) => {
+    // Where the permission can only be asked in answer to a user action (a browser), this switch
+    // is that action: reminders and push messages both need it.
+    if (
+      value &&
+      platform.messaging.permissionRequiresUserAction &&
+      notificationStatus !== AuthorizationStatus.AUTHORIZED
+    ) {
+      void dispatch(requestNotificationPermission());
+    }
+    update({ benachrichtigungen: value });
+  };
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      const outcome = await saveEditedProfile(dispatch, store.getState);
+      if (outcome === 'missingName') platform.alert.alert('Hinweis', missingNameText);
+      if (outcome === 'saved') await platform.navigator.dismissAllModals();
+    } catch (error) {
+      log.error(`[UserProfileMain.onSave] Failed with ${errorText(error)}`);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const discard = () => {
+    const navigator = platform.navigator;
+    if (!changed && !isNew) {
+      void navigator.dismissAllModals();
+      return;
+    }
+    platform.alert.alert('Warnung', discardQuestionText, [
+      { text: 'Ja', style: 'destructive', onPress: () => void navigator.dismissAllModals() },
+      { text: 'Nein', style: 'cancel' },
+    ]);
+  };
+
+  const address = buildAddressString({
+    strasse: edit.strasse ?? '',
+    hausNr: edit.hausNr,
+    plz: edit.plz,
+    ort: edit.ort ?? '',
+  });
+  const fraktionen: ProfileFraktion[] = edit.fraktionen ?? [];
+  const remindersOn = !!edit.kalender || !!edit.benachrichtigungen;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Heading level={2}>Adresse</Heading>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Adresse ändern: ${address}`}
+        onPress={() => void changeAddress()}
+        style={styles.row}
+      >
+        <Icon name="home" size={20} color={theme.primaryColor} />
+        <Text style={[theme.body, styles.rowText]}>{address}</Text>
+        <Icon name="chevron-right" size={16} color="#8e8e93" />
+      </Pressable>
+
+      <Heading level={2} style={styles.section}>
+        Profilname
+      </Heading>
+      <TextInput
+        value={edit.name ?? ''}
+        onChangeText={(name) => update({ name })}
+        placeholder="Profilnamen eingeben"
+        placeholderTextColor="#6b6b70"
+        accessibilityLabel="Profilname"
+        style={[theme.body, styles.input]}
+      />
+
+      <Heading level={2} style={styles.section}>
+        Tonnen
+      </Heading>
+      {fraktionen.map((fraktion) => (
+        <View key={fraktion.id} style={styles.row}>
+          <FraktionIcon iconNr={fraktion.iconNr} size={32} />
+          <Text style={[theme.body, styles.rowText]}>{fraktion.name}</Text>
+          <Switch
+            value={fraktion.enabled}
+            onValueChange={() => {
+              setChanged(true);
+              dispatch(toggleEditProfileFraktion(fraktion));
+            }}
+            accessibilityLabel={fraktion.name}
+          />
+        </View>
+      ))}
+
+      <Heading level={2} style={styles.section}>
+        Erinnerungen
+      </Heading>
+      <View style={styles.row}>
+        <Icon name="calendar-alt" size={20} color={theme.primaryColor} />
+        <Text style={[theme.body, styles.rowText]}>Kalender</Text>
+        <Switch
+          value={!!edit.kalender}
+          onValueChange={(value) => void toggleKalender(value)}
+          accessibilityLabel="Kalender"
+        />
+      </View>
+      <View style={styles.row}>
+        <Icon name="bell" size={20} color={theme.primaryColor} />
+        <Text style={[theme.body, styles.rowText]}>Benachrichtigungen</Text>
+        <Switch
+          value={!!edit.benachrichtigungen}
+          onValueChange={toggleBenachrichtigungen}
+          accessibilityLabel="Benachrichtigungen"
+        />
+      </View>
+      {remindersOn && (
+        <ErinnerungszeitSettings
+          offsetErinnerungen={edit.offsetErinnerungen ?? 21600000}
+          onChange={(offsetErinnerungen) => update({ offsetErinnerungen }, false)}
+        />
+      )}
+
+      <View style={styles.buttons}>
+        <Button
+          title="Speichern"
+          icon="save"
+          busy={saving}
+          disabled={saving}
+          onPress={() => void save()}
+          style={styles.button}
+        />
+        <Button
+          title="Verwerfen"
+          icon="times"
+          variant="outline"
+          disabled={saving}
+          onPress={discard}
+          style={styles.button}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+export default UserProfileMain;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  content: { padding: 16, paddingBottom: 32 },
+  section: { marginTop: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c8c7cc',
+  },
+  rowText: { flex: 1, marginHorizontal: 12, fontSize: 17 },
+  input: {
+    fontSize: 17,
+    borderWidth: 1,
+    borderColor: '#c8c7cc',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  buttons: { flexDirection: 'row', marginTop: spacing(3), gap: spacing(2) },
+  button: { flex: 1 },
+});

@@ -1,0 +1,109 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
+import { platform } from '../../platform/registry';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
+import { Button } from '../components/Button';
+import { Icon } from '../components/Icon';
+import { spacing, useTheme } from '../components/theme';
+import { ScreenIds } from '../main/screens';
+import { selectActiveUserProfileId, selectAllUserProfiles } from './selectors';
+import type { UserProfile } from './types';
+import { setActiveProfile, setEditProfile, unnamedProfileName } from './userProfilesSlice';
+
+/** The second line of a profile in the picker: street, house number, postcode, place. */
+export function pickerAddressLine({ strasse, hausNr, plz, ort }: UserProfile): string {
+  return [strasse, hausNr, plz, ort].filter((part) => part !== undefined && part !== '').join(' ');
+}
+
+/** The overlay that lists all profiles, switches the active one and starts a new one. */
+export function UserProfilePicker({ componentId }: ScreenProps) {
+  const theme = useTheme();
+  const dispatch = useAppDispatch();
+  const profiles = useAppSelector(selectAllUserProfiles);
+  const activeId = useAppSelector(selectActiveUserProfileId);
+  const navigator = platform.navigator;
+  const close = () => void navigator.dismissOverlay(componentId);
+
+  const choose = (profile: UserProfile) => {
+    if (profile.id !== activeId) dispatch(setActiveProfile(profile.id));
+    close();
+  };
+
+  const startNew = () => {
+    dispatch(setEditProfile());
+    void navigator.showModal({ name: ScreenIds.OrteSelector });
+    close();
+  };
+
+  return (
+    <View style={styles.layer} testID="profile-picker">
+      <View style={styles.panel} role="dialog" aria-label="Profil auswählen">
+        <View style={[styles.header, { backgroundColor: theme.primaryColor }]}>
+          <Text role="heading" aria-level={2} style={[styles.headerText, { color: theme.lightColor }]}>
+            Profil auswählen
+          </Text>
+        </View>
+        <ScrollView style={styles.list}>
+          {profiles.map((profile) => {
+            const title = profile.name || unnamedProfileName;
+            const active = profile.id === activeId;
+            return (
+              <Pressable
+                key={profile.id}
+                accessibilityRole="button"
+                accessibilityLabel={`${title}, ${pickerAddressLine(profile)}${active ? ', aktiv' : ''}`}
+                onPress={() => choose(profile)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                <View style={{ flex: 1 }}>
+                  <Text style={[theme.body, styles.title]}>{title}</Text>
+                  <Text style={[theme.body, styles.subtitle]}>{pickerAddressLine(profile)}</Text>
+                </View>
+                {active && <Icon name="check" size={14} color={theme.primaryColor} />}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <View style={styles.footer}>
+          <Button title="Neu anlegen" icon="plus" onPress={startNew} style={styles.footerButton} />
+          <Button
+            title="Abbrechen"
+            icon="times"
+            variant="outline"
+            onPress={close}
+            style={styles.footerButton}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export default UserProfilePicker;
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: { width: '90%', maxHeight: '80%', backgroundColor: '#ffffff', borderRadius: 8, overflow: 'hidden' },
+  header: { padding: spacing(2) },
+  headerText: { fontWeight: 'bold', fontSize: 21 },
+  list: { flexGrow: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c8c7cc',
+  },
+  pressed: { backgroundColor: '#f2f2f7' },
+  title: { fontSize: 17, fontWeight: 'bold' },
+  subtitle: { marginTop: 2 },
+  footer: { flexDirection: 'row', padding: spacing(1), gap: spacing(1) },
+  footerButton: { flex: 1 },
+});

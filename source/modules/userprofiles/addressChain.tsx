@@ -1,0 +1,194 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { platform } from '../../platform/registry';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { useAppDispatch } from '../appkernel/store/hooks';
+import { errorText, log } from '../common/logger';
+import { Button } from '../components/Button';
+import { Icon } from '../components/Icon';
+import { SearchField } from '../components/SearchField';
+import { UINotificationType, show } from '../components/UINotificationService';
+import { spacing, useTheme } from '../components/theme';
+import { filterByName } from './addressSelectors';
+
+export const connectionProblemTitle = 'Verbindungsproblem';
+export const connectionProblemText =
+  'Daten konnten nicht vom Server aktualisiert werden und sind möglicherweise unvollständig oder veraltet.';
+
+/** The banner every address and profile screen shows when loading from the server failed. */
+export function showConnectionProblem(): void {
+  show(UINotificationType.Error, connectionProblemTitle, connectionProblemText, true, 5000);
+}
+
+/** Delivers "close" (all modal stacks) and "back" (this screen's own modal stack). */
+export function useChainButtons(componentId: string): void {
+  useEffect(() => {
+    const navigator = platform.navigator;
+    return navigator.bindButtonEvents(componentId, (buttonId) => {
+      if (buttonId === 'close') void navigator.dismissAllModals();
+      if (buttonId === 'back') void navigator.dismissModal(componentId);
+    });
+  }, [componentId]);
+}
+
+/** An address-catalogue operation without argument (fetchOrte, fetchStrassen, fetchHausnummern). */
+interface ListOperation {
+  (): Parameters<AppDispatch>[0];
+  rejected: { match(action: unknown): action is { payload?: unknown } };
+}
+
+/**
+ * Loads a list when the screen is first shown (when `enabled`) and again on request; a failure
+ * is logged and shown as the connection banner, and the list keeps what the store holds.
+ */
+export function useListLoad(name: string, operation: ListOperation, enabled = true) {
+  const dispatch = useAppDispatch();
+  const [loading, setLoading] = useState(enabled);
+  const run = useCallback(async () => {
+    try {
+      if (!enabled) return;
+      const outcome: unknown = await dispatch(operation());
+      if (operation.rejected.match(outcome)) {
+        log.error(`[${name}] Failed to load with ${errorText(outcome.payload)}`);
+        showConnectionProblem();
+      }
+    } finally {
+      setLoading(false);
+    }
+  }, [dispatch, operation, enabled, name]);
+  const reload = useCallback(() => {
+    setLoading(true);
+    void run();
+  }, [run]);
+  useEffect(() => {
+    void run();
+  }, [run]);
+  return { loading, reload };
+}
+
+/** What an empty list shows once no load is running. */
+export function ListEmptyComponent({ onReload }: { onReload: () => void }) {
+  return (
+    <View style={styles.empty} testID="list-empty">
+      <Text style={styles.emptyText}>Keine Daten gefunden</Text>
+      <Icon name="redo" size={48} color="#8e8e93" style={{ marginVertical: spacing(2) }} />
+      <Button title="Erneut laden" onPress={onReload} />
+    </View>
+  );
+}
+
+export interface AddressListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string | number;
+  nameOf: (item: T) => string;
+  /** The edit profile's current value: its row shows a check mark. */
+  current: string | undefined;
+  /** A second line under the name. */
+  detailOf?: (item: T) => string | undefined;
+  onChoose: (item: T) => void;
+  loading: boolean;
+  onReload: () => void;
+  /** What is searched, for screen readers ("Ort suchen"). */
+  searchLabel: string;
+}
+
+/** A searchable list of places, streets or house numbers with a check mark on the current one. */
+export function AddressList<T>({
+  items,
+  keyOf,
+  nameOf,
+  current,
+  detailOf,
+  onChoose,
+  loading,
+  onReload,
+  searchLabel,
+}: AddressListProps<T>) {
+  const theme = useTheme();
+  const [search, setSearch] = useState('');
+  const shown = filterByName(items, search, nameOf);
+  let empty: ReactNode = null;
+  if (shown.length === 0) {
+    empty = loading ? (
+      <ActivityIndicator
+        size="large"
+        color={theme.primaryColor}
+        style={styles.busy}
+        accessibilityLabel="Wird geladen"
+      />
+    ) : (
+      <ListEmptyComponent onReload={onReload} />
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <View style={styles.search}>
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Suchen..."
+          accessibilityLabel={searchLabel}
+        />
+      </View>
+      {loading && shown.length > 0 && (
+        <ActivityIndicator
+          color={theme.primaryColor}
+          style={styles.refreshing}
+          accessibilityLabel="Wird geladen"
+        />
+      )}
+      <FlatList
+        data={shown}
+        keyExtractor={(item) => String(keyOf(item))}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={empty}
+        renderItem={({ item }) => {
+          const name = nameOf(item);
+          const detail = detailOf?.(item);
+          const chosen = name === current;
+          return (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={[name, detail, chosen ? 'ausgewählt' : undefined]
+                .filter(Boolean)
+                .join(', ')}
+              onPress={() => onChoose(item)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <View style={styles.rowText}>
+                <Text style={[theme.body, styles.name]}>{name}</Text>
+                {detail ? <Text style={[theme.body, styles.detail]}>{detail}</Text> : null}
+              </View>
+              {chosen && <Icon name="check" size={14} color={theme.primaryColor} style={styles.check} />}
+              <Icon name="chevron-right" size={16} color="#8e8e93" />
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  search: { padding: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#c8c7cc' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c8c7cc',
+  },
+  pressed: { backgroundColor: '#f2f2f7' },
+  rowText: { flex: 1 },
+  name: { fontSize: 17 },
+  detail: { fontSize: 13, color: '#6b6b70', marginTop: 2 },
+  check: { marginHorizontal: 8 },
+  empty: { alignItems: 'center', padding: 32 },
+  emptyText: { color: '#6b6b70', fontSize: 17 },
+  busy: { marginTop: 32 },
+  refreshing: { marginVertical: 8 },
+});

@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { platform } from '../../platform/registry';
+import { Theme } from '../appkernel/config/Theme';
+import { handleReject } from '../appkernel/store/asyncOperation';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import type { RootState } from '../appkernel/store/sections';
+import { errorText, log } from '../common/logger';
+import { subscribeTopic } from '../news/pushNotifications';
+import { buildTopicString } from '../userprofiles/profileFunctions';
+import { selectActiveUserProfile } from '../userprofiles/selectors';
+import { wasserampelAdvice } from './adviceTexts';
+import { WasserampelIcon } from './WasserampelIcon';
+import { fetchWasserampelStatus } from './wasserampelSlice';
+
+/** The dashboard tile of the drinking-water traffic light with the advice of its level. */
+export function WasserampelKachel() {
+  const dispatch = useDispatch<AppDispatch>();
+  const status = useSelector((state: RootState) => state.wasserampel.status);
+  const profile = useSelector(selectActiveUserProfile);
+  const clientId = useSelector((state: RootState) => state.appKernel.clientId);
+  const [tileExpanded, setTileExpanded] = useState(false);
+  const shownFor = useRef<string | undefined | null>(null);
+
+  useEffect(() => {
+    const refresh = async () => {
+      try {
+        handleReject(await dispatch(fetchWasserampelStatus()));
+      } catch (error) {
+        log.error(`[WasserampelKachel.refreshData] Failed with ${errorText(error)}`);
+      }
+    };
+    const first = shownFor.current === null;
+    if (!first && shownFor.current === profile?.id) return;
+    shownFor.current = profile?.id;
+    if (!first) {
+      void refresh();
+      return;
+    }
+    try {
+      if (!profile) throw new Error('Kein aktives Profil');
+      const topic = buildTopicString(profile.ort, clientId);
+      // The subscription lets a push message of a level change reach the app; the refresh
+      // follows whatever its outcome.
+      void dispatch(subscribeTopic(topic)).then(refresh);
+    } catch (error) {
+      platform.alert.alert('Fehler', error instanceof Error ? error.message : String(error), [
+        { text: 'OK' },
+      ]);
+    }
+  }, [clientId, dispatch, profile]);
+
+  const advice = wasserampelAdvice(status);
+  return (
+    <View style={[Theme.tile, Theme.tileContent, styles.tile]} testID="wasserampel-kachel">
+      <Text accessibilityRole="header" style={[Theme.h1, { marginBottom: 0 }]}>
+        Wasserampel
+      </Text>
+      <View style={styles.row}>
+        <WasserampelIcon iconNummer={status} height={64} />
+        {advice !== undefined ? (
+          <Text
+            style={[Theme.body, styles.text]}
+            numberOfLines={tileExpanded ? undefined : 4}
+            ellipsizeMode="tail"
+          >
+            {advice}
+          </Text>
+        ) : (
+          <View style={styles.text} />
+        )}
+      </View>
+      <Pressable
+        onPress={() => setTileExpanded((expanded) => !expanded)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: tileExpanded }}
+        style={styles.more}
+      >
+        <Text style={{ color: Theme.primaryColor, fontWeight: 'bold', fontSize: Theme.largeFontSize }}>
+          {tileExpanded ? 'Weniger...' : 'Mehr...'}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 8 },
+  text: { flex: 1 },
+  more: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4 },
+});

@@ -1,0 +1,17 @@
+import { openableUrl } from './LinkOpener';
+import type { LinkOpener } from './LinkOpener';
+
+/** Links for tests: records every address opened; refuses what the browser would refuse. */
+export class MemoryLinkOpener implements LinkOpener {
+  readonly opened: string[] = [];
+  readonly refused: string[] = [];
+
+  async open(url: string): Promise<boolean> {
+    if (!openableUrl(url)) {
+      this.refused.push(url);
+      return false;
+    }
+    this.opened.push(url);
+    return true;
+  }
+}

@@ -1,0 +1,79 @@
+import createDOMPurify from 'dompurify';
+import type { Config, WindowLike } from 'dompurify';
+
+/** The schemes a link of a server text may use; everything else loses its address. */
+const allowedLinkSchemes = ['http:', 'https:', 'tel:', 'mailto:'];
+
+/** Whether an address is absolute and of an allowed scheme. Relative addresses would point into the app. */
+export function isAllowedLink(href: string | null | undefined): href is string {
+  if (typeof href !== 'string' || href.trim() === '') return false;
+  try {
+    return allowedLinkSchemes.includes(new URL(href.trim()).protocol);
+  } catch {
+    return false;
+  }
+}
+
+const config: Config = {
+  // Server texts are prose, tables, lists, links and pictures. Styles, forms, frames, embedded
+  // documents and vector graphics (with their own scripting and animation) have no place there.
+  FORBID_TAGS: [
+    'style',
+    'link',
+    'meta',
+    'base',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'svg',
+    'math',
+    'template',
+    'audio',
+    'video',
+    'source',
+    'dialog',
+  ],
+  // style and class could lay the text over the app or borrow the app's own style classes;
+  // id and name could shadow the page's globals.
+  FORBID_ATTR: ['style', 'class', 'id', 'name', 'srcset', 'target', 'ping', 'action', 'formaction'],
+  ALLOWED_URI_REGEXP: /^(?:https?|tel|mailto):/i,
+  ALLOW_DATA_ATTR: false,
+};
+
+export interface HtmlSanitizer {
+  /** The text with every script, event handler, style and disallowed address removed. */
+  sanitize(html: string): string;
+}
+
+/** A sanitizer over the given window (the browser's, or a DOM made for tests). */
+export function createHtmlSanitizer(window: WindowLike): HtmlSanitizer {
+  const purify = createDOMPurify(window);
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A') {
+      const element = node as Element;
+      const href = element.getAttribute('href');
+      if (!isAllowedLink(href)) {
+        element.removeAttribute('href');
+      } else {
+        element.setAttribute('target', '_blank');
+        element.setAttribute('rel', 'noopener noreferrer');
+      }
+    }
+    if (node.nodeName === 'IMG') {
+      const element = node as Element;
+      const src = element.getAttribute('src');
+      // Pictures come from the web or are inline; a relative one would be fetched from the app.
+      if (src !== null && !/^(?:https?:|data:image\/)/i.test(src.trim())) element.removeAttribute('src');
+      element.setAttribute('referrerpolicy', 'no-referrer');
+    }
+  });
+  return { sanitize: (html) => purify.sanitize(html, { ...config, RETURN_TRUSTED_TYPE: false }) as string };
+}
