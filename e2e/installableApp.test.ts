@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import buildConfig from '../config/builds/lindro.json' with { type: 'json' };
 import { test } from './appServer';
-import { writeStoredRecords } from './deviceStorage';
+import { openWithStoredProfile, storedProfile } from './storedProfile';
 import { returningResidentRecords } from './storedState';
 import { expect } from './fixtures';
 import type { KerboloHandle } from './fixtures';
@@ -13,6 +13,11 @@ declare global {
   interface Window {
     __kerbolo: KerboloHandle;
   }
+}
+
+/** The stored pickup-date section, as far as the test reads it. */
+interface PickupDateSection {
+  abholtermine: Record<string, { abholtermine: { ids: string[] } }>;
 }
 
 test.describe('the installable app', () => {
@@ -53,46 +58,37 @@ test.describe('the installable app', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('with the server stopped, a reload shows the app from the stored data', async ({
+  test('with the server stopped, a reload shows the dashboard from the stored data', async ({
     page,
     appServer: server,
     consoleErrors,
   }) => {
-    const records = returningResidentRecords();
-    const stored = JSON.parse(records['persist:abholtermine']) as {
-      abholtermine: Record<string, { abholtermine: { ids: string[] } }>;
-    };
-    const [profileId, pickupDates] = Object.entries(stored.abholtermine)[0];
-    expect(pickupDates.abholtermine.ids.length).toBeGreaterThan(0);
+    const stored = JSON.parse(returningResidentRecords()['persist:abholtermine']) as PickupDateSection;
+    const storedIds = stored.abholtermine[storedProfile.id].abholtermine.ids;
+    expect(storedIds.length).toBeGreaterThan(0);
     try {
-      await page.goto(`${server.url}/__seed`);
-      await page.evaluate(writeStoredRecords, records);
-      await page.goto(server.url);
-      await page.waitForFunction(
-        () => navigator.serviceWorker.controller !== null && window.__kerbolo?.persistor.restored,
-      );
+      await openWithStoredProfile(page, {}, server.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     } finally {
       await server.close();
     }
     await expect(page.request.get(server.url)).rejects.toThrow(/ECONNREFUSED/);
 
     await page.reload();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
     await page.waitForFunction(() => window.__kerbolo?.persistor.restored);
-    // The app's start view, drawn from the stored shell (the dashboard is not on screen yet).
-    await expect(page.getByText('Starte...')).toBeVisible();
     const restored = await page.evaluate(
       (id) =>
-        (
-          window.__kerbolo.store.getState().abholtermine as {
-            abholtermine: Record<string, { abholtermine: { ids: string[] } }>;
-          }
-        ).abholtermine[id]?.abholtermine.ids,
-      profileId,
+        (window.__kerbolo.store.getState().abholtermine as PickupDateSection).abholtermine[id]?.abholtermine
+          .ids,
+      storedProfile.id,
     );
-    expect(restored).toEqual(pickupDates.abholtermine.ids);
-    // Without a server the app's own requests fail, and the browser reports each failed load.
+    expect(restored).toEqual(storedIds);
+    // Without a server the app's requests fail: the browser reports each failed load and the app
+    // logs the failures it meets. Nothing else may go wrong.
     const unexpected = consoleErrors.filter(
-      (line) => !/ERR_CONNECTION_REFUSED|Failed to fetch|Network/i.test(line),
+      (line) =>
+        !/ERR_CONNECTION_REFUSED|Failed to fetch|Serveranfrage konnte nicht gesendet werden/.test(line),
     );
     expect(unexpected).toEqual([]);
     consoleErrors.length = 0;

@@ -34,7 +34,7 @@ async function recordNotifications(context: BrowserContext): Promise<void> {
         window.__shown.push({ via: 'constructor', title: shownTitle });
         return new Original(shownTitle, options);
       },
-      { permission: Original.permission, requestPermission: Original.requestPermission },
+      { permission: Original.permission, requestPermission: Original.requestPermission.bind(Original) },
     ) as unknown as typeof Notification;
     Object.defineProperty(window.Notification, 'permission', { get: () => Original.permission });
   });
@@ -105,7 +105,13 @@ test.describe('reminders in the browser', () => {
     context,
     appServer,
   }) => {
+    // Not yet granted (the tests' contexts have it by default), and the resident leaves the
+    // question the app asks at its start unanswered.
+    await context.clearPermissions();
     await recordNotifications(context);
+    await context.addInitScript(() => {
+      window.Notification.requestPermission = async () => window.Notification.permission;
+    });
     await page.clock.install({ time: opened });
     await openApp(page, appServer.url);
     await page.clock.pauseAt(now);

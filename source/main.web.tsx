@@ -1,5 +1,5 @@
 import buildConfig from '#build-config';
-import { installBrowserPlatform } from './platform/browser';
+import { installBrowserPlatform, launchBrowserUserInterface } from './platform/browser';
 import { platform } from './platform/registry';
 import { registerAppServiceWorker } from './platform/serviceworker/registration';
 
@@ -12,11 +12,23 @@ installBrowserPlatform(buildConfig, { serviceWorker });
 const { startApp, applicationStore, persistor } = await import('./modules/appkernel/main');
 
 // A diagnostics handle for the browser's developer tools and the browser tests.
-(window as Window & { __kerbolo?: unknown }).__kerbolo = {
+const handle: {
+  store: typeof applicationStore;
+  persistor: typeof persistor;
+  navigator: typeof platform.navigator;
+  notifications: typeof platform.notifications;
+  restoredState?: unknown;
+} = {
   store: applicationStore,
   persistor,
+  navigator: platform.navigator,
   notifications: platform.notifications,
 };
+(window as Window & { __kerbolo?: unknown }).__kerbolo = handle;
+// The state as restored, before the start-up sequence changes anything (the browser tests compare it).
+persistor.onRestored(() => {
+  handle.restoredState = applicationStore.getState();
+});
 
 // Pending writes (and failed ones waiting for their retry) are handed to IndexedDB when the page
 // is hidden, the last moment a phone browser reliably gives before it may end the page, and
@@ -26,4 +38,6 @@ document.addEventListener('visibilitychange', () => {
 });
 window.addEventListener('pagehide', () => void persistor.flush());
 
-startApp(document.getElementById('root'));
+startApp();
+// The browser's launch of the user interface: the navigator draws into the page from here on.
+launchBrowserUserInterface(document.getElementById('root'));
