@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PushBroker } from './pushBroker';
 import { startDemoServer, type DemoServer } from './server';
 
 let server: DemoServer;
@@ -89,6 +90,67 @@ describe('push broker', () => {
     );
     await reader.cancel();
     await streams[1].body!.cancel();
+  });
+
+  describe('memory bounds', () => {
+    it.each([
+      ['a topic over 200 characters', 400, 't'.repeat(201)],
+      ['a topic of 200 characters', 204, 't'.repeat(200)],
+    ])('%s answers %i', async (_case, status, topic) => {
+      const token = await register();
+      expect((await call(`/push/topics/${topic}`, { method: 'PUT', headers: bearer(token) })).status).toBe(
+        status,
+      );
+    });
+
+    it('takes at most 20 topics per device', async () => {
+      const token = await register();
+      const statuses: number[] = [];
+      for (let i = 0; i < 21; i++) {
+        statuses.push((await call(`/push/topics/t${i}`, { method: 'PUT', headers: bearer(token) })).status);
+      }
+      expect(statuses.slice(0, 20).every((status) => status === 204)).toBe(true);
+      expect(statuses[20]).toBe(400);
+    });
+
+    it('keeps at most 1,000 devices, making room by the oldest idle one', () => {
+      const broker = new PushBroker();
+      const tokens = Array.from({ length: 1001 }, () => broker.register());
+      expect(broker.deviceCount).toBe(1000);
+      expect(broker.knows(tokens[0])).toBe(false);
+      expect(broker.knows(tokens[1000])).toBe(true);
+    });
+
+    it('keeps at most 3 streams per device, closing the oldest', async () => {
+      const token = await register();
+      await call('/push/topics/news', { method: 'PUT', headers: bearer(token) });
+      const streams = [];
+      for (let i = 0; i < 4; i++) streams.push(await call('/push/events', { headers: bearer(token) }));
+      const oldest = streams[0].body!.getReader();
+      let text = '';
+      for (;;) {
+        const { done, value } = await oldest.read();
+        if (done) break;
+        text += new TextDecoder().decode(value);
+      }
+      expect(text).toBe(': connected\n\n');
+      expect(await server.admin.sendPush('news')).toEqual({ delivered: 3 });
+      for (const stream of streams.slice(1)) await stream.body!.cancel();
+    });
+
+    it('drops a stream whose client does not read', async () => {
+      const token = await register();
+      await call('/push/topics/slow', { method: 'PUT', headers: bearer(token) });
+      const stream = await call('/push/events', { headers: bearer(token) });
+      const big = { payload: 'x'.repeat(200_000) };
+      const delivered: number[] = [];
+      for (let i = 0; i < 60 && delivered.at(-1) !== 0; i++) {
+        delivered.push((await server.admin.sendPush('slow', big)).delivered);
+      }
+      expect(delivered[0]).toBe(1);
+      expect(delivered.at(-1)).toBe(0);
+      await stream.body!.cancel().catch(() => undefined);
+    });
   });
 
   it('has no admin route when the admin interface is off', async () => {

@@ -14,13 +14,20 @@ export interface PushMessage {
 
 interface Device {
   topics: Set<string>;
+  /** Open streams, oldest first. */
   streams: Set<ServerResponse>;
   registeredAt: number;
 }
 
-const MAX_DEVICES = 10_000;
-const MAX_TOPICS_PER_DEVICE = 100;
-const MAX_TOPIC_LENGTH = 900;
+// Bounds for a demo: the broker's memory stays small whatever its clients do (about 1,000
+// devices × 20 topics × 200 characters, a few streams each, each with a bounded backlog).
+const MAX_DEVICES = 1_000;
+const MAX_TOPICS_PER_DEVICE = 20;
+const MAX_TOPIC_LENGTH = 200;
+/** A further stream of the same device closes its oldest one. */
+const MAX_STREAMS_PER_DEVICE = 3;
+/** A stream with more than this waiting to be sent has a client that does not read: it is dropped. */
+const MAX_STREAM_BACKLOG_BYTES = 256 * 1024;
 const PING_MS = 15_000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -39,6 +46,26 @@ export class PushBroker {
     const device = match ? this.devices.get(match[1]) : undefined;
     if (!device) throw new HttpError(401, 'Unknown or missing device token');
     return device;
+  }
+
+  /** How many devices are registered. */
+  get deviceCount(): number {
+    return this.devices.size;
+  }
+
+  /** Whether the token belongs to a registered device. */
+  knows(token: string): boolean {
+    return this.devices.has(token);
+  }
+
+  /** Writes to a stream; a stream whose client falls behind is closed and forgotten. */
+  private write(device: Device, stream: ServerResponse, text: string): boolean {
+    if (stream.destroyed) return false;
+    stream.write(text);
+    if (stream.writableLength <= MAX_STREAM_BACKLOG_BYTES) return true;
+    device.streams.delete(stream);
+    stream.destroy();
+    return false;
   }
 
   register(): string {
@@ -67,9 +94,8 @@ export class PushBroker {
     let delivered = 0;
     for (const device of this.devices.values()) {
       if (!device.topics.has(topic)) continue;
-      for (const stream of device.streams) {
-        stream.write(frame);
-        delivered++;
+      for (const stream of [...device.streams]) {
+        if (this.write(device, stream, frame)) delivered++;
       }
     }
     return delivered;
@@ -97,8 +123,13 @@ export class PushBroker {
       'X-Accel-Buffering': 'no',
     });
     res.write(': connected\n\n');
+    if (device.streams.size >= MAX_STREAMS_PER_DEVICE) {
+      const oldest = device.streams.values().next().value as ServerResponse;
+      device.streams.delete(oldest);
+      oldest.end();
+    }
     device.streams.add(res);
-    const ping = setInterval(() => res.write(': ping\n\n'), PING_MS);
+    const ping = setInterval(() => this.write(device, res, ': ping\n\n'), PING_MS);
     ping.unref();
     this.pings.add(ping);
     const done = () => {

@@ -13,6 +13,11 @@ describe('parseZeitspanneString', () => {
     ['ab 9:45', { start: { hour: 9, min: 45 }, end: {} }],
     ['14:30 Uhr', { start: { hour: 14, min: 30 }, end: {} }],
     ['bis 12 Uhr', { start: {}, end: { hour: 12, min: 0 } }],
+    // An end before the start is not believed: the start stays, the end is dropped.
+    ['14:00 - 01:30', { start: { hour: 14, min: 0 }, end: {} }],
+    ['11-8', { start: { hour: 11, min: 0 }, end: {} }],
+    ['bis 0 Uhr', { start: {}, end: {} }],
+    ['10:00 - 10:00', { start: { hour: 10, min: 0 }, end: { hour: 10, min: 0 } }],
   ])('reads "%s"', (text, span) => {
     expect(parseZeitspanneString(text)).toEqual(span);
   });

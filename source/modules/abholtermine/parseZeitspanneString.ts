@@ -36,12 +36,30 @@ function uhrzeit(hourText: string, minText: string | undefined): Uhrzeit | undef
   return { hour, min };
 }
 
+// A stop without a start time starts at 00:01 (see the pickup-date fetch).
+const openStartMinutes = 1;
+
+/** Drops an end that lies before the start ("14:00 - 01:30", "bis 0 Uhr"); the start stays. */
+function withPlausibleEnd(span: Zeitspanne): Zeitspanne {
+  if (span.end.hour === undefined) return span;
+  const start =
+    span.start.hour === undefined ? openStartMinutes : span.start.hour * 60 + (span.start.min ?? 0);
+  const end = span.end.hour * 60 + (span.end.min ?? 0);
+  return end < start ? { start: span.start, end: {} } : span;
+}
+
 /**
  * Reads the time text of a hazardous-waste stop: a span of two clock times ("08:00 - 12:00",
  * "8.00-12.00 Uhr", "13:00 bis 15:30 Uhr"), an open start ("ab 9 Uhr") or an open end
- * ("bis 12 Uhr"). Anything else ("nach Vereinbarung") gives undefined.
+ * ("bis 12 Uhr"). Anything else ("nach Vereinbarung") gives undefined. An end before the
+ * start is dropped.
  */
 export function parseZeitspanneString(text: string | null | undefined): Zeitspanne | undefined {
+  const span = readZeitspanne(text);
+  return span === undefined ? undefined : withPlausibleEnd(span);
+}
+
+function readZeitspanne(text: string | null | undefined): Zeitspanne | undefined {
   if (typeof text !== 'string') return undefined;
   const trimmed = text.trim().replace(/\s+/g, ' ');
   for (const form of forms) {

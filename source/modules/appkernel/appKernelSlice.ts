@@ -11,6 +11,13 @@ export interface AppKernelState {
   allowCellular: boolean;
 }
 
+/** The build code as the configuration gives it: a text, or a whole number. */
+function buildCodeOf(key: string): string | number | undefined {
+  const value = BuildConfig.get(key);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
 /** The build's identity is formed anew at every start; only `allowCellular` is restored. */
 export function initialAppKernelState(): AppKernelState {
   const ios = platform.os === 'ios';
@@ -18,7 +25,7 @@ export function initialAppKernelState(): AppKernelState {
     fcmAppId: BuildConfig.text('fcmAppId'),
     clientId: `kerbolo_${BuildConfig.text('kerboloClientId') ?? ''}`,
     version: BuildConfig.text(ios ? 'CFBundleShortVersionString' : 'VERSION_NAME'),
-    buildCode: ios ? BuildConfig.text('CFBundleVersion') : BuildConfig.number('VERSION_CODE'),
+    buildCode: buildCodeOf(ios ? 'CFBundleVersion' : 'VERSION_CODE'),
     allowCellular: true,
   };
 }

@@ -69,11 +69,13 @@ export function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** An id the collections can key by: a whole number or a non-empty text. */
-export function entityId(value: unknown): number | string | undefined {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && value !== '') return value;
-  return undefined;
+/**
+ * An id the collections can key by. The server's ids are whole numbers; anything else is
+ * refused, so that no text from outside ("__proto__", "constructor") becomes a key of a
+ * record map.
+ */
+export function entityId(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }
 
 // Strict readers: `what` names the answer or record in the error's detail.

@@ -86,6 +86,28 @@ describe('fetchNews against the server', () => {
     expect(logs.lines.filter((line) => line.startsWith('[fetchNews] Failed with {'))).toHaveLength(2);
   });
 
+  it.each([['__proto__'], ['constructor'], ['17'], [1.5]])(
+    'refuses a news answer with the id %j: ids are whole numbers',
+    async (id) => {
+      const entry = (entryId: unknown) => ({
+        id: entryId,
+        datum: '2025-06-01',
+        titel: 't',
+        teaser: 'x',
+        ort: 'o',
+      });
+      await server.admin.injectFault({
+        path: '/api/texte/aktuelles',
+        status: 200,
+        body: JSON.stringify([entry(5), entry(id)]),
+        contentType: 'application/json',
+      });
+      const outcome = await store.dispatch(fetchNews('a'));
+      expect(outcome.type).toBe('fetchNews/rejected');
+      expect(store.getState().news.newsDataSets).toEqual({});
+    },
+  );
+
   it('rejects for an unknown profile', async () => {
     expect((await store.dispatch(fetchNews('nobody'))).payload).toMatchObject({
       name: 'NoActiveUserProfileError',

@@ -95,6 +95,30 @@ describe('mapStandort', () => {
     ]);
   });
 
+  const week = 7 * 86400000;
+  it.each([
+    ['week number 6', { weeks: [1, 6], start: 0, end: 3600000 }],
+    ['week number 34', { weeks: [34], start: 0, end: 3600000 }],
+    ['week number 0', { weeks: [0], start: 0, end: 3600000 }],
+    ['a start before the week', { start: -3600000, end: 3600000 }],
+    ['an end beyond the week', { start: 0, end: week + 1 }],
+    ['a start beyond the week', { start: week + 3600000, end: week + 7200000 }],
+    ['a fractional offset', { start: 0.5, end: 3600000 }],
+  ])('drops a period with %s, with a warning, and keeps the others', (_case, bad) => {
+    const logs = captureLogs();
+    const good = { weeks: [1, 5], start: 0, end: week };
+    const standort = site({ id: 15, geoeffnet: JSON.stringify([good, bad]) });
+    expect(standort.geoeffnet).toEqual([{ weeks: [1, 5], start: 0, ende: week }]);
+    expect(logs.levelled).toEqual([
+      expect.stringMatching(/^warn \[fetchStandorte\] Dropping opening period geoeffnet\[1\] of site 15: /),
+    ]);
+  });
+
+  it('leaves the periods out when none of them is in range, so the text hours show', () => {
+    captureLogs();
+    expect(site({ geoeffnet: JSON.stringify([{ weeks: [9], start: 0, end: 1 }]) }).geoeffnet).toBeUndefined();
+  });
+
   it.each([
     [undefined, undefined],
     ['', undefined],

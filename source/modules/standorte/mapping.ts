@@ -13,11 +13,24 @@ import type {
   TerminSchadstoffmobil,
 } from './types';
 
+const weekMs = 7 * 86400000;
+
+/** What is out of range in a period, or undefined: offsets lie within the week, weeks are 1 to 5. */
+function periodRangeProblem(period: Oeffnungszeitraum): string | undefined {
+  const inWeek = (offset: number) => Number.isInteger(offset) && offset >= 0 && offset <= weekMs;
+  if (!inWeek(period.start) || !inWeek(period.ende)) return 'an offset outside the week';
+  if (period.weeks?.some((week) => week < 1 || week > 5)) return 'a week number outside 1 to 5';
+  return undefined;
+}
+
 /**
  * Reads the opening periods the server sends as a JSON text. Absent for a missing or empty
- * text; raises ServerDataError when the text is not a list of periods.
+ * text; raises ServerDataError when the text is not a list of periods. A period out of range
+ * (an offset outside the week, a week number that no month has) is dropped with a warning
+ * naming `site`; when that leaves none of several periods, the periods are absent, so that
+ * the site's text hours show instead of "never open".
  */
-export function parseGeoeffnet(value: unknown): Oeffnungszeitraum[] | undefined {
+export function parseGeoeffnet(value: unknown, site = 'unknown'): Oeffnungszeitraum[] | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'string') throw malformed('geoeffnet is not a text');
   let parsed: unknown;
@@ -27,7 +40,7 @@ export function parseGeoeffnet(value: unknown): Oeffnungszeitraum[] | undefined 
     throw malformed('geoeffnet is not JSON');
   }
   if (!Array.isArray(parsed)) throw malformed('geoeffnet is not a list');
-  return parsed.map((element, index) => {
+  const periods = parsed.map((element, index) => {
     if (!isRecord(element)) throw malformed(`geoeffnet[${index}] is not an object`);
     const start = finiteNumber(element.start);
     const ende = finiteNumber(element.end);
@@ -43,6 +56,14 @@ export function parseGeoeffnet(value: unknown): Oeffnungszeitraum[] | undefined 
     }
     return period;
   });
+  const kept = periods.filter((period, index) => {
+    const problem = periodRangeProblem(period);
+    if (problem !== undefined) {
+      log.warn(`[fetchStandorte] Dropping opening period geoeffnet[${index}] of site ${site}: ${problem}`);
+    }
+    return problem === undefined;
+  });
+  return kept.length === 0 && periods.length > 0 ? undefined : kept;
 }
 
 const alarmzeitPattern = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
@@ -149,7 +170,7 @@ export function mapStandort(value: unknown): Standort | undefined {
   const parentId = integer(value.parentId);
   if (parentId !== undefined && parentId !== 0) standort.parentId = parentId;
   try {
-    const geoeffnet = parseGeoeffnet(value.geoeffnet);
+    const geoeffnet = parseGeoeffnet(value.geoeffnet, String(update.id));
     if (geoeffnet !== undefined) standort.geoeffnet = geoeffnet;
   } catch (error) {
     log.warn(`[fetchStandorte] Ignoring opening periods of site ${update.id}: ${errorText(error)}`);

@@ -133,6 +133,30 @@ describe('importLegacyProfiles', () => {
       text: JSON.stringify([legacyRecord({ houseNumberName: '999' })]),
       message: 'House number "999" not found in "Lindenweg"',
     },
+    ...[undefined, null, ''].map((houseNumberName) => ({
+      case: `a house-number aware record with house number ${JSON.stringify(houseNumberName)}`,
+      text: JSON.stringify([legacyRecord({ houseNumberName })]),
+      message: 'House number missing for "Lindenweg"',
+    })),
+    {
+      case: 'a negative reminder time',
+      text: JSON.stringify([legacyRecord({ reminderHours: -6 })]),
+      message: 'Legacy profile 1: "reminderHours" is not a whole number of hours from 0',
+    },
+    {
+      case: 'an infinite reminder time',
+      // JSON has no Infinity; 1e999 reads as Infinity.
+      text: JSON.stringify([legacyRecord({ reminderHours: 'INF' })]).replace('"INF"', '1e999'),
+      message: 'Legacy profile 1: "reminderHours" is not a whole number of hours from 0',
+    },
+    ...[
+      { latitude: 91, longitude: 8.7 },
+      { latitude: 50.3, longitude: -180.5 },
+    ].map((position) => ({
+      case: `a position off the globe (${position.latitude}, ${position.longitude})`,
+      text: JSON.stringify([legacyRecord({ position })]),
+      message: 'Legacy profile 1: "position" is missing',
+    })),
   ])('fails on $case with a clear message, keeps the key and adds nothing', async ({ text, message }) => {
     const { store, platform, logs } = await withExisting(text);
     const before = store.getState().userProfiles;

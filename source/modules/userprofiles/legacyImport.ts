@@ -2,6 +2,7 @@ import { platform } from '../../platform/registry';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { hourInMs } from '../common/time';
+import { AddressNotFoundError } from './errors';
 import { lookUpStaticIds } from './repair';
 import type { ProfileFraktion, UserProfile } from './types';
 
@@ -74,7 +75,9 @@ function readRecord(entry: unknown, index: number): LegacyProfile {
     typeof position.latitude !== 'number' ||
     !Number.isFinite(position.latitude) ||
     typeof position.longitude !== 'number' ||
-    !Number.isFinite(position.longitude)
+    !Number.isFinite(position.longitude) ||
+    Math.abs(position.latitude) > 90 ||
+    Math.abs(position.longitude) > 180
   ) {
     fail(index, '"position" is missing');
   }
@@ -97,8 +100,8 @@ function readRecord(entry: unknown, index: number): LegacyProfile {
     };
   });
   const reminderHours = entry.reminderHours;
-  if (typeof reminderHours !== 'number' || !Number.isInteger(reminderHours)) {
-    fail(index, '"reminderHours" is not a whole number');
+  if (typeof reminderHours !== 'number' || !Number.isInteger(reminderHours) || reminderHours < 0) {
+    fail(index, '"reminderHours" is not a whole number of hours from 0');
   }
   return {
     id: String(id),
@@ -137,6 +140,10 @@ export function parseLegacyProfiles(legacyText: string): LegacyProfile[] {
 }
 
 async function importRecord(record: LegacyProfile): Promise<UserProfile> {
+  // Imported at street level it would lose its house number for good (the legacy key goes).
+  if (record.isHouseNumberAware && !record.houseNumberName) {
+    throw new AddressNotFoundError(`House number missing for "${record.streetName}"`);
+  }
   const ids = await lookUpStaticIds({
     ort: record.cityName,
     strasse: record.streetName,

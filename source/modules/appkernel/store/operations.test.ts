@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiNotFound } from '../../api/errors';
 import { MemoryStorage } from '../../../platform/storage/memoryStorage';
-import { setAllowCellular } from '../appKernelSlice';
+import { installMemoryPlatform, lindroBuild } from '../../../test/memoryPlatform';
+import { initialAppKernelState, setAllowCellular } from '../appKernelSlice';
 import { createAppAsyncThunk, handleReject } from './asyncOperation';
 import { createApplicationStore } from './createApplicationStore';
 import { byGermanName, createEntityCollection } from './entityCollection';
@@ -108,6 +109,22 @@ describe('resetCache and the kernel section', () => {
     const before = store.getState().appKernel;
     store.dispatch(resetCache());
     expect(store.getState().appKernel).toBe(before);
+  });
+
+  it.each([
+    ['android', { VERSION_CODE: '340' }, '340'],
+    ['android', { VERSION_CODE: 340 }, 340],
+    ['ios', { CFBundleVersion: 341 }, 341],
+    ['ios', { CFBundleVersion: '341' }, '341'],
+    ['android', { VERSION_CODE: 34.5 }, undefined],
+    ['ios', { CFBundleVersion: true }, undefined],
+  ] as const)('on %s keeps the build code %j as the configuration gives it', (os, config, expected) => {
+    installMemoryPlatform({ os, buildConfig: { ...lindroBuild, VERSION_CODE: undefined, ...config } });
+    try {
+      expect(initialAppKernelState().buildCode).toBe(expected);
+    } finally {
+      installMemoryPlatform();
+    }
   });
 
   it('forms the client id and version from the build configuration', () => {
