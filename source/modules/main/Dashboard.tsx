@@ -5,11 +5,18 @@ import {
   applicationFeatures,
   ApplicationFeatureWartezeitStandorte,
 } from '../appkernel/config/applicationFeatures';
-import { useAppStore } from '../appkernel/store/hooks';
+import { useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { PullToRefreshScrollView } from '../components/PullToRefreshScrollView';
 import { spacing } from '../components/theme';
 import type { UserProfile } from '../userprofiles/types';
 import { pullDownRefresh, refreshDashboardData } from './dashboardRefresh';
+import { AbholtermineKachel } from '../abholtermine/AbholtermineKachel';
+import { MenueTexteKachel } from '../menuetexte/MenueTexteKachel';
+import { selectMenueTexte } from '../menuetexte/selectors';
+import { NewsKachel } from '../news/NewsKachel';
+import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotificationsIndicator';
+import { RatgeberKachel } from '../ratgeber/RatgeberKachel';
+import { WasserampelKachel } from '../wasserampel/WasserampelKachel';
 import { SettingsKachel } from './SettingsKachel';
 
 /**
@@ -32,6 +39,7 @@ function HalfWidth({ children }: { children: ReactNode }) {
  */
 export function Dashboard({ profile }: { profile: UserProfile }) {
   const store = useAppStore();
+  const menueTexte = useAppSelector(selectMenueTexte);
   // More than one refresh can run (a change of profile during a pull): the indicator shows while any does.
   const [running, setRunning] = useState(0);
   const shownFor = useRef<string | undefined>(undefined);
@@ -64,13 +72,13 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
       {/* 1: notice about profiles of the older app generation that could not be imported */}
       <EmptySlot name="LegacyProfileImportBanner" />
       {/* 2: unread push messages */}
-      <EmptySlot name="UnreadPushNotificationsIndicator" />
+      <UnreadPushNotificationsIndicator />
       {/* 3: notice that the address data of a profile runs out */}
       <EmptySlot name="AddressExpiryNotification" />
       {/* 4: the active profile */}
       <EmptySlot name="UserProfileKachel" />
       {/* 5: coming pickup dates */}
-      <EmptySlot name="AbholtermineKachel" />
+      <AbholtermineKachel />
       {/* 6: nearest sites */}
       <EmptySlot name="StandorteKachel" />
       {/* 7: waiting times at the sites, where the build shows them */}
@@ -78,14 +86,18 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
         <EmptySlot name="WartezeitStandorteKachel" />
       )}
       {/* 8: drinking-water traffic light, where the build has it */}
-      {applicationFeatures.wasserampel && <EmptySlot name="WasserampelKachel" />}
+      {applicationFeatures.wasserampel && <WasserampelKachel />}
       {/* 9: materials guide */}
-      <EmptySlot name="RatgeberKachel" />
+      <RatgeberKachel />
       {/* 10: news */}
-      <EmptySlot name="NewsKachel" />
+      <NewsKachel />
       {/* 11: half-width tiles: one per shown menu text of the profile, then the settings */}
       <View style={styles.row}>
-        <EmptySlot name="MenueTexteKacheln" />
+        {menueTexte.map((item) => (
+          <HalfWidth key={item.id}>
+            <MenueTexteKachel item={item} />
+          </HalfWidth>
+        ))}
         <HalfWidth>
           <SettingsKachel />
         </HalfWidth>
