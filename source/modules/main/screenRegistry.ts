@@ -1,5 +1,11 @@
 import type { ComponentType } from 'react';
 import type { ScreenOptionsFunction } from '../../platform/navigator/ScreenNavigator';
+import {
+  hausnummernSelectorOptions,
+  orteSelectorOptions,
+  strassenSelectorOptions,
+  userProfileMainOptions,
+} from '../userprofiles/screenOptions';
 import { ScreenIds } from './screens';
 import type { ScreenId } from './screens';
 
@@ -50,11 +56,6 @@ export const featureScreens: FeatureScreen[] = [
     wrapped: true,
     options: () => ({ title: { text: 'Einstellungen' }, largeTitle: { visible: true } }),
   },
-  // kerbolo.userprofiles.OrteSelector (address screens)
-  // kerbolo.userprofiles.StrassenSelector (address screens)
-  // kerbolo.userprofiles.HausnummernSelector (address screens)
-  // kerbolo.userprofiles.UserProfileMain (profile editor)
-  // kerbolo.userprofiles.UserProfilePicker (profile picker)
   {
     id: ScreenIds.Abholtermine,
     load: () => import('../abholtermine/Abholtermine').then((m) => m.Abholtermine),
@@ -100,6 +101,35 @@ export const featureScreens: FeatureScreen[] = [
     load: () => import('../menuetexte/GenericWebView').then((m) => m.GenericWebView),
     wrapped: false,
     options: () => ({ title: { text: 'Information' }, largeTitle: { visible: true } }),
+  },
+  {
+    id: ScreenIds.OrteSelector,
+    load: () => import('../userprofiles/OrteSelector').then((m) => m.OrteSelector),
+    wrapped: true,
+    options: orteSelectorOptions,
+  },
+  {
+    id: ScreenIds.StrassenSelector,
+    load: () => import('../userprofiles/StrassenSelector').then((m) => m.StrassenSelector),
+    wrapped: true,
+    options: strassenSelectorOptions,
+  },
+  {
+    id: ScreenIds.HausnummernSelector,
+    load: () => import('../userprofiles/HausnummernSelector').then((m) => m.HausnummernSelector),
+    wrapped: true,
+    options: hausnummernSelectorOptions,
+  },
+  {
+    id: ScreenIds.UserProfileMain,
+    load: () => import('../userprofiles/UserProfileMain').then((m) => m.UserProfileMain),
+    wrapped: true,
+    options: userProfileMainOptions,
+  },
+  {
+    id: ScreenIds.UserProfilePicker,
+    load: () => import('../userprofiles/UserProfilePicker').then((m) => m.UserProfilePicker),
+    wrapped: true,
   },
   // kerbolo.standorte.Map (locations map)
   // kerbolo.standorte.Detail (site panel)
