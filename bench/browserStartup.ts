@@ -1,6 +1,7 @@
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page, Route } from '@playwright/test';
 import { existsSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { readFile } from 'node:fs/promises';
 import { delimiter, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -27,8 +28,9 @@ export interface ReadyView {
 }
 
 export const startupView: ReadyView = {
-  description: 'the dashboard; the pickup tile is not on main yet',
-  selector: '[data-testid="dashboard"]',
+  description: 'the pickup tile showing its first date',
+  selector: '[data-testid="abholtermine-kachel"]',
+  textPattern: '\\d{2}\\.\\d{2}\\.\\d{4}',
 };
 
 function chromiumPath(): string {
@@ -236,6 +238,8 @@ export async function benchBrowserStartup(): Promise<Record<string, number>> {
   try {
     const records = await returningResidentRecords(server);
     console.log(`# startup: measured from navigation start to ${startupView.description}`);
+    // Other work on the machine slows a throttled browser further: the figures are read with it.
+    console.log(`# machine: load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
     const online = await repeat(() => measureStart(browser, records, startupView, false));
     await server.close();
     const offline = await repeat(() => measureStart(browser, records, startupView, true));

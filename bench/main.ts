@@ -4,6 +4,7 @@ import { setLogSink } from '../source/modules/common/logger';
 import { benchPersistence } from './persistence';
 import { benchStandorte } from './standorte';
 import { benchReminders } from './reminders';
+import { benchBrowserInteraction } from './browserInteraction';
 import { benchBrowserStartup } from './browserStartup';
 
 // Benchmarks print one "name: value" line per figure; lines starting with "#" say what a figure
@@ -18,6 +19,7 @@ const suites: Record<string, () => Promise<Record<string, number>>> = {
   reminders: benchReminders,
   standorte: benchStandorte,
   startup: benchBrowserStartup,
+  interaction: benchBrowserInteraction,
 };
 
 const chosen = process.argv.slice(2);

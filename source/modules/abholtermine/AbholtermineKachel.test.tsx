@@ -49,6 +49,17 @@ describe('AbholtermineKachel', () => {
     ]);
   });
 
+  it('keeps the stored dates in view while a slow server is asked for new ones', async () => {
+    const { store } = await shownWith(lindroProfile);
+    const { fetchAbholtermine } = await import('./fetchAbholtermine');
+    await store.dispatch(fetchAbholtermine(true));
+    const [first] = [...selectAbholtermineByDay(store.getState()).keys()];
+    await server.admin.injectFault({ path: '/api/appdata', delayMs: 2000 });
+    renderWithStore(<AbholtermineKachel />, store);
+    expect(screen.getByText(`${formatWochentag(first)} den ${formatDatum(first)}`)).toBeTruthy();
+    expect(screen.queryByTestId('tile-loading')).toBeNull();
+  });
+
   it.each([
     [
       'an address the server does not know gives the hint about the profile address',

@@ -72,7 +72,10 @@ export function AbholtermineKachel() {
       title="Abfuhrtermine"
       subtitle={first ? `${formatWochentag(first[0])} den ${formatDatum(first[0])}` : undefined}
       footer={second ? `${second[1].length} weitere Abholungen am ${formatDatum(second[0])}` : undefined}
-      loading={loading}
+      // The stored dates stay in view while they are brought up to date: the spinner is for a
+      // tile with nothing to show yet, so a returning resident (or one without a connection)
+      // sees the next pickup at once instead of after the server's answer or its time-out.
+      loading={loading && first === undefined}
       errorMessage={errorMessage}
       onRetry={() => {
         setLoading(true);
