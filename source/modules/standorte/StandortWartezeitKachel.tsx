@@ -91,6 +91,22 @@ export function StandortWartezeitKachel() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Start-up registers the device for push messages after the dashboard appears, so the topic
+  // subscription of the first appearance may find push not ready yet: subscribe once it is.
+  const pushReady = useSelector((state: RootState) => state.notification.initialized);
+  const wasReady = useRef(pushReady);
+  const ort = profile?.ort;
+  useEffect(() => {
+    const becameReady = pushReady && !wasReady.current;
+    wasReady.current = pushReady;
+    if (!becameReady || ort === undefined) return;
+    void dispatch(subscribeTopic(buildTopicString(ort, clientId))).then((outcome) => {
+      if (outcome.meta.requestStatus === 'rejected') {
+        log.error('[StandortWartezeitKachel.onPushReady] Failed to register for remote background updates');
+      }
+    });
+  }, [pushReady, ort, clientId, dispatch]);
+
   // A change to another profile refreshes the waiting times.
   const profileId = profile?.id;
   const firstProfile = useRef(profileId);

@@ -138,7 +138,7 @@ export default function LeafletMapView(props: LeafletMapViewProps) {
     if (container === null) return;
     const map = L.map(container, {
       attributionControl: false,
-      zoomControl: !fixedRegion,
+      zoomControl: false,
       dragging: !fixedRegion,
       touchZoom: !fixedRegion,
       doubleClickZoom: !fixedRegion,
@@ -149,6 +149,11 @@ export default function LeafletMapView(props: LeafletMapViewProps) {
       maxZoom: 18,
     });
     map.fitBounds(regionBounds(initialRegion), { animate: false });
+    if (!fixedRegion) {
+      L.control
+        .zoom({ position: 'topright', zoomInTitle: 'Karte vergrößern', zoomOutTitle: 'Karte verkleinern' })
+        .addTo(map);
+    }
     if (tileUrl !== '') {
       const tiles = L.tileLayer(tileUrl, { maxZoom: 19 });
       tiles.once('load', () => setLoading(false));
