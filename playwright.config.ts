@@ -38,6 +38,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
+    // A resident who has allowed notifications; tests of a refusal set up a context of their own.
+    permissions: ['notifications'],
     trace: 'retain-on-failure',
     browserName: 'chromium',
     launchOptions: {

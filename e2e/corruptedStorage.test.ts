@@ -55,10 +55,12 @@ async function startFrom(page: Page, stored: Record<string, string | null>): Pro
       (window as unknown as { __kerbolo?: { persistor: { restored: boolean } } }).__kerbolo?.persistor
         .restored,
   );
-  const state = await page.evaluate(() =>
-    (window as unknown as { __kerbolo: { store: { getState(): State } } }).__kerbolo.store.getState(),
+  // The state as restored: the start-up sequence (reminder job, news) changes it right after.
+  const state = await page.evaluate(
+    () => (window as unknown as { __kerbolo: { restoredState: State } }).__kerbolo.restoredState,
   );
-  await expect(page.getByTestId('init')).toBeVisible();
+  // The start completes: the dashboard of the stored profile, or the first-profile prompt.
+  await expect(page.getByTestId('dashboard').or(page.getByTestId('create-profile'))).toBeVisible();
   expect(errors, 'uncaught errors').toEqual([]);
   return state;
 }

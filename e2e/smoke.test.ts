@@ -9,7 +9,7 @@ declare global {
 
 test('starts clean and keeps its state in IndexedDB across a reload', async ({ page, consoleErrors }) => {
   await page.goto('/');
-  await expect(page.getByText('Starte...')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Profil erstellen' })).toBeVisible();
   expect(await page.evaluate(() => window.__kerbolo.persistor.restored)).toBe(true);
   expect(
     await page.evaluate(
@@ -40,7 +40,7 @@ test('starts clean and keeps its state in IndexedDB across a reload', async ({ p
   expect(JSON.parse(String(storedRecord))).toEqual({ '#seq': expect.any(Number), allowCellular: false });
 
   await page.reload();
-  await expect(page.getByText('Starte...')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Profil erstellen' })).toBeVisible();
   expect(
     await page.evaluate(
       () => (window.__kerbolo.store.getState().appKernel as { allowCellular: boolean }).allowCellular,

@@ -1,5 +1,6 @@
 import buildConfig from '#build-config';
-import { installBrowserPlatform } from './platform/browser';
+import { installBrowserPlatform, launchBrowserUserInterface } from './platform/browser';
+import { platform } from './platform/registry';
 
 // The browser facilities must be in place before the program (and with it the store) loads.
 installBrowserPlatform(buildConfig);
@@ -7,7 +8,17 @@ installBrowserPlatform(buildConfig);
 const { startApp, applicationStore, persistor } = await import('./modules/appkernel/main');
 
 // A diagnostics handle for the browser's developer tools and the browser tests.
-(window as Window & { __kerbolo?: unknown }).__kerbolo = { store: applicationStore, persistor };
+const handle: {
+  store: typeof applicationStore;
+  persistor: typeof persistor;
+  navigator: typeof platform.navigator;
+  restoredState?: unknown;
+} = { store: applicationStore, persistor, navigator: platform.navigator };
+(window as Window & { __kerbolo?: unknown }).__kerbolo = handle;
+// The state as restored, before the start-up sequence changes anything (the browser tests compare it).
+persistor.onRestored(() => {
+  handle.restoredState = applicationStore.getState();
+});
 
 // Pending writes (and failed ones waiting for their retry) are handed to IndexedDB when the page
 // is hidden, the last moment a phone browser reliably gives before it may end the page, and
@@ -17,4 +28,6 @@ document.addEventListener('visibilitychange', () => {
 });
 window.addEventListener('pagehide', () => void persistor.flush());
 
-startApp(document.getElementById('root'));
+startApp();
+// The browser's launch of the user interface: the navigator draws into the page from here on.
+launchBrowserUserInterface(document.getElementById('root'));

@@ -1,0 +1,29 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { writeStoredRecords } from './deviceStorage';
+import { returningResidentRecords } from './storedState';
+
+/** The profile the stored state holds: Lindrostadt, Am Markt 1, named "Zuhause", active. */
+export const storedProfile = {
+  id: 'c3a1f2e0-6d1b-11ef-9c7a-0242ac120002',
+  name: 'Zuhause',
+  ort: 'Lindrostadt',
+  strasse: 'Am Markt',
+  hausNr: '1',
+};
+
+/**
+ * Opens the app as a returning resident: the device already holds one active profile with every
+ * data set fetched (written the way the app writes them), so the app starts on the dashboard.
+ * `records` adds or replaces stored records (storage key to text) before the start.
+ */
+export async function openWithStoredProfile(page: Page, records: Record<string, string> = {}): Promise<void> {
+  await page.route('**/__seed', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>seed</title>' }),
+  );
+  await page.goto('/__seed');
+  await page.evaluate(writeStoredRecords, { ...returningResidentRecords(), ...records });
+  await page.unroute('**/__seed');
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}

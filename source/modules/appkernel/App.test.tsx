@@ -1,0 +1,145 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost } from '../../platform/navigator/NavigatorHost';
+import type { MemoryPlatform } from '../../platform/memory';
+import { installMemoryPlatform } from '../../test/memoryPlatform';
+import { testProfile } from '../../test/profiles';
+import { createTestStore } from '../../test/store';
+import type { StartupContext } from './startupSequence';
+import { mainStackId, ScreenIds } from '../main/screens';
+import { removeProfile } from '../userprofiles/userProfilesSlice';
+import { registerLaunchHandler } from './main';
+
+// The start-up sequence and the dashboard's fetches are tested on their own; here they are held
+// so the test decides when the start completes.
+let startup: { context: StartupContext; finish: () => void } | undefined;
+vi.mock('./startupSequence', () => ({
+  runStartupSequence: (context: StartupContext) =>
+    new Promise<void>((resolve) => {
+      startup = { context, finish: resolve };
+    }),
+}));
+const refreshes: boolean[] = [];
+vi.mock('../main/dashboardRefresh', () => ({
+  refreshDashboardData: async (_store: unknown, force: boolean) => void refreshes.push(force),
+  pullDownRefresh: async () => undefined,
+}));
+
+let memory: MemoryPlatform;
+
+beforeEach(() => {
+  memory = installMemoryPlatform();
+  startup = undefined;
+  refreshes.length = 0;
+});
+afterEach(cleanup);
+
+async function launch(profiles = [testProfile('p1', { name: 'Zuhause' })]) {
+  const { store, persistor } = await createTestStore(profiles);
+  const screens = [
+    { id: ScreenIds.Settings, load: async () => () => <Text>Einstellungen-Seite</Text>, wrapped: true },
+  ];
+  registerLaunchHandler(store, persistor, screens);
+  memory.navigator.launch();
+  render(<NavigatorHost core={memory.navigator} />);
+  await act(async () => undefined);
+  return { store };
+}
+
+async function finishStartup(afterStep4 = true) {
+  await act(async () => {
+    if (afterStep4) startup?.context.setTopBarButtons?.();
+    startup?.finish();
+  });
+}
+
+const rightButtons = () => memory.navigator.optionsOf(ScreenIds.App)?.rightButtons;
+
+describe('app root', () => {
+  it('shows the start view until the start-up sequence ends, then the dashboard with the profile button', async () => {
+    await launch();
+    expect(screen.getByText('Starte...')).toBeTruthy();
+    expect(screen.getByTestId('topbar-logo').getAttribute('aria-label')).toBe('Lindro');
+    expect(rightButtons()).toBeUndefined();
+
+    await finishStartup();
+    expect(screen.queryByText('Starte...')).toBeNull();
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+    expect(refreshes).toEqual([true]);
+    expect(rightButtons()).toMatchObject([
+      {
+        id: 'profilePicker',
+        text: 'Profile',
+        color: '#00704a',
+        iconInsets: { top: 8, left: 8, bottom: 8, right: 8 },
+      },
+    ]);
+
+    memory.navigator.pressButton(ScreenIds.App, 'profilePicker');
+    expect(memory.navigator.callsOf('showOverlay').at(-1)).toMatchObject({
+      screen: { name: ScreenIds.UserProfilePicker },
+      options: { interceptTouchOutside: true, transparentBackground: true },
+    });
+  });
+
+  it('sets the default button colours for every screen when it is created', async () => {
+    await launch();
+    expect(memory.navigator.getState().defaultOptions).toMatchObject({
+      leftButtonColor: '#00704a',
+      rightButtonColor: '#00704a',
+      backButton: { color: '#00704a' },
+    });
+  });
+
+  it('with no profile offers "Profil erstellen", which starts a fresh edit profile in the place list', async () => {
+    const { store } = await launch([]);
+    await finishStartup();
+    expect(rightButtons()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Profil erstellen' }));
+    expect(store.getState().userProfiles.editProfile).toMatchObject({ fraktionen: [], kalender: false });
+    expect(memory.navigator.callsOf('showModal')).toEqual([
+      { op: 'showModal', screen: { name: ScreenIds.OrteSelector } },
+    ]);
+  });
+
+  it('removing the last profile brings the prompt back and takes the profile button away', async () => {
+    const { store } = await launch();
+    await finishStartup();
+    await act(async () => void store.dispatch(removeProfile('p1')));
+    expect(screen.getByRole('button', { name: 'Profil erstellen' })).toBeTruthy();
+    expect(rightButtons()).toEqual([]);
+  });
+});
+
+describe('main', () => {
+  it('a second launch sets the root again and registers nothing twice', async () => {
+    const { store, persistor } = await createTestStore([]);
+    const load = vi.fn(async () => () => <Text>Einstellungen-Seite</Text>);
+    registerLaunchHandler(store, persistor, [{ id: ScreenIds.Settings, load, wrapped: true }]);
+    const register = vi.spyOn(memory.navigator, 'registerScreen');
+    memory.navigator.launch();
+    memory.navigator.launch();
+    expect(memory.navigator.callsOf('setRoot')).toEqual([
+      { op: 'setRoot', stackId: mainStackId, screen: { name: ScreenIds.App, id: ScreenIds.App } },
+      { op: 'setRoot', stackId: mainStackId, screen: { name: ScreenIds.App, id: ScreenIds.App } },
+    ]);
+    expect(register.mock.calls.map(([id]) => id)).toEqual([
+      ScreenIds.TopBarLogo,
+      ScreenIds.App,
+      ScreenIds.UINotification,
+      ScreenIds.Settings,
+    ]);
+    // A feature's screen is loaded only when it is first shown.
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('a feature screen loads when pushed and is shown with the store at hand', async () => {
+    await launch();
+    await finishStartup();
+    fireEvent.click(screen.getByRole('button', { name: 'Einstellungen' }));
+    expect(await screen.findByText('Einstellungen-Seite')).toBeTruthy();
+    expect(memory.navigator.topScreen()?.name).toBe(ScreenIds.Settings);
+  });
+});

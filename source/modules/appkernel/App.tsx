@@ -1,0 +1,132 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { platform } from '../../platform/registry';
+import type {
+  ScreenOptionsFunction,
+  ScreenProps,
+  TopBarButton,
+} from '../../platform/navigator/ScreenNavigator';
+import { errorText, log } from '../common/logger';
+import { Button } from '../components/Button';
+import { useTheme } from '../components/theme';
+import { UIAssets } from '../components/UIAssets';
+import { Dashboard } from '../main/Dashboard';
+import { ScreenIds } from '../main/screens';
+import { selectActiveUserProfile, selectProfilesTotal } from '../userprofiles/selectors';
+import { setEditProfile } from '../userprofiles/userProfilesSlice';
+import { Theme } from './config/Theme';
+import { Init } from './Init';
+import { runStartupSequence } from './startupSequence';
+import { useAppDispatch, useAppSelector, useAppStore } from './store/hooks';
+
+export const profilePickerButtonId = 'profilePicker';
+
+/** The app root's own top bar: the brand logo as its title, on the light ground. */
+export const appTopBarOptions: ScreenOptionsFunction = () => ({
+  title: { component: { id: ScreenIds.TopBarLogo, name: ScreenIds.TopBarLogo } },
+  largeTitle: { visible: false },
+  background: { color: Theme.lightColor },
+});
+
+function profilePickerButton(): TopBarButton {
+  return {
+    id: profilePickerButtonId,
+    text: 'Profile',
+    color: Theme.primaryColor,
+    icon: UIAssets.instance().navbarProfile,
+    iconInsets: { top: 8, left: 8, bottom: 8, right: 8 },
+  };
+}
+
+const report = (where: string) => (error: unknown) =>
+  log.error(`[App.${where}] Failed with ${errorText(error)}`);
+
+/** With no profile yet: the import notice at the top and the button that starts the first profile. */
+function FirstProfilePrompt() {
+  const dispatch = useAppDispatch();
+  const theme = useTheme();
+  const create = () => {
+    dispatch(setEditProfile());
+    platform.navigator.showModal({ name: ScreenIds.OrteSelector }).catch(report('createProfile'));
+  };
+  return (
+    <View style={styles.fill}>
+      {/* The notice about profiles of the older app generation (it decides itself whether it shows). */}
+      <View testID="slot-LegacyProfileImportBanner" />
+      <View style={styles.centre}>
+        <Button
+          title="Profil erstellen"
+          icon="plus"
+          color={theme.primaryColor}
+          onPress={create}
+          testID="create-profile"
+        />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The app root, at the bottom of the main stack: the start view while the start-up sequence runs,
+ * then the dashboard of the active profile, or the prompt for a first profile.
+ */
+export function App({ componentId }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const activeProfile = useAppSelector(selectActiveUserProfile);
+  const profileCount = useAppSelector(selectProfilesTotal);
+  const [initCompleted, setInitCompleted] = useState(false);
+  // The top-bar button is set from the fourth step of the start on, and again on every change.
+  const [topBarButtonsOn, setTopBarButtonsOn] = useState(false);
+  const started = useRef(false);
+
+  useLayoutEffect(() => {
+    const primary = Theme.primaryColor;
+    platform.navigator.setDefaultOptions({
+      leftButtonColor: primary,
+      rightButtonColor: primary,
+      backButton: { color: primary },
+      title: { color: Theme.topBarTitleColor === 'transparent' ? primary : Theme.topBarTitleColor },
+    });
+  }, []);
+
+  const setTopBarButtons = useCallback(() => setTopBarButtonsOn(true), []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    runStartupSequence({ dispatch, getState: store.getState, setTopBarButtons })
+      .catch(report('componentDidMount'))
+      .finally(() => setInitCompleted(true));
+  }, [dispatch, store, setTopBarButtons]);
+
+  useEffect(() => {
+    if (!topBarButtonsOn) return;
+    platform.navigator.mergeOptions(componentId, {
+      rightButtons: profileCount > 0 ? [profilePickerButton()] : [],
+    });
+  }, [componentId, profileCount, topBarButtonsOn]);
+
+  useEffect(
+    () =>
+      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+        if (buttonId !== profilePickerButtonId) return;
+        platform.navigator
+          .showOverlay(
+            { name: ScreenIds.UserProfilePicker },
+            { interceptTouchOutside: true, transparentBackground: true },
+          )
+          .catch(report('navigationButtonPressed'));
+      }),
+    [componentId],
+  );
+
+  if (!initCompleted) return <Init />;
+  if (activeProfile) return <Dashboard profile={activeProfile} />;
+  return <FirstProfilePrompt />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

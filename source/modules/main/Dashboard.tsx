@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  applicationFeatures,
+  ApplicationFeatureWartezeitStandorte,
+} from '../appkernel/config/applicationFeatures';
+import { useAppStore } from '../appkernel/store/hooks';
+import { PullToRefreshScrollView } from '../components/PullToRefreshScrollView';
+import { spacing } from '../components/theme';
+import type { UserProfile } from '../userprofiles/types';
+import { pullDownRefresh, refreshDashboardData } from './dashboardRefresh';
+import { SettingsKachel } from './SettingsKachel';
+
+/**
+ * A dashboard position whose view is not built yet: it draws nothing. The feature that builds the
+ * view replaces its slot in the column below with the view itself.
+ */
+function EmptySlot({ name }: { name: string }) {
+  return <View testID={`slot-${name}`} />;
+}
+
+/** One half-width cell of the wrapping last row; two share a line. */
+function HalfWidth({ children }: { children: ReactNode }) {
+  return <View style={styles.half}>{children}</View>;
+}
+
+/**
+ * The home view: the tiles of the active profile in one scrolling column, notices above them. It
+ * refreshes the profile's data when first shown (forced), when the active profile changes and
+ * when pulled down.
+ */
+export function Dashboard({ profile }: { profile: UserProfile }) {
+  const store = useAppStore();
+  // More than one refresh can run (a change of profile during a pull): the indicator shows while any does.
+  const [running, setRunning] = useState(0);
+  const shownFor = useRef<string | undefined>(undefined);
+
+  const track = useCallback(async (refresh: Promise<void>) => {
+    setRunning((count) => count + 1);
+    try {
+      await refresh;
+    } finally {
+      setRunning((count) => count - 1);
+    }
+  }, []);
+
+  useEffect(() => {
+    const first = shownFor.current === undefined;
+    if (shownFor.current === profile.id) return;
+    shownFor.current = profile.id;
+    void track(refreshDashboardData(store, first));
+  }, [profile.id, store, track]);
+
+  const onRefresh = () => void track(pullDownRefresh(store));
+
+  return (
+    <PullToRefreshScrollView
+      refreshing={running > 0}
+      onRefresh={onRefresh}
+      contentContainerStyle={styles.column}
+      testID="dashboard"
+    >
+      {/* 1: notice about profiles of the older app generation that could not be imported */}
+      <EmptySlot name="LegacyProfileImportBanner" />
+      {/* 2: unread push messages */}
+      <EmptySlot name="UnreadPushNotificationsIndicator" />
+      {/* 3: notice that the address data of a profile runs out */}
+      <EmptySlot name="AddressExpiryNotification" />
+      {/* 4: the active profile */}
+      <EmptySlot name="UserProfileKachel" />
+      {/* 5: coming pickup dates */}
+      <EmptySlot name="AbholtermineKachel" />
+      {/* 6: nearest sites */}
+      <EmptySlot name="StandorteKachel" />
+      {/* 7: waiting times at the sites, where the build shows them */}
+      {applicationFeatures.wartezeitStandorte !== ApplicationFeatureWartezeitStandorte.Deaktiviert && (
+        <EmptySlot name="WartezeitStandorteKachel" />
+      )}
+      {/* 8: drinking-water traffic light, where the build has it */}
+      {applicationFeatures.wasserampel && <EmptySlot name="WasserampelKachel" />}
+      {/* 9: materials guide */}
+      <EmptySlot name="RatgeberKachel" />
+      {/* 10: news */}
+      <EmptySlot name="NewsKachel" />
+      {/* 11: half-width tiles: one per shown menu text of the profile, then the settings */}
+      <View style={styles.row}>
+        <EmptySlot name="MenueTexteKacheln" />
+        <HalfWidth>
+          <SettingsKachel />
+        </HalfWidth>
+      </View>
+    </PullToRefreshScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingVertical: spacing(1) },
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+  half: { width: '50%' },
+});

@@ -1,0 +1,71 @@
+import { fetchAbholtermine } from '../abholtermine/fetchAbholtermine';
+import { alarmServiceBackgroundJob } from '../alarmservice/alarmServiceBackgroundJob';
+import { handleReject } from '../appkernel/store/asyncOperation';
+import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import type { RootState } from '../appkernel/store/sections';
+import { errorText, log } from '../common/logger';
+import { show, UINotificationType } from '../components/UINotificationService';
+import { fetchMenueTexte } from '../menuetexte/menueTexteSlice';
+import { fetchNews } from '../news/fetchNews';
+import { fetchRatgeberStoffe } from '../ratgeber/ratgeberSlice';
+import { fetchStandorte } from '../standorte/operations';
+import { recalculateStandorteEntfernung } from '../standorte/standorteSlice';
+import { fetchGeoPosition, fetchGueltigBis, updateUserProfilesFraktionen } from '../userprofiles/profileData';
+import { selectActiveUserProfile } from '../userprofiles/selectors';
+
+export interface DashboardStore {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+}
+
+export const refreshFailedTitle = 'Datenabruf fehlgeschlagen';
+export const refreshFailedText =
+  'Der Datenabruf vom Server ist fehlgeschlagen. Bitte prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.';
+
+/**
+ * Fetches the active profile's data one set after the other: fractions, position, pickup dates,
+ * menu texts, news, the guide, sites (with the distances once the position is known) and the
+ * address validity. The first failure ends the run with one Warning banner; the rest waits for
+ * the next refresh. `force` fetches data sets even when the server has imported nothing newer.
+ */
+export async function refreshDashboardData(
+  { dispatch, getState }: DashboardStore,
+  force: boolean,
+): Promise<void> {
+  try {
+    handleReject(await dispatch(updateUserProfilesFraktionen()));
+    handleReject(await dispatch(fetchGeoPosition()));
+    handleReject(await dispatch(fetchAbholtermine(force)));
+    handleReject(await dispatch(fetchMenueTexte()));
+    handleReject(await dispatch(fetchNews(selectActiveUserProfile(getState())?.id)));
+    handleReject(await dispatch(fetchRatgeberStoffe(force)));
+    handleReject(await dispatch(fetchStandorte(force)));
+    const profile = selectActiveUserProfile(getState());
+    if (profile?.position) {
+      dispatch(
+        recalculateStandorteEntfernung({
+          profileId: profile.id,
+          ort: profile.ort,
+          position: profile.position,
+        }),
+      );
+    }
+    if (profile) handleReject(await dispatch(fetchGueltigBis(profile.id)));
+  } catch (error) {
+    log.error(`[Dashboard.refreshData] Failed to fetch menu and texte with ${errorText(error)}`);
+    show(UINotificationType.Warning, refreshFailedTitle, refreshFailedText, true, 3500);
+  }
+}
+
+/**
+ * The refresh the resident asks for by pulling the column down: the reminder job first (it reports
+ * its own failures and never stops the refresh), then every data set, forced.
+ */
+export async function pullDownRefresh(store: DashboardStore): Promise<void> {
+  try {
+    await alarmServiceBackgroundJob(store.dispatch, store.getState());
+  } catch (error) {
+    log.error(`[Dashboard.onRefresh] Reminder job failed with ${errorText(error)}`);
+  }
+  await refreshDashboardData(store, true);
+}
