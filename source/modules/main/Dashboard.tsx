@@ -11,6 +11,8 @@ import { spacing } from '../components/theme';
 import type { UserProfile } from '../userprofiles/types';
 import { pullDownRefresh, refreshDashboardData } from './dashboardRefresh';
 import { SettingsKachel } from './SettingsKachel';
+import { StandorteKachel } from '../standorte/StandorteKachel';
+import { StandortWartezeitKachel } from '../standorte/StandortWartezeitKachel';
 
 /**
  * A dashboard position whose view is not built yet: it draws nothing. The feature that builds the
@@ -72,10 +74,10 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
       {/* 5: coming pickup dates */}
       <EmptySlot name="AbholtermineKachel" />
       {/* 6: nearest sites */}
-      <EmptySlot name="StandorteKachel" />
+      <StandorteKachel />
       {/* 7: waiting times at the sites, where the build shows them */}
       {applicationFeatures.wartezeitStandorte !== ApplicationFeatureWartezeitStandorte.Deaktiviert && (
-        <EmptySlot name="WartezeitStandorteKachel" />
+        <StandortWartezeitKachel />
       )}
       {/* 8: drinking-water traffic light, where the build has it */}
       {applicationFeatures.wasserampel && <EmptySlot name="WasserampelKachel" />}

@@ -1,5 +1,12 @@
 import type { ComponentType } from 'react';
 import type { ScreenOptionsFunction } from '../../platform/navigator/ScreenNavigator';
+import { wartezeitWertstoffhofInfosOptions } from '../lindro/screenOptions';
+import {
+  standortInfoTextOptions,
+  standorteFilterSettingsOptions,
+  standorteMapOptions,
+} from '../standorte/screenOptions';
+import { ScreenIds } from './screens';
 import type { ScreenId } from './screens';
 
 /** A screen as `main` registers it: loaded as its own chunk when first shown. */
@@ -39,10 +46,34 @@ export const featureScreens: FeatureScreen[] = [
   // kerbolo.main.NewsListe (news screens)
   // kerbolo.main.NewsDetail (news screens; not wrapped)
   // kerbolo.main.GenericWebView (web view; not wrapped)
-  // kerbolo.standorte.Map (locations map)
-  // kerbolo.standorte.Detail (site panel)
-  // kerbolo.standorte.FilterSettings (site filter settings)
+  {
+    id: ScreenIds.StandorteMap,
+    load: () => import('../standorte/StandorteMap').then((m) => m.StandorteMap),
+    wrapped: true,
+    options: (inputs) => standorteMapOptions(inputs),
+  },
+  {
+    id: ScreenIds.StandortDetail,
+    load: () => import('../standorte/StandortDetail').then((m) => m.StandortDetail),
+    wrapped: true,
+  },
+  {
+    id: ScreenIds.StandorteFilterSettings,
+    load: () => import('../standorte/StandorteFilterSettings').then((m) => m.StandorteFilterSettings),
+    wrapped: true,
+    options: () => standorteFilterSettingsOptions(),
+  },
   // kerbolo.menuetexte.Detail (menu texts)
-  // kerbolo.standorte.InfoText (site information)
-  // kerbolo.lindro.WartezeitWertstoffhofInfos (client screen)
+  {
+    id: ScreenIds.StandortInfoText,
+    load: () => import('../standorte/StandortInfoText').then((m) => m.StandortIntoText),
+    wrapped: true,
+    options: () => standortInfoTextOptions(),
+  },
+  {
+    id: ScreenIds.WartezeitWertstoffhofInfos,
+    load: () => import('../lindro/WartezeitWertstoffhofInfos').then((m) => m.WartezeitWertstoffhofInfos),
+    wrapped: true,
+    options: () => wartezeitWertstoffhofInfosOptions(),
+  },
 ];

@@ -108,25 +108,21 @@ export default function LeafletMapView(props: LeafletMapViewProps) {
   useImperativeHandle(
     ref,
     () => ({
-      fitToMarkers(padding, animated) {
+      fitToMarkers(padding, animated, reveal) {
         const map = mapRef.current;
-        if (map)
-          fitPositions(
-            map,
-            latest.current.markers.map((marker) => marker.position),
-            padding,
-            animated,
-          );
+        if (!map) return;
+        const positions = latest.current.markers.map((marker) => marker.position);
+        const kept = reveal === undefined ? undefined : latest.current.markers.find((m) => m.id === reveal);
+        // With a marker to keep in view the fit jumps, so the pan to that marker starts from its result.
+        fitPositions(map, positions, padding, animated && kept === undefined);
+        if (kept) map.panTo(toLatLng(kept.position), { animate: animated });
       },
       revealMarker(id) {
         const map = mapRef.current;
         const marker = latest.current.markers.find((entry) => entry.id === id);
         if (!map || !marker) return;
         map.invalidateSize({ pan: false });
-        map.panInside(toLatLng(marker.position), {
-          paddingTopLeft: [marker.width, marker.height + 8],
-          paddingBottomRight: [marker.width, 16],
-        });
+        map.panTo(toLatLng(marker.position));
       },
     }),
     [],
