@@ -56,20 +56,11 @@ export function StandortWartezeitKachel() {
     }
   };
 
-  // First appearance: the place's push topic, a refresh, then the open state every minute.
+  // First appearance: a refresh, then the open state every minute.
   useEffect(() => {
     let timer: ReturnType<typeof setInterval> | undefined;
     let alive = true;
     void (async () => {
-      if (profile !== undefined) {
-        try {
-          handleReject(await dispatch(subscribeTopic(buildTopicString(profile.ort, clientId))));
-        } catch (error) {
-          log.error(
-            `[StandortWartezeitKachel.componentDidMount] Failed to register for remote background updates with ${errorText(error)}`,
-          );
-        }
-      }
       await refresh();
       if (!alive) return;
       const open = firstOpen(latest.current);
@@ -91,21 +82,22 @@ export function StandortWartezeitKachel() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Start-up registers the device for push messages after the dashboard appears, so the topic
-  // subscription of the first appearance may find push not ready yet: subscribe once it is.
+  // The place's push topic, once the device is registered for push messages: start-up
+  // registers it after the dashboard has appeared, so asking at once would find push not ready.
   const pushReady = useSelector((state: RootState) => state.notification.initialized);
-  const wasReady = useRef(pushReady);
-  const ort = profile?.ort;
+  const topic = profile === undefined ? undefined : buildTopicString(profile.ort, clientId);
   useEffect(() => {
-    const becameReady = pushReady && !wasReady.current;
-    wasReady.current = pushReady;
-    if (!becameReady || ort === undefined) return;
-    void dispatch(subscribeTopic(buildTopicString(ort, clientId))).then((outcome) => {
-      if (outcome.meta.requestStatus === 'rejected') {
-        log.error('[StandortWartezeitKachel.onPushReady] Failed to register for remote background updates');
+    if (!pushReady || topic === undefined) return;
+    void (async () => {
+      try {
+        handleReject(await dispatch(subscribeTopic(topic)));
+      } catch (error) {
+        log.error(
+          `[StandortWartezeitKachel.componentDidMount] Failed to register for remote background updates with ${errorText(error)}`,
+        );
       }
-    });
-  }, [pushReady, ort, clientId, dispatch]);
+    })();
+  }, [pushReady, topic, dispatch]);
 
   // A change to another profile refreshes the waiting times.
   const profileId = profile?.id;
