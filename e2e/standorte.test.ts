@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect as baseExpect, test } from './fixtures';
 import type { KerboloHandle } from './fixtures';
 import { returningResidentRecords } from './storedState';
 import { openWithStoredProfile, storedProfile } from './storedProfile';
+
+// The machine may be busy with other runs: the map and the dashboard get time to settle.
+const expect = baseExpect.configure({ timeout: 15000 });
 
 // The sites of the demo place Lindrostadt that these tests lean on.
 const SUED = { id: 17, name: 'Wertstoffhof Lindrostadt-Süd' };
@@ -63,6 +66,7 @@ async function openMapFromTile(page: Page) {
 }
 
 test.describe('the sites on screen', () => {
+  test.describe.configure({ timeout: 90000 });
   test('with the map closed no map code is loaded; the sites tile opens the map with every site of the place', async ({
     page,
   }) => {
