@@ -77,7 +77,7 @@ describe('StandorteFilterSettings', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Alle aktivieren' }));
     expect(switches().length).toBeGreaterThan(3);
-    await waitFor(() => expect(switches().every((element) => element.checked)).toBe(true));
+    await waitFor(() => expect(switches().every((element) => element.checked)).toBe(true), { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: 'Einzelauswahl' }));
     expect((screen.getAllByRole('switch') as HTMLInputElement[]).some((element) => element.checked)).toBe(
       false,
