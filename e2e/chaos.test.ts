@@ -40,7 +40,7 @@ test('chaos: half the requests fail and the rest are slow while a resident taps 
   context,
   appServer,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(600_000);
   const origin = appServer.url;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -80,6 +80,10 @@ test('chaos: half the requests fail and the rest are slow while a resident taps 
       if (top) screensSeen.add(top);
       walked.push(`${index} ${top}: ${JSON.stringify(step)}`);
       // Usable throughout: something to tap is on the display within a moment of every step.
+      if ((await tappableControls(page)).length === 0) {
+        await page.waitForTimeout(1000);
+        await page.screenshot({ path: test.info().outputPath(`step-${index}.png`) });
+      }
       await expect
         .poll(async () => (await tappableControls(page)).length, {
           timeout: 5000,

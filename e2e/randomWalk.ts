@@ -96,9 +96,16 @@ export async function randomWalk(page: Page, options: WalkOptions): Promise<Step
         await page.mouse.move(195, 420);
         await page.mouse.wheel(0, step.dy);
         break;
-      case 'back':
-        await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => null);
+      case 'back': {
+        // The system back of a phone; at the app's first screen it would leave the app (here:
+        // for the page before it), which a walk through the app does not do.
+        const inApp = await page.evaluate(
+          () => ((history.state as { kerboloDepth?: number } | null)?.kerboloDepth ?? 0) > 0,
+        );
+        if (inApp) await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => null);
+        else await page.keyboard.press('Escape');
         break;
+      }
     }
     await page.waitForTimeout(options.settleMs);
     done.push(step);
