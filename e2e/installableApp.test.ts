@@ -78,7 +78,12 @@ test.describe('the installable app', () => {
     await expect(page.request.get(server.url)).rejects.toThrow(/ECONNREFUSED/);
 
     await page.reload();
-    await expect(page.getByTestId('dashboard')).toBeVisible();
+    const dashboard = page.getByTestId('dashboard');
+    await expect(dashboard).toBeVisible();
+    // The stored profile on screen, and the failed server requests told as such.
+    await expect(dashboard.getByText(storedProfile.name, { exact: true })).toBeVisible();
+    await expect(dashboard.getByText(`${storedProfile.strasse} ${storedProfile.hausNr}`)).toBeVisible();
+    await expect(page.getByText('Datenabruf fehlgeschlagen')).toBeVisible();
     await page.waitForFunction(() => window.__kerbolo?.persistor.restored);
     const restored = await page.evaluate(
       (id) =>
