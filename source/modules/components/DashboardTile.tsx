@@ -54,64 +54,70 @@ export function DashboardTile({
   // While the error block with its own button shows, the card is not announced as a button as
   // well: a button inside a button is one control too many for keyboards and screen readers.
   const cardIsButton = onPress !== undefined && !showError;
+  const content = (
+    <View style={theme.tileContent}>
+      {title !== undefined && (
+        <Heading level={2} style={[theme.h1, styles.noBottom]}>
+          {title}
+        </Heading>
+      )}
+      {showError && (
+        <View style={styles.error} testID="tile-error">
+          <View style={styles.errorRow}>
+            <Icon name="exclamation-triangle" size={32} color={theme.primaryColor} />
+            <View style={{ flex: 1, marginLeft: spacing(1) }}>
+              <Text style={[theme.body, styles.bold]}>Fehler:</Text>
+              <Text style={theme.body}>{errorMessage}</Text>
+            </View>
+          </View>
+          <Button title="Erneut versuchen" icon="redo" onPress={onRetry} style={{ marginTop: spacing(1) }} />
+        </View>
+      )}
+      {loading ? (
+        <ActivityIndicator
+          size="large"
+          color={theme.primaryColor}
+          style={{ marginVertical: spacing(2) }}
+          accessibilityLabel="Wird geladen"
+          testID="tile-loading"
+        />
+      ) : (
+        <>
+          {subtitle !== undefined && <Heading level={3}>{subtitle}</Heading>}
+          {children}
+          {!hideFooter && (
+            <View style={theme.tileFooter} testID="tile-footer">
+              {footer ? (
+                <Text style={[styles.footerText, { color: theme.darkColor, marginRight: spacing(1) }]}>
+                  {footer}
+                </Text>
+              ) : null}
+              <Icon name="arrow-right" size={theme.largestFontSize} color={theme.darkColor} />
+            </View>
+          )}
+        </>
+      )}
+    </View>
+  );
+  // A tile without its own action is no control at all: a disabled card would mark every
+  // control inside it (a tile's own buttons) as disabled for screen readers and tests alike.
+  if (onPress === undefined) {
+    return (
+      <View style={[theme.tile, style]} testID={testID}>
+        {content}
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onPress}
-      disabled={onPress === undefined}
       accessibilityRole={cardIsButton ? 'button' : undefined}
       accessibilityLabel={cardIsButton ? (accessibilityLabel ?? title) : undefined}
       focusable={cardIsButton}
       style={[theme.tile, style]}
       testID={testID}
     >
-      <View style={theme.tileContent}>
-        {title !== undefined && (
-          <Heading level={2} style={[theme.h1, styles.noBottom]}>
-            {title}
-          </Heading>
-        )}
-        {showError && (
-          <View style={styles.error} testID="tile-error">
-            <View style={styles.errorRow}>
-              <Icon name="exclamation-triangle" size={32} color={theme.primaryColor} />
-              <View style={{ flex: 1, marginLeft: spacing(1) }}>
-                <Text style={[theme.body, styles.bold]}>Fehler:</Text>
-                <Text style={theme.body}>{errorMessage}</Text>
-              </View>
-            </View>
-            <Button
-              title="Erneut versuchen"
-              icon="redo"
-              onPress={onRetry}
-              style={{ marginTop: spacing(1) }}
-            />
-          </View>
-        )}
-        {loading ? (
-          <ActivityIndicator
-            size="large"
-            color={theme.primaryColor}
-            style={{ marginVertical: spacing(2) }}
-            accessibilityLabel="Wird geladen"
-            testID="tile-loading"
-          />
-        ) : (
-          <>
-            {subtitle !== undefined && <Heading level={3}>{subtitle}</Heading>}
-            {children}
-            {!hideFooter && (
-              <View style={theme.tileFooter} testID="tile-footer">
-                {footer ? (
-                  <Text style={[styles.footerText, { color: theme.darkColor, marginRight: spacing(1) }]}>
-                    {footer}
-                  </Text>
-                ) : null}
-                <Icon name="arrow-right" size={theme.largestFontSize} color={theme.darkColor} />
-              </View>
-            )}
-          </>
-        )}
-      </View>
+      {content}
     </Pressable>
   );
 }

@@ -119,6 +119,20 @@ describe('the address chain', () => {
     await screen.findByRole('button', { name: '3a' });
   });
 
+  it('a street of a place without house numbers drops the house number of the earlier address', async () => {
+    const { store, top, open } = await app();
+    const earlier = demoProfile(server, 'a', home);
+    store.dispatch(setEditProfile({ ...earlier, ort: ORT.ebersfeld.name, ortId: ORT.ebersfeld.id }));
+    await open(ScreenIds.StrassenSelector);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ackerweg' }));
+
+    await waitFor(() => expect(top()?.name).toBe(ScreenIds.UserProfileMain));
+    const edit = store.getState().userProfiles.editProfile;
+    expect(edit).toMatchObject({ id: 'a', ort: ORT.ebersfeld.name, strasse: 'Ackerweg' });
+    expect(edit?.hausNr).toBeUndefined();
+    expect(edit?.hausNrStaticId).toBeUndefined();
+  });
+
   it('"Schliessen" closes every modal stack of the chain, "Zurück" only its own', async () => {
     const { store, navigator, top, open } = await app();
     store.dispatch(setEditProfile({ ...demoProfile(server, 'x', home), id: undefined }));
@@ -256,6 +270,7 @@ describe('the picker and the profile tile', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Als Favorit festlegen' }));
     expect(store.getState().userProfiles.favoriteUserProfileId).toBe('a');
     expect(screen.getByTestId('star-filled')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Favorit' }).getAttribute('aria-pressed')).toBe('true');
 
     fireEvent.click(screen.getByRole('button', { name: 'Profil löschen' }));
     expect(platform.alert.shown.at(-1)?.message).toBe(deleteQuestionText);
@@ -266,6 +281,6 @@ describe('the picker and the profile tile', () => {
     await act(async () => platform.alert.press('Ja'));
     await waitFor(() => expect(store.getState().userProfiles.profiles.ids).toEqual(['b']));
     expect(store.getState().userProfiles.favoriteUserProfileId).toBeUndefined();
-    expect(await screen.findByRole('button', { name: 'Profil Unbenannt bearbeiten' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Unbenannt\s*Am Markt 3a/ })).toBeTruthy();
   });
 });
