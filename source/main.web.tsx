@@ -12,8 +12,9 @@ const handle: {
   store: typeof applicationStore;
   persistor: typeof persistor;
   navigator: typeof platform.navigator;
+  alert: typeof platform.alert;
   restoredState?: unknown;
-} = { store: applicationStore, persistor, navigator: platform.navigator };
+} = { store: applicationStore, persistor, navigator: platform.navigator, alert: platform.alert };
 (window as Window & { __kerbolo?: unknown }).__kerbolo = handle;
 // The state as restored, before the start-up sequence changes anything (the browser tests compare it).
 persistor.onRestored(() => {
