@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appIconsPlugin, webAppManifest } from './config/web/webApp.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
@@ -14,7 +16,29 @@ export function buildConfigPath(): string {
   return path;
 }
 
+const buildConfig = JSON.parse(readFileSync(buildConfigPath(), 'utf8')) as Record<string, unknown>;
+
 export default defineConfig({
+  plugins: [
+    appIconsPlugin(buildConfig),
+    VitePWA({
+      // Our own worker (source/platform/serviceworker/sw.ts); the build fills in its precache list.
+      strategies: 'injectManifest',
+      srcDir: 'source/platform/serviceworker',
+      filename: 'sw.ts',
+      // The browser entry registers the worker itself (source/platform/serviceworker/registration.ts).
+      injectRegister: false,
+      manifest: webAppManifest(buildConfig),
+      injectManifest: {
+        // The whole app shell, lazily loaded chunks and pictures included, so every screen opens offline.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,ttf,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The service worker is built by its own Vite run; these are its plugins and settings.
+        rollupFormat: 'iife',
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
   },

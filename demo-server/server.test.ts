@@ -474,6 +474,8 @@ describe('app files and tiles', () => {
     await writeFile(join(dir, 'app', 'index.html'), '<!doctype html><title>app</title>');
     await writeFile(join(dir, 'app', 'assets', 'main.js'), 'console.log(1)');
     await writeFile(join(dir, 'app', 'manifest.webmanifest'), '{}');
+    await writeFile(join(dir, 'app', 'sw.js'), 'self.skipWaiting()');
+    await writeFile(join(dir, 'app', 'assets', 'sw.js'), 'not the worker');
     await symlink(join(dir, 'secret.txt'), join(dir, 'app', 'linked.txt'));
     await symlink(dir, join(dir, 'app', 'outside'));
     server = await startDemoServer({ appDir: join(dir, 'app'), geocoderApiKey: KEY });
@@ -495,6 +497,17 @@ describe('app files and tiles', () => {
     expect(r.status).toBe(status);
     expect(r.headers.get('content-type')).toBe(type);
     expect(r.text).toContain(content);
+  });
+
+  it.each([
+    ['/sw.js', '/', 'no-cache'],
+    ['/assets/sw.js', null, 'no-store'],
+    ['/index.html', null, 'no-store'],
+  ])('GET %s: Service-Worker-Allowed %s, Cache-Control %s', async (path, allowed, cacheControl) => {
+    const r = await get(server, path);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('service-worker-allowed')).toBe(allowed);
+    expect(r.headers.get('cache-control')).toBe(cacheControl);
   });
 
   it.each([

@@ -92,6 +92,13 @@ export const tileRoutes: Route[] = [
 
 // --- App files -------------------------------------------------------------------------------
 
+/**
+ * The service worker at the root: the browser may let it control the whole site, and must ask
+ * for a new version at every start instead of running a stored copy (its precache list names
+ * the app's files, so a new build reaches the devices through it).
+ */
+const SERVICE_WORKER_HEADERS = { 'Service-Worker-Allowed': '/', 'Cache-Control': 'no-cache' };
+
 const inside = (root: string, path: string) => path === root || path.startsWith(root + sep);
 
 /** The file, unless it or a folder on its way is a link that leads out of the app directory. */
@@ -100,7 +107,9 @@ async function fileReply(root: string, path: string): Promise<Reply | undefined>
     if (!inside(await realpath(root), await realpath(path))) throw new HttpError(403, 'Path outside the app');
     const info = await stat(path);
     if (!info.isFile()) return undefined;
-    return { status: 200, body: await readFile(path), contentType: contentTypeFor(path) };
+    const reply: Reply = { status: 200, body: await readFile(path), contentType: contentTypeFor(path) };
+    if (path === resolve(root, 'sw.js')) reply.headers = SERVICE_WORKER_HEADERS;
+    return reply;
   } catch (error) {
     if (error instanceof HttpError) throw error;
     return undefined;

@@ -101,4 +101,10 @@ export { expect };
 export interface KerboloHandle {
   store: { getState(): Record<string, unknown>; dispatch(action: unknown): unknown };
   persistor: { restored: boolean; flush(): Promise<void> };
+  /** The platform's local notifications (schedule, list, cancel). */
+  notifications: {
+    schedule(request: Record<string, unknown> & { date: number }): Promise<string>;
+    listScheduled(): Promise<{ id: string; date: number; title: string; body: string }[]>;
+    cancel(id: string): Promise<void>;
+  };
 }

@@ -15,15 +15,20 @@ export const storedProfile = {
 /**
  * Opens the app as a returning resident: the device already holds one active profile with every
  * data set fetched (written the way the app writes them), so the app starts on the dashboard.
- * `records` adds or replaces stored records (storage key to text) before the start.
+ * `records` adds or replaces stored records (storage key to text) before the start; `origin`
+ * names another server than the tests' common one.
  */
-export async function openWithStoredProfile(page: Page, records: Record<string, string> = {}): Promise<void> {
+export async function openWithStoredProfile(
+  page: Page,
+  records: Record<string, string> = {},
+  origin = '',
+): Promise<void> {
   await page.route('**/__seed', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>seed</title>' }),
   );
-  await page.goto('/__seed');
+  await page.goto(`${origin}/__seed`);
   await page.evaluate(writeStoredRecords, { ...returningResidentRecords(), ...records });
   await page.unroute('**/__seed');
-  await page.goto('/');
+  await page.goto(`${origin}/`);
   await expect(page.getByTestId('dashboard')).toBeVisible();
 }

@@ -1,9 +1,13 @@
 import buildConfig from '#build-config';
 import { installBrowserPlatform, launchBrowserUserInterface } from './platform/browser';
 import { platform } from './platform/registry';
+import { registerAppServiceWorker } from './platform/serviceworker/registration';
+
+// The built app has a service worker (offline start, notifications); the dev server has none.
+const serviceWorker = import.meta.env.PROD ? registerAppServiceWorker() : undefined;
 
 // The browser facilities must be in place before the program (and with it the store) loads.
-installBrowserPlatform(buildConfig);
+installBrowserPlatform(buildConfig, { serviceWorker });
 
 const { startApp, applicationStore, persistor } = await import('./modules/appkernel/main');
 
@@ -13,8 +17,15 @@ const handle: {
   persistor: typeof persistor;
   navigator: typeof platform.navigator;
   alert: typeof platform.alert;
+  notifications: typeof platform.notifications;
   restoredState?: unknown;
-} = { store: applicationStore, persistor, navigator: platform.navigator, alert: platform.alert };
+} = {
+  store: applicationStore,
+  persistor,
+  navigator: platform.navigator,
+  alert: platform.alert,
+  notifications: platform.notifications,
+};
 (window as Window & { __kerbolo?: unknown }).__kerbolo = handle;
 // The state as restored, before the start-up sequence changes anything (the browser tests compare it).
 persistor.onRestored(() => {

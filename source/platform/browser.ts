@@ -7,10 +7,17 @@ import { createBrowserMap } from './map/browserMap';
 import { createBrowserNetworkState } from './network/browserNetwork';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserBadge } from './badge/browserBadge';
+import { createBrowserNotificationDisplay } from './notifications/browserDisplay';
 import { createBrowserNotificationService } from './notifications/browserNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS } from './registry';
 import { createBrowserStorage } from './storage/browserStorage';
+import { createBrowserTabs } from './tabs/browserTabs';
+
+export interface BrowserPlatformOptions {
+  /** The app's service worker registration under way (undefined where the build registers none). */
+  serviceWorker?: Promise<ServiceWorkerRegistration | undefined>;
+}
 import { createBrowserNavigator } from './navigator/browserNavigator';
 import type { BrowserNavigator } from './navigator/browserNavigator';
 import { createBrowserAlertDialog } from './alert/browserAlert';
@@ -21,9 +28,13 @@ import { lazyBrowserWebViews } from './webview/lazyBrowserWebViews';
 import { createBrowserFileExporter } from './files/browserFileExporter';
 
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
-export function installBrowserPlatform(buildConfigRecord: Record<string, unknown>): void {
+export function installBrowserPlatform(
+  buildConfigRecord: Record<string, unknown>,
+  options: BrowserPlatformOptions = {},
+): void {
   const os: PlatformOS = buildConfigRecord['platform.os'] === 'ios' ? 'ios' : 'android';
   const storage = createBrowserStorage();
+  const tabs = createBrowserTabs();
   const primary = buildConfigRecord.primaryColor;
   browserNavigator = createBrowserNavigator();
   const geolocation = createBrowserGeolocation();
@@ -38,7 +49,12 @@ export function installBrowserPlatform(buildConfigRecord: Record<string, unknown
       typeof buildConfigRecord.pushBrokerUrl === 'string' ? buildConfigRecord.pushBrokerUrl : '/push',
     ),
     badge: new BrowserBadge(),
-    notifications: createBrowserNotificationService(storage),
+    tabs,
+    notifications: createBrowserNotificationService(
+      storage,
+      createBrowserNotificationDisplay(options.serviceWorker),
+      tabs,
+    ),
     calendar: createBrowserCalendarService(storage, () => os),
     backgroundFetch: createBrowserBackgroundFetch(storage),
     navigator: browserNavigator,

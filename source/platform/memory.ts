@@ -11,6 +11,8 @@ import { MemoryNotificationService } from './notifications/memoryNotifications';
 import { installPlatform } from './registry';
 import type { PlatformOS, PlatformServices } from './registry';
 import { MemoryStorage } from './storage/memoryStorage';
+import { MemoryTabHub } from './tabs/memoryTabs';
+import type { TabCoordinator } from './tabs/TabCoordinator';
 import { MemoryNavigator } from './navigator/memoryNavigator';
 import { MemoryAlertDialog } from './alert/memoryAlert';
 import { MemoryLinkOpener } from './links/memoryLinks';
@@ -28,6 +30,7 @@ export interface MemoryPlatform {
   notifications: MemoryNotificationService;
   calendar: MemoryCalendarService;
   backgroundFetch: MemoryBackgroundFetchService;
+  tabs: TabCoordinator;
   navigator: MemoryNavigator;
   alert: MemoryAlertDialog;
   links: MemoryLinkOpener;
@@ -59,6 +62,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     notifications: new MemoryNotificationService(),
     calendar: new MemoryCalendarService(() => os),
     backgroundFetch: new MemoryBackgroundFetchService(),
+    tabs: new MemoryTabHub().page(),
     navigator: new MemoryNavigator(),
     alert: new MemoryAlertDialog(),
     links: new MemoryLinkOpener(),

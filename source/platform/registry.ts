@@ -6,6 +6,7 @@ import type { BadgeCounter } from './badge/BadgeCounter';
 import type { LocalNotificationService } from './notifications/LocalNotificationService';
 import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
 import type { BackgroundFetchService } from './backgroundfetch/BackgroundFetchService';
+import type { TabCoordinator } from './tabs/TabCoordinator';
 import type { ScreenNavigator } from './navigator/ScreenNavigator';
 import type { AlertDialog } from './alert/AlertDialog';
 import type { LinkOpener } from './links/LinkOpener';
@@ -38,6 +39,8 @@ export interface PlatformServices {
   notifications: LocalNotificationService;
   calendar: DeviceCalendarService;
   backgroundFetch: BackgroundFetchService;
+  /** The app's other open pages (browser tabs); on a phone there are none. */
+  tabs: TabCoordinator;
   navigator: ScreenNavigator;
   alert: AlertDialog;
   links: LinkOpener;

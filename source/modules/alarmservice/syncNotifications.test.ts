@@ -39,6 +39,7 @@ describe('reminder instant', () => {
   it.each([
     ['a winter day', '2025-03-05T00:00:00', 21600000, '2025-03-04T17:00:00Z'],
     ['the day of the change to summer time', '2025-03-30T00:00:00', 21600000, '2025-03-29T17:00:00Z'],
+    ['the day of the change to winter time', '2025-10-26T00:00:00', 21600000, '2025-10-25T16:00:00Z'],
     ['the day after it', '2025-03-31T00:00:00', 21600000, '2025-03-30T16:00:00Z'],
     [
       'two days ahead across the change to summer time',
@@ -82,6 +83,8 @@ describe('syncNotifications', () => {
     ]);
     expect(device.notifications.scheduled[0].request).toEqual({
       date: Date.parse('2025-03-04T17:00:00Z'),
+      // the end of the pickup day: late showing is bounded by it
+      showUntil: Date.parse('2025-03-05T23:00:00Z'),
       channelId: 'kerbolo',
       title: 'Erinnerung Abholtermin-Oma',
       message: 'Restmüll, Papier am 05.03.2025',
@@ -148,6 +151,19 @@ describe('syncNotifications', () => {
     await store.dispatch(syncNotifications());
     expect(device.notifications.cancelled).toHaveLength(2);
     expect(device.notifications.scheduled).toEqual([]);
+  });
+
+  it('two pages of the app syncing at once leave each reminder scheduled once', async () => {
+    const events = [event('a', '2025-03-05T00:00:00'), event('b', '2025-03-12T00:00:00')];
+    const first = await deviceStoreWithEvents('android', events);
+    const second = await storeWithEvents(events);
+    // Slow calls: without the pages' exclusion both would list before either scheduled.
+    device.notifications.script.setDelay(2);
+    await Promise.all([first.dispatch(syncNotifications()), second.dispatch(syncNotifications())]);
+    expect(device.notifications.scheduled.map((entry) => entry.request.date)).toEqual([
+      Date.parse('2025-03-04T17:00:00Z'),
+      Date.parse('2025-03-11T17:00:00Z'),
+    ]);
   });
 
   it.each([

@@ -13,19 +13,26 @@ import {
   reminderInstant,
 } from './alarmEvents';
 import { NotificationSyncError, messageOf } from './errors';
+import type { AlarmServiceEvent } from './types';
 
 /** iOS keeps at most this many scheduled notifications per app. */
 export const iosNotificationLimit = 64;
 
-/** Schedules one pickup reminder at the reminder instant; gives the notification's id. */
+/**
+ * Schedules one pickup reminder at the reminder instant; gives the notification's id. Where the
+ * device keeps a reminder that could not be shown in time (a browser without permission yet), it
+ * is still shown until `showUntil`, the end of the pickup day, and dropped after that.
+ */
 export function scheduleLocalNotification(
   date: number,
   title: string,
   longText: string,
   shortText: string,
+  showUntil?: number,
 ): Promise<string> {
   return platform.notifications.schedule({
     date,
+    ...(showUntil === undefined ? {} : { showUntil }),
     channelId: notificationChannelId,
     title,
     message: longText,
@@ -66,33 +73,41 @@ export const syncNotifications = createAppAsyncThunk<void, void>(
     );
     if (!ios && alarmService.eventsRefreshedAt <= alarmService.notificationsSyncedAt) return;
     try {
-      const service = platform.notifications;
-      // Every scheduled notification of the app goes, not only reminders: the set is rebuilt whole.
-      const outstanding = await service.listScheduled();
-      for (const notification of outstanding) await service.cancel(notification.id);
-      log.info('[syncNotifications] Cancelled all outstanding notifications');
-
-      const limit = ios ? iosNotificationLimit : Number.POSITIVE_INFINITY;
-      for (const event of selected.slice(0, limit)) {
-        const alarmAt = reminderInstant(event);
-        const description = getFullEventDescription(event);
-        await scheduleLocalNotification(
-          alarmAt,
-          `Erinnerung Abholtermin-${event.profileName}`,
-          description,
-          getShortEventDescription(event),
-        );
-        log.debug(
-          `[syncNotifications] Scheduled notification for ${description} at ${event.profileName} on ` +
-            `${readPickupDay(event.date).label} with alarm ${dayjs(alarmAt).format('DD.MM.YYYY HH:mm:ss')}`,
-        );
-      }
-      log.info('[syncNotifications] Scheduled notifications!');
+      // In a browser every open page of the app runs its own sync on one shared schedule: one at
+      // a time, or two would each keep the other's new notifications and every reminder came twice.
+      await platform.tabs.exclusive('syncNotifications', () => replaceScheduled(selected, ios));
     } catch (error) {
       return rejectWithValue(new NotificationSyncError(messageOf(error)));
     }
   },
 );
+
+/** Cancels every scheduled notification of the app, then schedules one per selected event. */
+async function replaceScheduled(selected: AlarmServiceEvent[], ios: boolean): Promise<void> {
+  const service = platform.notifications;
+  // Every scheduled notification of the app goes, not only reminders: the set is rebuilt whole.
+  const outstanding = await service.listScheduled();
+  for (const notification of outstanding) await service.cancel(notification.id);
+  log.info('[syncNotifications] Cancelled all outstanding notifications');
+
+  const limit = ios ? iosNotificationLimit : Number.POSITIVE_INFINITY;
+  for (const event of selected.slice(0, limit)) {
+    const alarmAt = reminderInstant(event);
+    const description = getFullEventDescription(event);
+    await scheduleLocalNotification(
+      alarmAt,
+      `Erinnerung Abholtermin-${event.profileName}`,
+      description,
+      getShortEventDescription(event),
+      dayjs(readPickupDay(event.date).dayStart).add(1, 'day').valueOf(),
+    );
+    log.debug(
+      `[syncNotifications] Scheduled notification for ${description} at ${event.profileName} on ` +
+        `${readPickupDay(event.date).label} with alarm ${dayjs(alarmAt).format('DD.MM.YYYY HH:mm:ss')}`,
+    );
+  }
+  log.info('[syncNotifications] Scheduled notifications!');
+}
 
 /** Sets up the notification service at start and creates the reminders' channel. */
 export async function initAlarmServiceNotifications(): Promise<void> {

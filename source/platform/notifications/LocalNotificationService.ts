@@ -5,6 +5,12 @@
 export interface LocalNotificationRequest {
   /** When to show it (milliseconds since the epoch); required for scheduling. */
   date?: number;
+  /**
+   * Until when a scheduled notification that could not be shown at its `date` is still worth
+   * showing late (milliseconds since the epoch); where a device keeps notifications until they
+   * can be shown, a later one is dropped. The service chooses a bound when this is absent.
+   */
+  showUntil?: number;
   channelId?: string;
   title?: string;
   /** Body text. */

@@ -1,61 +1,103 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../../test/logs';
 import { MemoryStorage } from '../storage/memoryStorage';
-import { createBrowserNotificationService, showWithBrowser } from './browserNotifications';
+import { MemoryTabHub } from '../tabs/memoryTabs';
+import type { DisplayAvailability, NotificationDisplay } from './browserDisplay';
+import { createBrowserNotificationService, scheduleStorageKey } from './browserNotifications';
 import type { BrowserNotification, BrowserNotificationService } from './browserNotifications';
 
-const start = Date.UTC(2025, 2, 1, 12);
-const hour = 3600000;
-let shown: BrowserNotification[];
-let services: BrowserNotificationService[];
-let storage: MemoryStorage;
+const start = new Date(2025, 2, 3, 12).getTime();
+const minute = 60000;
+const hour = 60 * minute;
 
-function openApp(): BrowserNotificationService {
-  const service = createBrowserNotificationService(storage, {
-    show: async (notification) => {
-      shown.push(notification);
-    },
-  });
-  services.push(service);
-  return service;
+/** The browser's notification area as the pages see it: one for the whole browser. */
+class FakeDisplay implements NotificationDisplay {
+  availabilityNow: DisplayAvailability = 'ready';
+  readonly shown: BrowserNotification[] = [];
+  failing = false;
+  private readonly listeners = new Set<() => void>();
+
+  async availability() {
+    return this.availabilityNow;
+  }
+  async show(notification: BrowserNotification) {
+    if (this.failing) throw new Error('not allowed');
+    this.shown.push(notification);
+  }
+  onChange(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The browser says showing may be possible now (permission granted, worker active). */
+  becomes(availability: DisplayAvailability) {
+    this.availabilityNow = availability;
+    for (const listener of this.listeners) listener();
+  }
+  get titles() {
+    return this.shown.map((notification) => notification.title);
+  }
 }
 
-const reminder = (date: number, title = 'Erinnerung Abholtermin-Zuhause') => ({
-  date,
-  title,
-  message: 'Restmüll am 05.03.2025',
-  bigText: 'Restmüll am 05.03.2025',
-  tag: 'pickup-date',
-});
+let display: FakeDisplay;
+let storage: MemoryStorage;
+let hub: MemoryTabHub;
+let pages: BrowserNotificationService[];
+
+/** Opens one page of the app; all pages share the storage, the tab hub and the display. */
+function openPage(): BrowserNotificationService {
+  const page = createBrowserNotificationService(storage, display, hub.page());
+  pages.push(page);
+  return page;
+}
+
+/** A pickup reminder at `date` for a pickup on the next day. */
+function reminder(date: number, title = 'Erinnerung Abholtermin-Zuhause') {
+  const pickupDay = new Date(date + 12 * hour);
+  pickupDay.setHours(0, 0, 0, 0);
+  return {
+    date,
+    showUntil: pickupDay.getTime() + 24 * hour,
+    title,
+    message: 'Restmüll am 04.03.2025',
+    bigText: 'Restmüll am 04.03.2025',
+    tag: 'pickup-date',
+  };
+}
+
+const storedTitles = () =>
+  (JSON.parse(storage.data.get(scheduleStorageKey) ?? '[]') as { request: { title: string } }[]).map(
+    (entry) => entry.request.title,
+  );
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(start);
-  shown = [];
-  services = [];
+  display = new FakeDisplay();
   storage = new MemoryStorage();
+  hub = new MemoryTabHub();
+  pages = [];
 });
 afterEach(() => {
-  for (const service of services) service.dispose();
+  for (const page of pages) page.dispose();
   vi.useRealTimers();
 });
 
 describe('browser notification schedule', () => {
   it('lists, cancels and shows scheduled notifications when due while the app is open', async () => {
-    const app = openApp();
+    const app = openPage();
     const first = await app.schedule(reminder(start + hour, 'eins'));
     const second = await app.schedule(reminder(start + 2 * hour, 'zwei'));
     expect(await app.listScheduled()).toEqual([
-      { id: first, date: start + hour, title: 'eins', body: 'Restmüll am 05.03.2025' },
-      { id: second, date: start + 2 * hour, title: 'zwei', body: 'Restmüll am 05.03.2025' },
+      { id: first, date: start + hour, title: 'eins', body: 'Restmüll am 04.03.2025' },
+      { id: second, date: start + 2 * hour, title: 'zwei', body: 'Restmüll am 04.03.2025' },
     ]);
     await app.cancel(first);
     await vi.advanceTimersByTimeAsync(hour);
-    expect(shown).toEqual([]);
+    expect(display.shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(hour);
-    expect(shown).toHaveLength(1);
-    expect(shown[0].title).toBe('zwei');
-    expect(shown[0].options).toMatchObject({
-      body: 'Restmüll am 05.03.2025',
+    expect(display.titles).toEqual(['zwei']);
+    expect(display.shown[0].options).toMatchObject({
+      body: 'Restmüll am 04.03.2025',
       tag: `kerbolo-${second}`,
       timestamp: start + 2 * hour,
       data: { id: second, late: false },
@@ -63,41 +105,100 @@ describe('browser notification schedule', () => {
     expect(await app.listScheduled()).toEqual([]);
   });
 
-  it('catches up once, marked as late, what fell due while the app was closed', async () => {
-    const closed = openApp();
-    await closed.schedule(reminder(start + hour));
-    await closed.schedule(reminder(start + 10 * hour, 'später'));
+  it.each<[string, DisplayAvailability, (app: FakeDisplay) => Promise<void>]>([
+    ['the browser reports the permission granted', 'no-permission', async (shown) => shown.becomes('ready')],
+    [
+      'the service worker is active on the next try',
+      'no-worker',
+      async (shown) => {
+        shown.availabilityNow = 'ready';
+        await vi.advanceTimersByTimeAsync(minute);
+      },
+    ],
+  ])(
+    'keeps a due reminder until it can be shown, then shows it late: %s',
+    async (_name, blocked, unblock) => {
+      display.availabilityNow = blocked;
+      const app = openPage();
+      await app.schedule(reminder(start + hour));
+      await vi.advanceTimersByTimeAsync(3 * hour);
+      expect(display.shown).toEqual([]);
+      expect(storedTitles()).toEqual(['Erinnerung Abholtermin-Zuhause']);
+
+      await unblock(display);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(display.titles).toEqual(['Erinnerung Abholtermin-Zuhause (verspätet)']);
+      expect(display.shown[0].options.data).toMatchObject({ late: true, scheduledFor: start + hour });
+      expect(storedTitles()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(hour);
+      expect(display.shown).toHaveLength(1);
+    },
+  );
+
+  it('catches up at the next start what is still worth showing, and drops what is past its day', async () => {
+    const logs = captureLogs();
+    vi.setSystemTime(new Date(2025, 2, 1, 9));
+    const closed = openPage();
+    // Sunday 18:00 for Monday, Monday 18:00 for Tuesday, and one for next week.
+    await closed.schedule(reminder(new Date(2025, 2, 2, 18).getTime(), 'Montag'));
+    await closed.schedule(reminder(new Date(2025, 2, 3, 18).getTime(), 'Dienstag'));
+    await closed.schedule(reminder(new Date(2025, 2, 9, 18).getTime(), 'nächste Woche'));
     closed.dispose();
 
-    vi.setSystemTime(start + 3 * hour);
-    const reopened = openApp();
-    await reopened.ready();
-    expect(shown.map((notification) => notification.title)).toEqual([
-      'Erinnerung Abholtermin-Zuhause (verspätet)',
-    ]);
-    expect(shown[0].options.data).toMatchObject({ late: true, scheduledFor: start + hour });
-    reopened.dispose();
+    // Opened again on Tuesday at 07:00: Monday has ended, Tuesday's pickup is still to come.
+    vi.setSystemTime(new Date(2025, 2, 4, 7));
+    await openPage().ready();
+    expect(display.titles).toEqual(['Dienstag (verspätet)']);
+    expect(storedTitles()).toEqual(['nächste Woche']);
+    expect(logs.levelled).toContainEqual(
+      expect.stringMatching(/^warn \[BrowserNotifications.deliverDue\] Dropped "Montag"/),
+    );
 
-    await openApp().ready();
-    expect(shown).toHaveLength(1);
-    expect((await services[2].listScheduled()).map((entry) => entry.title)).toEqual(['später']);
+    await openPage().ready();
+    expect(display.shown).toHaveLength(1);
   });
 
-  it('shows a due notification even when the schedule cannot be stored', async () => {
-    const app = openApp();
+  it('drops a reminder without its own bound a day after its time', async () => {
+    display.availabilityNow = 'no-permission';
+    const app = openPage();
+    await app.schedule({ date: start + hour, title: 'ohne Frist' });
+    await vi.advanceTimersByTimeAsync(25 * hour);
+    display.becomes('ready');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(display.shown).toEqual([]);
+    expect(storedTitles()).toEqual([]);
+  });
+
+  it('keeps a reminder whose showing failed and shows it on the next try', async () => {
+    const app = openPage();
+    await app.schedule(reminder(start + hour));
+    display.failing = true;
+    await vi.advanceTimersByTimeAsync(hour);
+    expect(storedTitles()).toEqual(['Erinnerung Abholtermin-Zuhause']);
+    display.failing = false;
+    await vi.advanceTimersByTimeAsync(minute);
+    expect(display.titles).toEqual(['Erinnerung Abholtermin-Zuhause']);
+  });
+
+  it('shows a due reminder once when the schedule cannot be stored', async () => {
+    const app = openPage();
     await app.schedule(reminder(start + hour));
     storage.failOn('set');
     await vi.advanceTimersByTimeAsync(hour);
-    expect(shown).toHaveLength(1);
+    expect(display.shown).toHaveLength(1);
+    await app.schedule(reminder(start + 2 * hour, 'nicht gespeichert')).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(3 * hour);
+    expect(display.shown).toHaveLength(1);
+    expect(await app.listScheduled()).toEqual([]);
   });
 
   it('waits for instants beyond the longest browser timer', async () => {
-    const app = openApp();
+    const app = openPage();
     await app.schedule(reminder(start + 30 * 24 * hour));
     await vi.advanceTimersByTimeAsync(25 * 24 * hour);
-    expect(shown).toEqual([]);
+    expect(display.shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(5 * 24 * hour);
-    expect(shown).toHaveLength(1);
+    expect(display.shown).toHaveLength(1);
   });
 
   it('records the channel once and keeps it across reloads', async () => {
@@ -110,56 +211,64 @@ describe('browser notification schedule', () => {
       importance: 'high' as const,
       vibrate: true,
     };
-    expect(await openApp().createChannel(channel)).toBe(true);
-    expect(await openApp().createChannel(channel)).toBe(false);
+    expect(await openPage().createChannel(channel)).toBe(true);
+    expect(await openPage().createChannel(channel)).toBe(false);
   });
 
-  it('shows at once, and passes a failure to show on', async () => {
-    const app = openApp();
+  it('shows at once, and refuses when it cannot show', async () => {
+    const app = openPage();
     await app.showNow({ title: 'Fehler', message: 'kaputt', tag: 'fehler' });
-    expect(shown).toEqual([
+    expect(display.shown).toEqual([
       { title: 'Fehler', options: expect.objectContaining({ body: 'kaputt', tag: 'fehler' }) },
     ]);
-    const failing = createBrowserNotificationService(storage, {
-      show: async () => {
-        throw new Error('not allowed');
-      },
-    });
-    services.push(failing);
-    await expect(failing.showNow({ title: 'Fehler' })).rejects.toThrow('not allowed');
+    display.availabilityNow = 'no-permission';
+    await expect(app.showNow({ title: 'Fehler' })).rejects.toThrow('no-permission');
+    display.availabilityNow = 'ready';
+    display.failing = true;
+    await expect(app.showNow({ title: 'Fehler' })).rejects.toThrow('not allowed');
   });
 });
 
-describe('showWithBrowser', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  function stubNotification(permission: NotificationPermission) {
-    const constructed: string[] = [];
-    const NotificationStub = Object.assign(
-      function (this: unknown, title: string) {
-        constructed.push(title);
-      },
-      { permission },
-    );
-    vi.stubGlobal('Notification', NotificationStub);
-    return constructed;
-  }
-
-  it("uses a registered service worker's showNotification", async () => {
-    const constructed = stubNotification('granted');
-    const showNotification = vi.fn(async () => undefined);
-    vi.stubGlobal('navigator', { serviceWorker: { getRegistration: async () => ({ showNotification }) } });
-    await showWithBrowser({ title: 'Fehler', options: { body: 'kaputt' } });
-    expect(showNotification).toHaveBeenCalledWith('Fehler', { body: 'kaputt' });
-    expect(constructed).toEqual([]);
+describe('one schedule for all pages of the app', () => {
+  it('works on the stored schedule, so a page opened earlier loses no change of another', async () => {
+    const older = openPage();
+    const newer = openPage();
+    await older.ready();
+    await newer.ready();
+    const kept = await newer.schedule(reminder(start + 2 * hour, 'neu'));
+    const stale = await older.schedule(reminder(start + hour, 'alt'));
+    expect((await older.listScheduled()).map((entry) => entry.id)).toEqual([kept, stale]);
+    await newer.cancel(stale);
+    expect((await older.listScheduled()).map((entry) => entry.title)).toEqual(['neu']);
   });
 
-  it('falls back to the constructor without a service worker, and refuses without permission', async () => {
-    const constructed = stubNotification('granted');
-    vi.stubGlobal('navigator', { serviceWorker: { getRegistration: async () => undefined } });
-    await showWithBrowser({ title: 'Fehler', options: {} });
-    expect(constructed).toEqual(['Fehler']);
-    stubNotification('denied');
-    await expect(showWithBrowser({ title: 'Fehler', options: {} })).rejects.toThrow('"denied"');
+  it('never shows a reminder that another page cancelled, and shows a due one once', async () => {
+    const first = openPage();
+    const second = openPage();
+    const cancelled = await first.schedule(reminder(start + hour, 'abgesagt'));
+    await first.schedule(reminder(start + hour, 'fällig'));
+    await second.listScheduled();
+    await second.cancel(cancelled);
+    await vi.advanceTimersByTimeAsync(2 * hour);
+    expect(display.titles).toEqual(['fällig']);
+  });
+
+  it('lets one page at a time show what is due, even when both look at the same moment', async () => {
+    const pagesAtOnce = [openPage(), openPage(), openPage()];
+    await pagesAtOnce[0].schedule(reminder(start + hour));
+    // Slow storage: every page's timer fires while the first is still at work.
+    storage.setDelay(5);
+    await vi.advanceTimersByTimeAsync(hour + minute);
+    expect(display.shown).toHaveLength(1);
+  });
+
+  it('a page shows a reminder that another page scheduled while it was open', async () => {
+    const staying = openPage();
+    const closing = openPage();
+    await staying.ready();
+    await closing.schedule(reminder(start + hour));
+    closing.dispose();
+    await vi.advanceTimersByTimeAsync(hour);
+    expect(display.titles).toEqual(['Erinnerung Abholtermin-Zuhause']);
   });
 });

@@ -1,6 +1,8 @@
 import { v4 as uuidv4 } from 'uuid';
 import { errorText, log } from '../../modules/common/logger';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
+import { LocalQueues, type TabCoordinator } from '../tabs/TabCoordinator';
+import type { NotificationDisplay } from './browserDisplay';
 import { bodyOf } from './LocalNotificationService';
 import type {
   LocalNotificationRequest,
@@ -13,14 +15,14 @@ import type {
 
 export const scheduleStorageKey = 'notifications:schedule';
 export const channelsStorageKey = 'notifications:channels';
+/** The name under which the pages of the app take turns with the schedule, and its change note. */
+export const scheduleTopic = 'notification-schedule';
 
 /** What the browser is asked to show: a title and the Notification API's options. */
 export interface BrowserNotification {
   title: string;
   options: NotificationOptions & { timestamp?: number; vibrate?: number[] };
 }
-
-export type ShowFunction = (notification: BrowserNotification) => Promise<void>;
 
 interface StoredNotification {
   id: string;
@@ -29,37 +31,20 @@ interface StoredNotification {
 }
 
 export interface BrowserNotificationOptions {
-  /** Shows one notification; the Notification API (through a service worker when one is registered) by default. */
-  show?: ShowFunction;
-  /** A scheduled notification shown more than this long after its time counts as late. */
+  /** A scheduled notification shown more than this long after its time is marked as late. */
   lateAfterMs?: number;
+  /** How often a due notification that cannot be shown yet is tried again. */
+  retryAfterMs?: number;
+  /** How long a due notification without `showUntil` waits to be shown before it is dropped. */
+  defaultShowForMs?: number;
   now?: () => number;
 }
 
 /** Longest delay a browser timer takes reliably (about 24.8 days); later instants re-arm. */
 const maxTimerDelayMs = 2 ** 31 - 1;
+const dayMs = 86400000;
 
-/**
- * Shows a notification through the Notification API: a registered service worker's
- * `showNotification` where there is one (the only way on phone browsers), else the constructor.
- */
-export const showWithBrowser: ShowFunction = async ({ title, options }) => {
-  if (typeof Notification === 'undefined') throw new Error('This browser has no Notification API');
-  if (Notification.permission !== 'granted') {
-    throw new Error(`Notification permission is "${Notification.permission}"`);
-  }
-  const registration =
-    typeof navigator !== 'undefined' && navigator.serviceWorker
-      ? await navigator.serviceWorker.getRegistration()
-      : undefined;
-  if (registration) {
-    await registration.showNotification(title, options);
-  } else {
-    new Notification(title, options);
-  }
-};
-
-/** The browser form of a request; scheduled ones get their id as tag, so two tabs show one. */
+/** The browser form of a request; scheduled ones get their id as tag, so the browser shows one. */
 export function toBrowserNotification(
   request: LocalNotificationRequest,
   scheduled?: { id: string; date: number; late: boolean },
@@ -83,107 +68,171 @@ export function toBrowserNotification(
 }
 
 export interface BrowserNotificationService extends LocalNotificationService {
-  /** Resolves when the schedule has been read and everything overdue has been caught up. */
+  /** Resolves when the schedule has been read once and what was due has been dealt with. */
   ready(): Promise<void>;
-  /** Stops the timer (tests; the app keeps the service for its whole life). */
+  /** Stops the timers and listeners (tests; the app keeps the service for its whole life). */
   dispose(): void;
 }
 
+function readSchedule(text: string | null): StoredNotification[] {
+  let stored: unknown;
+  try {
+    stored = text === null ? [] : JSON.parse(text);
+  } catch (error) {
+    log.warn(`[BrowserNotifications.read] The stored schedule is unreadable: ${errorText(error)}`);
+    stored = [];
+  }
+  return (Array.isArray(stored) ? stored : []).filter(
+    (entry): entry is StoredNotification =>
+      typeof entry === 'object' &&
+      entry !== null &&
+      typeof entry.id === 'string' &&
+      typeof entry.date === 'number' &&
+      typeof entry.request === 'object' &&
+      entry.request !== null,
+  );
+}
+
 /**
- * Local notifications in the browser. Browsers cannot show a notification while no page of the
- * app is open, so scheduled notifications are kept in a schedule of our own in the key-value
- * storage: while the app is open each is shown when due, and when the app opens after the time
- * of some, each of them is shown once, marked as late. Showing goes through the Notification API.
+ * Local notifications in the browser. A browser cannot show a notification while no page of the
+ * app is open, so the schedule is kept in the key-value storage, shared by all pages of the app:
+ *
+ * - every change reads the stored schedule and writes it back while holding the pages' common
+ *   lock, so no page works from an old copy or writes one over a newer schedule;
+ * - a due notification is shown by one page only (the lock again), and leaves the schedule only
+ *   once it has been shown: while it cannot be shown (no permission yet, no active service worker)
+ *   it waits and is shown as soon as it can be, marked as late;
+ * - catching up is bounded: a notification not shown by its `showUntil` (for a reminder the end
+ *   of its pickup day) is dropped with a log line.
  */
 export function createBrowserNotificationService(
   storage: KeyValueStorage,
+  display: NotificationDisplay,
+  tabs: TabCoordinator,
   options: BrowserNotificationOptions = {},
 ): BrowserNotificationService {
-  const show = options.show ?? showWithBrowser;
   const lateAfterMs = options.lateAfterMs ?? 60000;
+  const retryAfterMs = options.retryAfterMs ?? 60000;
+  const defaultShowForMs = options.defaultShowForMs ?? dayMs;
   const now = options.now ?? (() => Date.now());
-  let entries: StoredNotification[] | undefined;
+  const local = new LocalQueues();
+  /** Shown by this page but not yet taken off the stored schedule (its write failed). */
+  const shownHere = new Set<string>();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
+  let lastWaitReason: string | undefined;
 
-  // Every change of the schedule runs after the previous one, so no write is lost.
-  let queue: Promise<unknown> = Promise.resolve();
-  function serial<T>(work: () => Promise<T>): Promise<T> {
-    const result = queue.then(work);
-    queue = result.catch(() => undefined);
-    return result;
-  }
-
-  function reportFailure(error: unknown): void {
-    log.error(`[BrowserNotifications] Updating the schedule failed with ${errorText(error)}`);
-  }
-
-  async function load(): Promise<StoredNotification[]> {
-    if (entries) return entries;
-    let stored: unknown;
-    try {
-      const text = await storage.getItem(scheduleStorageKey);
-      stored = text === null ? [] : JSON.parse(text);
-    } catch (error) {
-      log.warn(`[BrowserNotifications.load] Reading the schedule failed with ${errorText(error)}`);
-      stored = [];
-    }
-    entries = (Array.isArray(stored) ? stored : []).filter(
-      (entry): entry is StoredNotification =>
-        typeof entry === 'object' &&
-        entry !== null &&
-        typeof entry.id === 'string' &&
-        typeof entry.date === 'number' &&
-        typeof entry.request === 'object' &&
-        entry.request !== null,
+  /** Work on the stored schedule: one page at a time, and in call order within this page. */
+  function withSchedule<T>(work: (list: StoredNotification[]) => Promise<T>): Promise<T> {
+    return local.run(scheduleTopic, () =>
+      tabs.exclusive(scheduleTopic, async () =>
+        work(readSchedule(await storage.getItem(scheduleStorageKey))),
+      ),
     );
-    return entries;
   }
 
-  const save = (list: StoredNotification[]) => storage.setItem(scheduleStorageKey, JSON.stringify(list));
+  async function save(list: StoredNotification[]): Promise<void> {
+    await storage.setItem(scheduleStorageKey, JSON.stringify(list));
+    tabs.announce(scheduleTopic);
+  }
 
-  /** Takes every due entry off the schedule (stored first, so a reload does not show it again), then shows it. */
-  async function deliverDue(): Promise<void> {
-    const list = await load();
+  /** Shows what is due, drops what is past showing; gives when to look again. */
+  async function deliverDue(list: StoredNotification[]): Promise<number | undefined> {
     const at = now();
     const due = list.filter((entry) => entry.date <= at).sort((a, b) => a.date - b.date);
-    if (due.length === 0) return;
-    entries = list.filter((entry) => entry.date > at);
-    try {
-      await save(entries);
-    } catch (error) {
-      // Shown all the same: a reminder shown twice after the next start beats one not shown.
-      log.error(`[BrowserNotifications.deliverDue] Storing the schedule failed with ${errorText(error)}`);
-    }
+    const gone = new Set<string>();
+    let waiting = false;
+
+    const showable: StoredNotification[] = [];
     for (const entry of due) {
-      const late = at - entry.date > lateAfterMs;
-      try {
-        await show(toBrowserNotification(entry.request, { id: entry.id, date: entry.date, late }));
-      } catch (error) {
-        log.warn(`[BrowserNotifications.deliverDue] Showing ${entry.id} failed with ${errorText(error)}`);
+      if (shownHere.has(entry.id)) {
+        gone.add(entry.id);
+      } else if (at >= (entry.request.showUntil ?? entry.date + defaultShowForMs)) {
+        gone.add(entry.id);
+        log.warn(
+          `[BrowserNotifications.deliverDue] Dropped "${entry.request.title ?? ''}" due at ` +
+            `${new Date(entry.date).toISOString()}: it could not be shown in time`,
+        );
+      } else {
+        showable.push(entry);
       }
     }
+
+    if (showable.length > 0) {
+      const availability = await display.availability();
+      if (availability !== 'ready') {
+        waiting = true;
+        if (lastWaitReason !== availability) {
+          log.info(
+            `[BrowserNotifications.deliverDue] ${showable.length} due notification(s) wait: ${availability}`,
+          );
+        }
+        lastWaitReason = availability;
+      } else {
+        lastWaitReason = undefined;
+        for (const entry of showable) {
+          const late = at - entry.date > lateAfterMs;
+          try {
+            await display.show(
+              toBrowserNotification(entry.request, { id: entry.id, date: entry.date, late }),
+            );
+            shownHere.add(entry.id);
+            gone.add(entry.id);
+          } catch (error) {
+            waiting = true;
+            log.warn(`[BrowserNotifications.deliverDue] Showing ${entry.id} failed with ${errorText(error)}`);
+          }
+        }
+      }
+    }
+
+    const rest = list.filter((entry) => !gone.has(entry.id));
+    if (gone.size > 0) {
+      try {
+        await save(rest);
+        for (const id of gone) shownHere.delete(id);
+      } catch (error) {
+        // What was shown stays marked in this page, so it is not shown twice while storage fails.
+        log.error(`[BrowserNotifications.deliverDue] Storing the schedule failed with ${errorText(error)}`);
+      }
+    }
+
+    const ahead = rest.filter((entry) => entry.date > at).map((entry) => entry.date);
+    if (waiting) ahead.push(at + retryAfterMs);
+    return ahead.length > 0 ? Math.min(...ahead) : undefined;
   }
 
-  function arm(): void {
+  function arm(next: number | undefined): void {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
-    if (disposed || !entries || entries.length === 0) return;
-    const next = Math.min(...entries.map((entry) => entry.date));
-    const delay = Math.min(Math.max(0, next - now()), maxTimerDelayMs);
-    timer = setTimeout(() => {
-      timer = undefined;
-      void serial(async () => {
-        await deliverDue();
-        arm();
-      }).catch(reportFailure);
-    }, delay);
+    if (disposed || next === undefined) return;
+    timer = setTimeout(
+      () => {
+        timer = undefined;
+        void check();
+      },
+      Math.min(Math.max(0, next - now()), maxTimerDelayMs),
+    );
   }
 
-  const started = serial(async () => {
-    await deliverDue();
-    arm();
-  }).catch(reportFailure);
+  /** Looks at the stored schedule: shows what is due and sets the timer for what comes next. */
+  function check(): Promise<void> {
+    if (disposed) return Promise.resolve();
+    return withSchedule(deliverDue).then(arm, (error: unknown) => {
+      log.error(`[BrowserNotifications.check] Reading the schedule failed with ${errorText(error)}`);
+      arm(now() + retryAfterMs);
+    });
+  }
+
+  const unsubscribe = [tabs.listen(scheduleTopic, () => void check()), display.onChange(() => void check())];
+  const started = check();
+
+  /** A change of the schedule, followed by a look at what is due. */
+  async function change<T>(work: (list: StoredNotification[]) => Promise<T>): Promise<T> {
+    const result = await withSchedule(work);
+    void check();
+    return result;
+  }
 
   return {
     ready: () => started,
@@ -191,6 +240,7 @@ export function createBrowserNotificationService(
       disposed = true;
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
+      for (const stop of unsubscribe) stop();
     },
 
     async configure(_options: NotificationServiceOptions) {
@@ -198,7 +248,7 @@ export function createBrowserNotificationService(
     },
 
     createChannel: (channel: NotificationChannel) =>
-      serial(async () => {
+      local.run(channelsStorageKey, async () => {
         const text = await storage.getItem(channelsStorageKey);
         const parsed: unknown = text === null ? {} : JSON.parse(text);
         const channels =
@@ -211,40 +261,34 @@ export function createBrowserNotificationService(
         return created;
       }),
 
-    schedule: (request) =>
-      serial(async () => {
-        if (typeof request.date !== 'number' || !Number.isFinite(request.date)) {
-          throw new Error('A scheduled notification needs a date');
-        }
-        const list = await load();
+    schedule: (request) => {
+      if (typeof request.date !== 'number' || !Number.isFinite(request.date)) {
+        return Promise.reject(new Error('A scheduled notification needs a date'));
+      }
+      return change(async (list) => {
         const entry: StoredNotification = { id: uuidv4(), date: request.date, request: { ...request } };
-        const next = [...list, entry];
-        await save(next);
-        entries = next;
-        arm();
+        await save([...list, entry]);
         return entry.id;
-      }),
+      });
+    },
 
-    showNow: async (request) => show(toBrowserNotification(request)),
+    async showNow(request) {
+      const availability = await display.availability();
+      if (availability !== 'ready') throw new Error(`A notification cannot be shown now: ${availability}`);
+      await display.show(toBrowserNotification(request));
+    },
 
     listScheduled: () =>
-      serial(async (): Promise<ScheduledLocalNotification[]> =>
-        (await load()).map(({ id, date, request }) => ({
-          id,
-          date,
-          title: request.title ?? '',
-          body: bodyOf(request),
-        })),
+      withSchedule(async (list): Promise<ScheduledLocalNotification[]> =>
+        list
+          .filter((entry) => !shownHere.has(entry.id))
+          .map(({ id, date, request }) => ({ id, date, title: request.title ?? '', body: bodyOf(request) })),
       ),
 
     cancel: (id) =>
-      serial(async () => {
-        const list = await load();
+      change(async (list) => {
         if (!list.some((entry) => entry.id === id)) return;
-        const next = list.filter((entry) => entry.id !== id);
-        await save(next);
-        entries = next;
-        arm();
+        await save(list.filter((entry) => entry.id !== id));
       }),
   };
 }

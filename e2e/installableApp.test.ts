@@ -1,0 +1,145 @@
+import { chromium } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import buildConfig from '../config/builds/lindro.json' with { type: 'json' };
+import { test } from './appServer';
+import { openWithStoredProfile, storedProfile } from './storedProfile';
+import { returningResidentRecords } from './storedState';
+import { expect } from './fixtures';
+import type { KerboloHandle } from './fixtures';
+
+declare global {
+  interface Window {
+    __kerbolo: KerboloHandle;
+  }
+}
+
+/** The stored pickup-date section, as far as the test reads it. */
+interface PickupDateSection {
+  abholtermine: Record<string, { abholtermine: { ids: string[] } }>;
+}
+
+test.describe('the installable app', () => {
+  test('its service worker controls the page after the first load and holds the app shell', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const worker = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const cached: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          cached.push(new URL(request.url).pathname);
+      }
+      return {
+        script: new URL(navigator.serviceWorker.controller?.scriptURL ?? '').pathname,
+        scope: registration.scope,
+        state: registration.active?.state,
+        cached,
+      };
+    });
+    const scripts = await page.evaluate(() =>
+      [...document.querySelectorAll('script[src]')].map(
+        (script) => new URL((script as HTMLScriptElement).src).pathname,
+      ),
+    );
+    expect(worker).toMatchObject({
+      script: '/sw.js',
+      scope: `${new URL(page.url()).origin}/`,
+      state: 'activated',
+    });
+    expect(worker.cached).toEqual(
+      expect.arrayContaining(['/index.html', '/manifest.webmanifest', ...scripts]),
+    );
+    expect(worker.cached.filter((path) => path.startsWith('/api'))).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('with the server stopped, a reload shows the dashboard from the stored data', async ({
+    page,
+    appServer: server,
+    consoleErrors,
+  }) => {
+    const stored = JSON.parse(returningResidentRecords()['persist:abholtermine']) as PickupDateSection;
+    const storedIds = stored.abholtermine[storedProfile.id].abholtermine.ids;
+    expect(storedIds.length).toBeGreaterThan(0);
+    try {
+      await openWithStoredProfile(page, {}, server.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    } finally {
+      await server.close();
+    }
+    await expect(page.request.get(server.url)).rejects.toThrow(/ECONNREFUSED/);
+
+    await page.reload();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await page.waitForFunction(() => window.__kerbolo?.persistor.restored);
+    const restored = await page.evaluate(
+      (id) =>
+        (window.__kerbolo.store.getState().abholtermine as PickupDateSection).abholtermine[id]?.abholtermine
+          .ids,
+      storedProfile.id,
+    );
+    expect(restored).toEqual(storedIds);
+    // Without a server the app's requests fail: the browser reports each failed load and the app
+    // logs the failures it meets. Nothing else may go wrong.
+    const unexpected = consoleErrors.filter(
+      (line) =>
+        !/ERR_CONNECTION_REFUSED|Failed to fetch|Serveranfrage konnte nicht gesendet werden/.test(line),
+    );
+    expect(unexpected).toEqual([]);
+    consoleErrors.length = 0;
+  });
+
+  test("its manifest passes the browser's installability checks", async ({ baseURL }) => {
+    // The check refuses private windows, which is what test contexts are: this one has a profile.
+    const profile = await mkdtemp(join(tmpdir(), 'kerbolo-install-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: test.info().project.use.launchOptions?.executablePath,
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(baseURL ?? '/');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const cdp = await context.newCDPSession(page);
+      expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+
+      const { url, errors, data } = await cdp.send('Page.getAppManifest');
+      expect(errors).toEqual([]);
+      const manifest = JSON.parse(data ?? '{}') as {
+        name: string;
+        short_name: string;
+        start_url: string;
+        display: string;
+        theme_color: string;
+        background_color: string;
+        icons: { src: string; sizes: string; type: string; purpose: string }[];
+      };
+      expect(manifest).toMatchObject({
+        name: 'Kerbolo',
+        start_url: '/',
+        display: 'standalone',
+        theme_color: buildConfig.primaryColor,
+        background_color: buildConfig.primaryColor,
+      });
+      expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(
+        expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+      );
+      for (const icon of manifest.icons) {
+        const answer = await page.request.get(new URL(icon.src, url).href);
+        expect(answer.headers()['content-type']).toBe('image/png');
+        const png = await answer.body();
+        // The PNG header names the picture's width and height.
+        expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+        expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+      }
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+});
