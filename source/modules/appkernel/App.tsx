@@ -11,6 +11,7 @@ import { Button } from '../components/Button';
 import { useTheme } from '../components/theme';
 import { UIAssets } from '../components/UIAssets';
 import { Dashboard } from '../main/Dashboard';
+import { LegacyProfileImportBanner } from '../userprofiles/LegacyProfileImportBanner';
 import { ScreenIds } from '../main/screens';
 import { selectActiveUserProfile, selectProfilesTotal } from '../userprofiles/selectors';
 import { setEditProfile } from '../userprofiles/userProfilesSlice';
@@ -52,7 +53,7 @@ function FirstProfilePrompt() {
   return (
     <View style={styles.fill}>
       {/* The notice about profiles of the older app generation (it decides itself whether it shows). */}
-      <View testID="slot-LegacyProfileImportBanner" />
+      <LegacyProfileImportBanner />
       <View style={styles.centre}>
         <Button
           title="Profil erstellen"

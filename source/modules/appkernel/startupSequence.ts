@@ -5,7 +5,7 @@ import { initAlarmServiceNotifications } from '../alarmservice/syncNotifications
 import { KerboloApiService } from '../api/KerboloApiService';
 import { errorText, log } from '../common/logger';
 import { newsBackgroundJob } from '../news/newsBackgroundJob';
-import { initNotification } from '../news/pushNotifications';
+import { initNotification, NotificationNotAuthorizedError } from '../news/pushNotifications';
 import { checkAndRepairUserProfiles } from '../userprofiles/repair';
 import { selectCalendarUserProfiles } from '../userprofiles/selectors';
 import { setActiveProfile } from '../userprofiles/userProfilesSlice';
@@ -87,7 +87,9 @@ function startupSteps({ dispatch, getState, setTopBarButtons }: StartupContext):
         try {
           handleReject(await dispatch(initNotification({ fcmAppId, clientId })));
         } catch (error) {
-          log.error(
+          // A permission not (yet) given is the resident's choice, not a fault of the app.
+          const level = error instanceof NotificationNotAuthorizedError ? 'warn' : 'error';
+          log[level](
             `[App.componentDidMount] Failed to initialize remote notifications with ${errorText(error)}`,
           );
         }

@@ -8,7 +8,10 @@ import {
 import { useAppStore } from '../appkernel/store/hooks';
 import { PullToRefreshScrollView } from '../components/PullToRefreshScrollView';
 import { spacing } from '../components/theme';
+import { AddressExpiryNotification } from '../userprofiles/AddressExpiryNotification';
+import { LegacyProfileImportBanner } from '../userprofiles/LegacyProfileImportBanner';
 import type { UserProfile } from '../userprofiles/types';
+import { UserProfileKachel } from '../userprofiles/UserProfileKachel';
 import { pullDownRefresh, refreshDashboardData } from './dashboardRefresh';
 import { SettingsKachel } from './SettingsKachel';
 
@@ -62,13 +65,13 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
       testID="dashboard"
     >
       {/* 1: notice about profiles of the older app generation that could not be imported */}
-      <EmptySlot name="LegacyProfileImportBanner" />
+      <LegacyProfileImportBanner />
       {/* 2: unread push messages */}
       <EmptySlot name="UnreadPushNotificationsIndicator" />
       {/* 3: notice that the address data of a profile runs out */}
-      <EmptySlot name="AddressExpiryNotification" />
+      <AddressExpiryNotification profile={profile} />
       {/* 4: the active profile */}
-      <EmptySlot name="UserProfileKachel" />
+      <UserProfileKachel />
       {/* 5: coming pickup dates */}
       <EmptySlot name="AbholtermineKachel" />
       {/* 6: nearest sites */}

@@ -1,5 +1,12 @@
 import type { ComponentType } from 'react';
 import type { ScreenOptionsFunction } from '../../platform/navigator/ScreenNavigator';
+import {
+  hausnummernSelectorOptions,
+  orteSelectorOptions,
+  strassenSelectorOptions,
+  userProfileMainOptions,
+} from '../userprofiles/screenOptions';
+import { ScreenIds } from './screens';
 import type { ScreenId } from './screens';
 
 /** A screen as `main` registers it: loaded as its own chunk when first shown. */
@@ -28,11 +35,35 @@ export const featureScreens: FeatureScreen[] = [
   // kerbolo.alarmservice.ScheduledNotificationList (reminder diagnostics)
   // kerbolo.alarmservice.AlarmServiceUpdateEventsList (reminder diagnostics)
   // kerbolo.appkernel.Settings (settings)
-  // kerbolo.userprofiles.OrteSelector (address screens)
-  // kerbolo.userprofiles.StrassenSelector (address screens)
-  // kerbolo.userprofiles.HausnummernSelector (address screens)
-  // kerbolo.userprofiles.UserProfileMain (profile editor)
-  // kerbolo.userprofiles.UserProfilePicker (profile picker)
+  {
+    id: ScreenIds.OrteSelector,
+    load: () => import('../userprofiles/OrteSelector').then((m) => m.OrteSelector),
+    wrapped: true,
+    options: orteSelectorOptions,
+  },
+  {
+    id: ScreenIds.StrassenSelector,
+    load: () => import('../userprofiles/StrassenSelector').then((m) => m.StrassenSelector),
+    wrapped: true,
+    options: strassenSelectorOptions,
+  },
+  {
+    id: ScreenIds.HausnummernSelector,
+    load: () => import('../userprofiles/HausnummernSelector').then((m) => m.HausnummernSelector),
+    wrapped: true,
+    options: hausnummernSelectorOptions,
+  },
+  {
+    id: ScreenIds.UserProfileMain,
+    load: () => import('../userprofiles/UserProfileMain').then((m) => m.UserProfileMain),
+    wrapped: true,
+    options: userProfileMainOptions,
+  },
+  {
+    id: ScreenIds.UserProfilePicker,
+    load: () => import('../userprofiles/UserProfilePicker').then((m) => m.UserProfilePicker),
+    wrapped: true,
+  },
   // kerbolo.main.Abholtermine (pickup-date screens)
   // kerbolo.main.RatgeberList (guide screens)
   // kerbolo.main.RatgeberDetail (guide screens)

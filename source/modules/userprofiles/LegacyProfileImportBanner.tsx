@@ -41,6 +41,7 @@ export function LegacyProfileImportBanner() {
   const onPressImport = async () => {
     try {
       handleReject(await dispatch(importLegacyProfiles(legacyText)));
+      setLegacyText(null);
     } catch (error) {
       log.error(
         `[LegacyProfileImportBanner.onPressImport] Failed to import profiles with ${errorText(error)}`,
@@ -50,6 +51,8 @@ export function LegacyProfileImportBanner() {
           text: 'Verwerfen',
           style: 'destructive',
           onPress: () => {
+            // Discarded profiles are not offered any more, also by this banner.
+            setLegacyText(null);
             discardLegacyProfiles().catch((failure: unknown) =>
               log.error(`[LegacyProfileImportBanner] Discarding failed with ${errorText(failure)}`),
             );

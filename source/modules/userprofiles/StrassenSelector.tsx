@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { platform } from '../../platform/registry';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
@@ -10,6 +11,29 @@ import { selectEditProfile } from './selectors';
 import type { Strasse } from './types';
 import { setEditProfile } from './userProfilesSlice';
 
+function namesOccurringTwice(strassen: readonly Strasse[]): Set<string> {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const { name } of strassen) (seen.has(name) ? repeated : seen).add(name);
+  return repeated;
+}
+
+/**
+ * The second line of a street: "gültig ab {year}" for a street of next year; and where two
+ * streets of the place share a name (in different districts), the district, so that a resident
+ * can tell them apart.
+ */
+export function streetDetail(
+  strasse: Strasse,
+  year: number,
+  repeatedNames: ReadonlySet<string>,
+): string | undefined {
+  const parts: string[] = [];
+  if (repeatedNames.has(strasse.name)) parts.push(strasse.ortsteilName ?? strasse.plz);
+  if (strasse.gueltigAbJahr > year) parts.push(`gültig ab ${strasse.gueltigAbJahr}`);
+  return parts.length > 0 ? parts.join(' · ') : undefined;
+}
+
 /** The second step: the streets of the chosen place, next year's new streets marked. */
 export function StrassenSelector({ componentId }: ScreenProps) {
   const dispatch = useAppDispatch();
@@ -20,6 +44,7 @@ export function StrassenSelector({ componentId }: ScreenProps) {
   useChainButtons(componentId);
   const { loading, reload } = useListLoad('StrassenSelector.load', fetchStrassen, hasOrt);
   const year = new Date(now()).getFullYear();
+  const repeatedNames = useMemo(() => namesOccurringTwice(strassen), [strassen]);
 
   const choose = (strasse: Strasse) => {
     dispatch(
@@ -42,10 +67,12 @@ export function StrassenSelector({ componentId }: ScreenProps) {
       items={strassen}
       keyOf={(strasse) => strasse.id}
       nameOf={(strasse) => strasse.name}
-      detailOf={(strasse) =>
-        strasse.gueltigAbJahr > year ? `gültig ab ${strasse.gueltigAbJahr}` : undefined
-      }
+      detailOf={(strasse) => streetDetail(strasse, year, repeatedNames)}
       current={edit?.strasse}
+      isCurrent={(strasse) =>
+        strasse.name === edit?.strasse &&
+        (edit?.strasseStaticId === undefined || strasse.staticId === edit.strasseStaticId)
+      }
       onChoose={choose}
       loading={loading}
       onReload={reload}

@@ -84,6 +84,8 @@ export interface AddressListProps<T> {
   nameOf: (item: T) => string;
   /** The edit profile's current value: its row shows a check mark. */
   current: string | undefined;
+  /** Whether an item is the current one, where the name alone cannot tell (default: the name). */
+  isCurrent?: (item: T) => boolean;
   /** A second line under the name. */
   detailOf?: (item: T) => string | undefined;
   onChoose: (item: T) => void;
@@ -99,6 +101,7 @@ export function AddressList<T>({
   keyOf,
   nameOf,
   current,
+  isCurrent,
   detailOf,
   onChoose,
   loading,
@@ -146,7 +149,7 @@ export function AddressList<T>({
         renderItem={({ item }) => {
           const name = nameOf(item);
           const detail = detailOf?.(item);
-          const chosen = name === current;
+          const chosen = isCurrent ? isCurrent(item) : name === current;
           return (
             <Pressable
               accessibilityRole="button"

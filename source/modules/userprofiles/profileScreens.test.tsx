@@ -106,6 +106,9 @@ describe('the address chain', () => {
     const marked = await screen.findAllByText(`gültig ab ${next}`);
     expect(marked.length).toBeGreaterThan(0);
     expect(screen.queryByText(`gültig ab ${next - 1}`)).toBeNull();
+    // Two streets of one name in two districts are told apart by their district.
+    expect(screen.getByRole('button', { name: 'Lindenweg, Altstadt' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lindenweg, Neuhof' })).toBeTruthy();
     fireEvent.change(screen.getByLabelText('Straße suchen'), { target: { value: 'MARKT' } });
     fireEvent.click(await screen.findByRole('button', { name: 'Am Markt' }));
 
