@@ -75,7 +75,6 @@ export function UserProfileKachel() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={isFavorite ? 'Favorit' : 'Als Favorit festlegen'}
-          accessibilityState={{ selected: isFavorite }}
           onPress={() => dispatch(makeActiveProfileFavorite())}
           hitSlop={8}
           style={styles.action}
