@@ -26,4 +26,19 @@ export default tseslint.config(
     ignores: ['source/platform/**', 'source/main.web.tsx'],
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
   },
+  // The platform layer serves the features and knows none of them.
+  {
+    files: ['source/platform/**/*.{ts,tsx}'],
+    ignores: ['source/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/modules/**'], message: 'The platform layer does not import feature code.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -72,6 +72,7 @@ test('a newcomer creates profiles, switches, marks a favourite and deletes them 
   await button(page, 'Profil erstellen').click();
   await expect(heading(page, 'Ort wählen')).toBeVisible();
   await expect(button(page, 'Schliessen')).toBeVisible();
+  await expect(button(page, 'Lindrostadt')).toBeVisible();
   await snap(page, testInfo, '02-orte');
   await button(page, 'Lindrostadt').click();
 
@@ -83,6 +84,7 @@ test('a newcomer creates profiles, switches, marks a favourite and deletes them 
   await button(page, 'Am Markt').click();
 
   await expect(heading(page, 'Hausnummer wählen')).toBeVisible();
+  await expect(button(page, '3a')).toBeVisible();
   await snap(page, testInfo, '04-hausnummern');
   await button(page, '3a').click();
 
@@ -257,4 +259,90 @@ test('old profiles that cannot be imported bring the question and the banner', a
   await expect(button(page, 'Profil erstellen')).toBeVisible();
   await expect(page.getByTestId('legacy-import-banner')).toHaveCount(0);
   expect(uncaught).toEqual([]);
+});
+
+test('a build for a single place goes straight on to the streets, once', async ({ page, consoleErrors }) => {
+  void consoleErrors;
+  await page.route('**/api/orte', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([{ id: 1, name: 'Lindrostadt' }]),
+    }),
+  );
+  await page.goto('/');
+  await button(page, 'Profil erstellen').click();
+  await expect(heading(page, 'Straße wählen')).toBeVisible();
+  await button(page, 'Zurück').click();
+  await expect(heading(page, 'Ort wählen')).toBeVisible();
+  await expect(button(page, 'Lindrostadt, ausgewählt')).toBeVisible();
+  await expect(heading(page, 'Straße wählen')).toHaveCount(0);
+});
+
+test('the notification permission is asked when the resident turns on notifications, not at start', async ({
+  page,
+  consoleErrors,
+}) => {
+  void consoleErrors;
+  await page.addInitScript(() => {
+    let permission: NotificationPermission = 'default';
+    const asked: number[] = [];
+    Object.defineProperty(Notification, 'permission', { get: () => permission });
+    Notification.requestPermission = async () => {
+      asked.push(Date.now());
+      permission = 'granted';
+      return permission;
+    };
+    (window as Window & { __asked?: number[] }).__asked = asked;
+  });
+  const asked = () => page.evaluate(() => (window as Window & { __asked?: number[] }).__asked?.length ?? 0);
+  const initialized = () =>
+    page.evaluate(
+      () => (window.__kerbolo.store.getState().notification as { initialized: boolean }).initialized,
+    );
+
+  await page.goto('/');
+  await button(page, 'Profil erstellen').click();
+  expect(await asked()).toBe(0);
+  expect(await initialized()).toBe(false);
+
+  await button(page, 'Ebersfeld').click();
+  await button(page, 'Ackerweg').click();
+  await page.getByRole('switch', { name: 'Benachrichtigungen' }).first().click();
+  await expect.poll(asked).toBe(1);
+  await expect.poll(initialized).toBe(true);
+
+  // Saved, the profile's place is subscribed for push messages.
+  await page.getByLabel('Profilname').fill('Büro');
+  await button(page, 'Speichern').click();
+  await expect(page.getByTestId('profile-tile')).toContainText('Büro');
+  const topics = await page.evaluate(
+    () => (window.__kerbolo.store.getState().notification as { subscribedTopics: string[] }).subscribedTopics,
+  );
+  expect(topics).toEqual(['kerbolo_lindro_ebersfeld']);
+});
+
+test('an address that runs out shows the red notice on the dashboard', async ({ page }, testInfo) => {
+  const records = returningResidentRecords();
+  const expires = new Date();
+  expires.setDate(expires.getDate() + 20);
+  const expiresAt = new Date(expires.getFullYear(), expires.getMonth(), expires.getDate()).getTime();
+  for (const key of ['persist:root', 'persist:userProfiles']) {
+    const record = JSON.parse(records[key]) as Record<string, unknown>;
+    const section = (key === 'persist:root' ? record.userProfiles : record) as {
+      profiles: { entities: Record<string, Record<string, unknown>> };
+    };
+    for (const profile of Object.values(section.profiles.entities)) profile.adresseExpires = expiresAt;
+    records[key] = JSON.stringify(record);
+  }
+  // The server's own answer on the address's validity stays away, so the stored date counts.
+  await page.route('**/api/hausnummern/static**', (route) => route.abort());
+  await page.route('**/api/strassen/static**', (route) => route.abort());
+  await seed(page, records);
+  await page.goto('/');
+  const day = String(expires.getDate()).padStart(2, '0');
+  const month = String(expires.getMonth() + 1).padStart(2, '0');
+  await expect(page.getByTestId('address-expiry')).toHaveText(
+    `Diese Profiladresse wird am ${day}.${month}.${expires.getFullYear()} ungültig. Bitte prüfen Sie im Profil, ob eine aktualisierte Adresse vorliegt.`,
+  );
+  await snap(page, testInfo, '16-address-expiry');
 });

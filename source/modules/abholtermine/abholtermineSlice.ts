@@ -1,6 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
-import type { PayloadAction, UnknownAction } from '@reduxjs/toolkit';
 import { createEntityCollection } from '../appkernel/store/entityCollection';
+import { outcomeOf } from '../appkernel/store/outcomeMatcher';
 import { resetCache } from '../appkernel/store/resetCache';
 import { log } from '../common/logger';
 import { removeProfile } from '../userprofiles/userProfilesSlice';
@@ -20,9 +20,9 @@ export function initialAbholtermineState(): AbholtermineState {
 
 // The operation imports the profile section's selectors; matching its outcome by type keeps
 // this section free of the operation's module.
-const isFetchAbholtermineFulfilled = (
-  action: UnknownAction,
-): action is PayloadAction<FetchAbholtermineResult> => action.type === 'fetchAbholtermine/fulfilled';
+const isFetchAbholtermineFulfilled = outcomeOf<FetchAbholtermineResult, boolean | undefined>(
+  'fetchAbholtermine',
+);
 
 const abholtermineSlice = createSlice({
   name: 'abholtermineSlice',

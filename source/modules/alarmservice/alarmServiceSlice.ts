@@ -1,8 +1,10 @@
 import { createSlice } from '@reduxjs/toolkit';
-import type { PayloadAction, UnknownAction } from '@reduxjs/toolkit';
+import type { PayloadAction } from '@reduxjs/toolkit';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { createEntityCollection } from '../appkernel/store/entityCollection';
+import { outcomeOf } from '../appkernel/store/outcomeMatcher';
+import type { OperationOutcome } from '../appkernel/store/outcomeMatcher';
 import { resetCache } from '../appkernel/store/resetCache';
 import { AlarmServiceUpdateAction } from './types';
 import type {
@@ -70,19 +72,12 @@ export function migrateAlarmServiceRecord(content: Record<string, unknown>): Rec
   };
 }
 
-interface OutcomeAction extends UnknownAction {
-  payload?: unknown;
-  error?: unknown;
-}
-
 // The operations are matched by their outcome types, so this section does not import them
 // (they read the store, whose table holds this section).
-const outcomeOf = (operation: AlarmServiceUpdateAction, outcome: 'fulfilled' | 'rejected') => {
-  const type = `${operation}/${outcome}`;
-  return (action: UnknownAction): action is OutcomeAction => action.type === type;
-};
+const outcomeOfUpdate = (operation: AlarmServiceUpdateAction, outcome: 'fulfilled' | 'rejected') =>
+  outcomeOf<unknown, unknown>(operation, outcome);
 
-function failureEntry(action: AlarmServiceUpdateAction, outcome: OutcomeAction): AlarmServiceUpdateEvent {
+function failureEntry(action: AlarmServiceUpdateAction, outcome: OperationOutcome): AlarmServiceUpdateEvent {
   return {
     success: false,
     date: now(),
@@ -129,7 +124,7 @@ const alarmServiceSlice = createSlice({
         state.notificationsSyncedAt = 0;
         log.debug('[AlarmServiceSlice] Reset cache.');
       })
-      .addMatcher(outcomeOf(RefreshEvents, 'fulfilled'), (state, action) => {
+      .addMatcher(outcomeOfUpdate(RefreshEvents, 'fulfilled'), (state, action) => {
         if (isRefreshResult(action.payload)) {
           alarmServiceEventsAdapter.setAll(state.events, action.payload.events);
           state.settings.pickupTimeHours = action.payload.pickupTimeHours;
@@ -138,22 +133,22 @@ const alarmServiceSlice = createSlice({
         state.eventsRefreshedAt = now();
         writeUpdateEvent(state, successEntry(RefreshEvents));
       })
-      .addMatcher(outcomeOf(RefreshEvents, 'rejected'), (state, action) => {
+      .addMatcher(outcomeOfUpdate(RefreshEvents, 'rejected'), (state, action) => {
         writeUpdateEvent(state, failureEntry(RefreshEvents, action));
       })
-      .addMatcher(outcomeOf(SyncCalendar, 'fulfilled'), (state) => {
+      .addMatcher(outcomeOfUpdate(SyncCalendar, 'fulfilled'), (state) => {
         state.calendarSyncedAt = now();
         writeUpdateEvent(state, successEntry(SyncCalendar));
       })
-      .addMatcher(outcomeOf(SyncCalendar, 'rejected'), (state, action) => {
+      .addMatcher(outcomeOfUpdate(SyncCalendar, 'rejected'), (state, action) => {
         state.calendarSyncedAt = 0;
         writeUpdateEvent(state, failureEntry(SyncCalendar, action));
       })
-      .addMatcher(outcomeOf(SyncNotifications, 'fulfilled'), (state) => {
+      .addMatcher(outcomeOfUpdate(SyncNotifications, 'fulfilled'), (state) => {
         state.notificationsSyncedAt = now();
         writeUpdateEvent(state, successEntry(SyncNotifications));
       })
-      .addMatcher(outcomeOf(SyncNotifications, 'rejected'), (state, action) => {
+      .addMatcher(outcomeOfUpdate(SyncNotifications, 'rejected'), (state, action) => {
         state.notificationsSyncedAt = 0;
         writeUpdateEvent(state, failureEntry(SyncNotifications, action));
       });

@@ -1,14 +1,9 @@
-/** Errors of the reminder service's syncs; each carries the message of the failure it stands for. */
-export class AlarmServiceError extends Error {
-  constructor(message?: string) {
-    super(message ?? '');
-    // Keeps instanceof working whatever the compile target.
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = new.target.name;
-  }
+import { AppError } from '../common/AppError';
 
-  toJSON(): Record<string, unknown> {
-    return { name: this.name, message: this.message };
+/** Errors of the reminder service's syncs; each carries the message of the failure it stands for. */
+export class AlarmServiceError extends AppError {
+  constructor(message?: string) {
+    super(new.target.name, message ?? '');
   }
 }
 

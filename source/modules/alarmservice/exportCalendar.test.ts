@@ -80,7 +80,7 @@ describe('exporting the app calendar as an iCalendar file', () => {
   it('passes on a failed save', async () => {
     device = installMemoryPlatform();
     device.calendar.permission = 'authorized';
-    device.files.failing = true;
+    device.files.script.failOn('saveTextFile', () => true, 'MemoryFileExporter: saving failed');
     const store = await storeWithEvents(events);
     await expect(exportCalendar(store.dispatch, store.getState)).rejects.toThrow('saving failed');
   });

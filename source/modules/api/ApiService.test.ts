@@ -113,7 +113,7 @@ describe('connectivity gate', () => {
   });
 
   it('starts with the gate open when the network state cannot be read', async () => {
-    device.network.fetchFails = true;
+    device.network.script.failOn('fetch');
     const service = await initialisedService();
     expect(service.connectionType).toBe(ApiConnectionType.Unknown);
     expect(service.isInitialized()).toBe(true);

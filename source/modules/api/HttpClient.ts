@@ -1,4 +1,5 @@
 import type { FailedResponse } from './errors';
+import { AppError } from '../common/AppError';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -15,7 +16,7 @@ export interface HttpResponse<T = unknown> {
  * time-out, connection lost); with it the server answered with a status outside 200–299, or
  * with a body that is not what was asked for (`invalidBody`).
  */
-export class HttpClientError extends Error {
+export class HttpClientError extends AppError {
   readonly response?: FailedResponse;
   readonly invalidBody: boolean;
   readonly timedOut: boolean;
@@ -24,15 +25,13 @@ export class HttpClientError extends Error {
     message: string,
     options: { response?: FailedResponse; invalidBody?: boolean; timedOut?: boolean; cause?: unknown } = {},
   ) {
-    super(message, { cause: options.cause });
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'HttpClientError';
+    super('HttpClientError', message, { cause: options.cause });
     this.response = options.response;
     this.invalidBody = options.invalidBody ?? false;
     this.timedOut = options.timedOut ?? false;
   }
 
-  toJSON(): Record<string, unknown> {
+  override toJSON(): Record<string, unknown> {
     return {
       name: this.name,
       message: this.message,

@@ -1,3 +1,5 @@
+import { AppError } from '../common/AppError';
+
 /** What is kept of a failed response for diagnosis. */
 export interface FailedResponse {
   url: string;
@@ -10,16 +12,13 @@ export interface FailedResponse {
  * Root of the API error family. Every failure of a server request reaches callers as one of
  * these; `statusCode` is set exactly when the server answered.
  */
-export class ApiGenericError extends Error {
+export class ApiGenericError extends AppError {
   readonly statusCode?: number;
   readonly statusText?: string;
   readonly _response?: FailedResponse;
 
   constructor(message?: string, response?: FailedResponse) {
-    super(message ?? '');
-    // Keeps instanceof working whatever the compile target.
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = new.target.name;
+    super(new.target.name, message ?? '');
     if (response) {
       this.statusCode = response.status;
       this.statusText = response.statusText;
@@ -27,7 +26,7 @@ export class ApiGenericError extends Error {
     }
   }
 
-  toJSON(): Record<string, unknown> {
+  override toJSON(): Record<string, unknown> {
     return {
       name: this.name,
       message: this.message,

@@ -7,6 +7,7 @@ import { platform } from '../../platform/registry';
 import { errorText, log } from '../common/logger';
 import type { AppDispatch } from './store/asyncOperation';
 import type { RootState } from './store/sections';
+import { AppError } from '../common/AppError';
 
 /**
  * A background job: given the store's dispatch and a state of the store, it completes
@@ -33,15 +34,9 @@ export const backgroundFetchConfig: BackgroundFetchConfig = {
   forceAlarmManager: false,
 };
 
-export class BackgroundTaskInitError extends Error {
+export class BackgroundTaskInitError extends AppError {
   constructor(detail: string) {
-    super(`Failed to init BackgroundTastk with ${detail}`);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'BackgroundTaskInitError';
-  }
-
-  toJSON(): Record<string, unknown> {
-    return { name: this.name, message: this.message };
+    super('BackgroundTaskInitError', `Failed to init BackgroundTastk with ${detail}`);
   }
 }
 

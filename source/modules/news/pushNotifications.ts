@@ -3,17 +3,12 @@ import { errorText, log, registerSecret } from '../common/logger';
 import { platform } from '../../platform/registry';
 import { AuthorizationStatus } from '../../platform/messaging/MessagingService';
 import { createForegroundMessageHandler } from './messageHandlers';
+import { AppError } from '../common/AppError';
 
 /** Raised when the user did not allow notifications. */
-export class NotificationNotAuthorizedError extends Error {
+export class NotificationNotAuthorizedError extends AppError {
   constructor() {
-    super('Notifications not authorized!');
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'NotificationNotAuthorizedError';
-  }
-
-  toJSON(): Record<string, unknown> {
-    return { name: this.name, message: this.message };
+    super('NotificationNotAuthorizedError', 'Notifications not authorized!');
   }
 }
 

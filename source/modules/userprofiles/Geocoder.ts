@@ -5,6 +5,7 @@ import { BuildConfig } from '../appkernel/config/BuildConfig';
 import { errorText, log, registerSecret } from '../common/logger';
 import { parseServerDate } from '../common/time';
 import { optionalTextField, requiredFiniteNumber, requiredObject } from '../common/wireReaders';
+import { AppError } from '../common/AppError';
 
 /** The geocoder's answer for one address; the app uses only the position. */
 export interface GeocoderLocation {
@@ -22,11 +23,9 @@ export interface GeocoderLocation {
   hits?: number;
 }
 
-export class GeocoderError extends Error {
+export class GeocoderError extends AppError {
   constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'GeocoderError';
+    super('GeocoderError', message);
   }
 }
 

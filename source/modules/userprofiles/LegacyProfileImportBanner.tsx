@@ -5,20 +5,21 @@ import { useAppDispatch } from '../appkernel/store/hooks';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
-import { spacing, useTheme } from '../components/theme';
+import { spacing } from '../components/theme';
 import { discardLegacyProfiles, importLegacyProfiles, readLegacyProfilesText } from './legacyImport';
 
 export const legacyImportFailedText =
   'Alte Profile konnten nicht importiert werden. Dies kann passieren, wenn beim Import keine Datenverbindung zum Server möglich ist oder die Daten beschädigt sind. Möchten Sie die alten Profile endgültig verwerfen?';
 
 const bannerOrange = '#ff6700';
+// White on this orange stays under the contrast rule even for large text (2.9:1); near-black passes (7:1).
+const onOrange = '#1f1f1f';
 
 /**
  * Offers to import the profiles of the app's older generation while they are still stored. The
  * record is read once, when the banner is first shown.
  */
 export function LegacyProfileImportBanner() {
-  const theme = useTheme();
   const dispatch = useAppDispatch();
   const [legacyText, setLegacyText] = useState<string | null>(null);
 
@@ -70,15 +71,12 @@ export function LegacyProfileImportBanner() {
       role="region"
       aria-label="Alte Profile"
     >
-      {/* Bold and large: the light text passes the contrast rule for large text on the orange. */}
-      <Text style={[styles.text, { color: theme.lightColor }]}>
-        Ihre alten Profile wurden noch nicht importiert.
-      </Text>
+      <Text style={[styles.text, { color: onOrange }]}>Ihre alten Profile wurden noch nicht importiert.</Text>
       <Button
         title="Importieren"
         icon="file-import"
         variant="outline"
-        color={theme.lightColor}
+        color={onOrange}
         onPress={() => void onPressImport()}
         style={styles.button}
       />
@@ -88,6 +86,6 @@ export function LegacyProfileImportBanner() {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: bannerOrange, flexDirection: 'row', alignItems: 'center', width: '100%' },
-  text: { flex: 1, fontSize: 19, fontWeight: 'bold', marginRight: 8 },
+  text: { flex: 1, fontSize: 17, fontWeight: 'bold', marginRight: 8 },
   button: { borderWidth: 2 },
 });

@@ -1,12 +1,8 @@
-/** An operation for the active profile was started while no profile is active. */
-export class NoActiveUserProfileError extends Error {
-  constructor(message = 'No active user profile') {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'NoActiveUserProfileError';
-  }
+import { AppError } from '../common/AppError';
 
-  toJSON(): Record<string, unknown> {
-    return { name: this.name, message: this.message };
+/** An operation for the active profile was started while no profile is active. */
+export class NoActiveUserProfileError extends AppError {
+  constructor(message = 'No active user profile') {
+    super('NoActiveUserProfileError', message);
   }
 }

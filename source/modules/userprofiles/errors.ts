@@ -1,12 +1,8 @@
-/** A place, street or house number of a profile that the server's catalogue does not hold. */
-export class AddressNotFoundError extends Error {
-  constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'AddressNotFoundError';
-  }
+import { AppError } from '../common/AppError';
 
-  toJSON(): Record<string, unknown> {
-    return { name: this.name, message: this.message };
+/** A place, street or house number of a profile that the server's catalogue does not hold. */
+export class AddressNotFoundError extends AppError {
+  constructor(message: string) {
+    super('AddressNotFoundError', message);
   }
 }

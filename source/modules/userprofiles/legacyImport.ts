@@ -5,6 +5,7 @@ import { hourInMs } from '../common/time';
 import { AddressNotFoundError } from './errors';
 import { lookUpStaticIds } from './repair';
 import type { ProfileFraktion, UserProfile } from './types';
+import { AppError } from '../common/AppError';
 
 /** Where the app's older generation kept its profiles in the device storage. */
 export const legacyProfilesKey = '@profiles';
@@ -20,11 +21,9 @@ export function discardLegacyProfiles(): Promise<void> {
 }
 
 /** A legacy text that is not a list of legacy profile records. */
-export class LegacyProfileFormatError extends Error {
+export class LegacyProfileFormatError extends AppError {
   constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'LegacyProfileFormatError';
+    super('LegacyProfileFormatError', message);
   }
 }
 

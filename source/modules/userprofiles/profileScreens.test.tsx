@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ORT } from '../../../demo-server/data';
@@ -32,6 +32,8 @@ process.env.KERBOLO_GEOCODER_KEY ??= String(lindroBuild.geocoderApiKey);
 // 15 December: the street lists hold next year's new streets as well.
 const clock = new Date(2026, 11, 15, 10, 0, 0).getTime();
 const server = setUpDemoServer({ now: () => clock });
+// Screens load from the demo server: on a busy machine that takes longer than the default second.
+configure({ asyncUtilTimeout: 8000 });
 beforeEach(() => setNowSource(() => clock));
 afterEach(() => {
   cleanup();

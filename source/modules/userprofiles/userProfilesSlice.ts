@@ -1,9 +1,10 @@
 import { createSlice } from '@reduxjs/toolkit';
-import type { PayloadAction, UnknownAction } from '@reduxjs/toolkit';
+import type { PayloadAction } from '@reduxjs/toolkit';
 import { v1 as uuidv1 } from 'uuid';
 import { now } from '../common/clock';
 import { log } from '../common/logger';
 import { createEntityCollection } from '../appkernel/store/entityCollection';
+import { outcomeOf } from '../appkernel/store/outcomeMatcher';
 import { resetCache } from '../appkernel/store/resetCache';
 import type {
   EditProfile,
@@ -54,25 +55,16 @@ export function userProfilesShapeProblem(content: Record<string, unknown>): stri
   return undefined;
 }
 
-/** The fulfilled outcome of the operation `name`, matched by its type (the operations import this slice). */
-function fulfilledOf<Payload, Arg = void>(name: string) {
-  const type = `${name}/fulfilled`;
-  return (action: UnknownAction): action is PayloadAction<Payload, string, { arg: Arg }> =>
-    action.type === type;
-}
-
-export const isFetchOrteFulfilled = fulfilledOf<OrteResult>('fetchOrte');
-export const isFetchStrassenFulfilled = fulfilledOf<StrassenResult>('fetchStrassen');
-export const isFetchHausnummernFulfilled = fulfilledOf<HausnummernResult>('fetchHausnummern');
-export const isFetchFraktionenFulfilled = fulfilledOf<FraktionenResult, boolean | undefined>(
-  'fetchFraktionen',
-);
-export const isUpdateUserProfilesFraktionenFulfilled = fulfilledOf<UserProfile[] | undefined>(
+export const isFetchOrteFulfilled = outcomeOf<OrteResult>('fetchOrte');
+export const isFetchStrassenFulfilled = outcomeOf<StrassenResult>('fetchStrassen');
+export const isFetchHausnummernFulfilled = outcomeOf<HausnummernResult>('fetchHausnummern');
+export const isFetchFraktionenFulfilled = outcomeOf<FraktionenResult, boolean | undefined>('fetchFraktionen');
+export const isUpdateUserProfilesFraktionenFulfilled = outcomeOf<UserProfile[] | undefined>(
   'updateUserProfilesFraktionen',
 );
-export const isFetchGueltigBisFulfilled = fulfilledOf<number | undefined, string>('fetchGueltigBis');
-export const isFetchGeoPositionFulfilled = fulfilledOf<GeoPositionResult | undefined>('fetchGeoPosition');
-export const isImportLegacyProfilesFulfilled = fulfilledOf<UserProfile[], string>('importLegacyProfiles');
+export const isFetchGueltigBisFulfilled = outcomeOf<number | undefined, string>('fetchGueltigBis');
+export const isFetchGeoPositionFulfilled = outcomeOf<GeoPositionResult | undefined>('fetchGeoPosition');
+export const isImportLegacyProfilesFulfilled = outcomeOf<UserProfile[], string>('importLegacyProfiles');
 
 /**
  * The address's fractions in the server's order; each keeps the switch it had, a new one is on.

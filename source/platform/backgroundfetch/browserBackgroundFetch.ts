@@ -1,4 +1,4 @@
-import { errorText, log } from '../../modules/common/logger';
+import { errorText, log } from '../logger';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import type {
   BackgroundFetchConfig,

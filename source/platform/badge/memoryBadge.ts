@@ -1,3 +1,4 @@
+import { CallScript } from '../callScript';
 import type { BadgeCounter } from './BadgeCounter';
 
 type Operation = 'requestPermission' | 'getBadgeCount' | 'setBadgeCount';
@@ -7,33 +8,35 @@ export class MemoryBadge implements BadgeCounter {
   count = 0;
   permitted = true;
   readonly calls: Operation[] = [];
-  private failing = new Set<Operation>();
+  /** Failures, holds and delays of every operation (the memory facilities' one scripting API). */
+  readonly script = new CallScript<Operation>();
 
-  failOn(operation: Operation): void {
-    this.failing.add(operation);
+  /** Shorthand for `script.failOn`. */
+  failOn(...args: Parameters<CallScript<Operation>['failOn']>): void {
+    this.script.failOn(...args);
   }
 
   clearFailures(): void {
-    this.failing.clear();
+    this.script.clearFailures();
   }
 
-  private step(operation: Operation): void {
+  private step(operation: Operation, ...args: unknown[]): Promise<void> {
     this.calls.push(operation);
-    if (this.failing.has(operation)) throw new Error(`MemoryBadge: ${operation} failed`);
+    return this.script.step(operation, ...args);
   }
 
   async requestPermission(): Promise<boolean> {
-    this.step('requestPermission');
+    await this.step('requestPermission');
     return this.permitted;
   }
 
   async getBadgeCount(): Promise<number> {
-    this.step('getBadgeCount');
+    await this.step('getBadgeCount');
     return this.count;
   }
 
   async setBadgeCount(count: number): Promise<void> {
-    this.step('setBadgeCount');
+    await this.step('setBadgeCount', count);
     this.count = count;
   }
 }

@@ -1,4 +1,4 @@
-import { errorText, log } from '../../modules/common/logger';
+import { errorText, log } from '../logger';
 import type { PlatformOS } from '../registry';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import { calendarBook, emptyCalendarBook } from './calendarBook';

@@ -1,3 +1,4 @@
+import { CallScript } from '../callScript';
 import type { FileExporter } from './FileExporter';
 
 export interface SavedFile {
@@ -6,13 +7,14 @@ export interface SavedFile {
   text: string;
 }
 
-/** Files kept in memory for tests; `failing` makes the next saves reject. */
+/** Files kept in memory for tests; `script.failOn('saveTextFile')` makes saves reject. */
 export class MemoryFileExporter implements FileExporter {
   readonly saved: SavedFile[] = [];
-  failing = false;
+  /** Failures, holds and delays of every operation (the memory facilities' one scripting API). */
+  readonly script = new CallScript<'saveTextFile'>();
 
   async saveTextFile(fileName: string, mimeType: string, text: string): Promise<void> {
-    if (this.failing) throw new Error('MemoryFileExporter: saving failed');
+    await this.script.step('saveTextFile', fileName, mimeType);
     this.saved.push({ fileName, mimeType, text });
   }
 }

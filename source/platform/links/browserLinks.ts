@@ -1,4 +1,4 @@
-import { log } from '../../modules/common/logger';
+import { log } from '../logger';
 import { isWebUrl, openableUrl } from './LinkOpener';
 import type { LinkOpener } from './LinkOpener';
 

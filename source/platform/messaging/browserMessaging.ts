@@ -1,4 +1,4 @@
-import { errorText, log } from '../../modules/common/logger';
+import { errorText, log } from '../logger';
 import { AuthorizationStatus } from './MessagingService';
 import { RemoteMessageHandlers } from './remoteMessageHandlers';
 import type { MessagingAppOptions, MessagingService, RemoteMessage } from './MessagingService';

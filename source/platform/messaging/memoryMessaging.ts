@@ -1,3 +1,4 @@
+import { CallScript } from '../callScript';
 import { AuthorizationStatus } from './MessagingService';
 import { RemoteMessageHandlers } from './remoteMessageHandlers';
 import type { MessagingAppOptions, MessagingService, RemoteMessage } from './MessagingService';
@@ -14,7 +15,8 @@ type Operation =
 
 /**
  * Messaging in memory for tests: records every call, answers with the permission and token
- * set on it, can fail or delay any operation, and delivers messages to the installed handlers.
+ * set on it, can fail, hold or delay any operation (`script`), and delivers messages to the
+ * installed handlers.
  */
 export class MemoryMessaging extends RemoteMessageHandlers implements MessagingService {
   readonly configuredApps = new Map<string, MessagingAppOptions>();
@@ -28,26 +30,21 @@ export class MemoryMessaging extends RemoteMessageHandlers implements MessagingS
   postNotificationsGranted = true;
   token = 'memory-messaging-token-0001';
   registered = false;
-  private failing = new Map<Operation, Error>();
-  private delays = new Map<Operation, Promise<void>>();
+  /** Failures, holds and delays of every operation (the memory facilities' one scripting API). */
+  readonly script = new CallScript<Operation>();
 
-  /** Makes an operation fail with the error until `clearFailures`. */
-  failOn(operation: Operation, error = new Error(`MemoryMessaging: ${operation} failed`)): void {
-    this.failing.set(operation, error);
+  /** Shorthand for `script.failOn`. */
+  failOn(...args: Parameters<CallScript<Operation>['failOn']>): void {
+    this.script.failOn(...args);
   }
 
   clearFailures(): void {
-    this.failing.clear();
+    this.script.clearFailures();
   }
 
-  /** Holds an operation until the returned function is called. */
+  /** Shorthand for `script.holdOn`. */
   holdOn(operation: Operation): () => void {
-    let release: () => void = () => undefined;
-    this.delays.set(operation, new Promise<void>((resolve) => (release = resolve)));
-    return () => {
-      this.delays.delete(operation);
-      release();
-    };
+    return this.script.holdOn(operation);
   }
 
   callsOf(operation: Operation): unknown[] {
@@ -56,9 +53,7 @@ export class MemoryMessaging extends RemoteMessageHandlers implements MessagingS
 
   private async step(operation: Operation, argument?: unknown): Promise<void> {
     this.calls.push({ operation, argument });
-    await this.delays.get(operation);
-    const error = this.failing.get(operation);
-    if (error) throw error;
+    await this.script.step(operation, argument);
   }
 
   apps(): string[] {

@@ -2,7 +2,7 @@ import { Component, memo, Suspense, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
-import { errorText, log } from '../../modules/common/logger';
+import { errorText, log } from '../logger';
 import type { NavigatorCore, ShownScreen, ShownStack } from './NavigatorCore';
 import { TopBar } from './TopBar';
 

@@ -41,12 +41,20 @@ function generation(effectiveType: string | undefined): CellularGeneration {
   }
 }
 
-/** Builds a report from navigator.onLine and, where it exists, navigator.connection. */
+/**
+ * Builds a report from navigator.onLine and, where it exists, navigator.connection. The type
+ * decides the mobile-data gate of the server client: only "cellular" is metered by default, and
+ * a type the browser does not name ("mixed", or none at all on desktop browsers) is "unknown",
+ * which the gate lets through.
+ */
 export function readBrowserNetworkState(): NetworkStateReport {
   const online = navigator.onLine;
   const info = connection();
-  if (!online) return { type: 'none', isConnected: false, isInternetReachable: false, details: null };
   const reported = info?.type;
+  // Either the browser or its connection information may know first that the link is gone.
+  if (!online || reported === 'none') {
+    return { type: 'none', isConnected: false, isInternetReachable: false, details: null };
+  }
   // "mixed" and unnamed types say nothing about metering: unknown.
   const type: NetworkType = knownTypes.includes(reported as NetworkType)
     ? (reported as NetworkType)

@@ -1,3 +1,4 @@
+import { CallScript } from '../callScript';
 import type { NetworkStateListener, NetworkStateReport, NetworkStateService } from './NetworkStateService';
 
 export const wifiReport: NetworkStateReport = {
@@ -10,11 +11,12 @@ export const wifiReport: NetworkStateReport = {
 /** A network state that tests set by hand; `report` notifies every listener like a real change. */
 export class MemoryNetworkState implements NetworkStateService {
   current: NetworkStateReport = wifiReport;
-  fetchFails = false;
+  /** Failures, holds and delays of `fetch` (the memory facilities' one scripting API). */
+  readonly script = new CallScript<'fetch'>();
   private listeners = new Set<NetworkStateListener>();
 
   async fetch(): Promise<NetworkStateReport> {
-    if (this.fetchFails) throw new Error('MemoryNetworkState: fetch failed');
+    await this.script.step('fetch');
     return this.current;
   }
 

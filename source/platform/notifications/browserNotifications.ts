@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { errorText, log } from '../../modules/common/logger';
+import { errorText, log } from '../logger';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import { LocalQueues, type TabCoordinator } from '../tabs/TabCoordinator';
 import type { NotificationDisplay } from './browserDisplay';

@@ -1,4 +1,4 @@
-import { errorText, log } from '../../modules/common/logger';
+import { errorText, log } from '../logger';
 
 /**
  * Registers the app's service worker, which keeps the app shell for offline starts and shows the

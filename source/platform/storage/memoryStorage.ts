@@ -1,3 +1,4 @@
+import { CallScript } from '../callScript';
 import type { KeyValueStorage } from './KeyValueStorage';
 
 type Operation = 'get' | 'set' | 'remove';
@@ -7,30 +8,32 @@ export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
   /** Every write in the order it was handed over. */
   readonly writes: { key: string; value: string }[] = [];
-  private failing = new Map<Operation, (key: string) => boolean>();
-  private delayMs = 0;
+  /** Failures, holds and delays of every operation (the memory facilities' one scripting API). */
+  readonly script = new CallScript<Operation>();
 
   constructor(initial?: Record<string, string>) {
     for (const [key, value] of Object.entries(initial ?? {})) this.data.set(key, value);
   }
 
-  /** Makes an operation fail for the keys the predicate picks (all keys when omitted). */
-  failOn(operation: Operation, predicate: (key: string) => boolean = () => true): void {
-    this.failing.set(operation, predicate);
+  /**
+   * Shorthand for `script.failOn`; the key is the first argument, so
+   * `failOn('set', (_n, [key]) => key === 'persist:root')` fails the writes of one record.
+   */
+  failOn(...args: Parameters<CallScript<Operation>['failOn']>): void {
+    this.script.failOn(...args);
   }
 
   clearFailures(): void {
-    this.failing.clear();
+    this.script.clearFailures();
   }
 
   /** Every operation takes this long (real timers or fake ones). */
   setDelay(ms: number): void {
-    this.delayMs = ms;
+    this.script.setDelay(ms);
   }
 
-  private async step(operation: Operation, key: string): Promise<void> {
-    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
-    if (this.failing.get(operation)?.(key)) throw new Error(`MemoryStorage: ${operation} of "${key}" failed`);
+  private step(operation: Operation, key: string): Promise<void> {
+    return this.script.step(operation, key);
   }
 
   async getItem(key: string): Promise<string | null> {

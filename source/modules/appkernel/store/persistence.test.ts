@@ -162,7 +162,7 @@ describe('restore', () => {
 
   it('starts when the storage cannot be read at all', async () => {
     storage.data.set('persist:notes', JSON.stringify({ items: ['x'], readIds: [] }));
-    storage.failOn('get', (key) => key === 'persist:root');
+    storage.failOn('get', (_n, [key]) => key === 'persist:root');
     const { store } = await restoredStore();
     expect(store.getState().notes.items).toEqual(['x']);
     expect(
@@ -250,7 +250,7 @@ describe('saving', () => {
 
   it('writes a record again with the next change after a failed write', async () => {
     const { store, persistor } = await restoredStore();
-    storage.failOn('set', (key) => key === 'persist:notes');
+    storage.failOn('set', (_n, [key]) => key === 'persist:notes');
     store.dispatch(notes.actions.add('lost write'));
     await persistor.flush();
     expect(
@@ -280,7 +280,7 @@ describe('a write that fails', () => {
   /** Fails the writes of one record while `failing` says so, and counts every attempt. */
   function failWritesOf(key: string) {
     const control = { failing: true, attempts: [] as number[] };
-    storage.failOn('set', (written) => {
+    storage.failOn('set', (_n, [written]) => {
       if (written !== `persist:${key}`) return false;
       control.attempts.push(Date.now());
       return control.failing;
