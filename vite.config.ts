@@ -31,7 +31,7 @@ export default defineConfig({
       manifest: webAppManifest(buildConfig),
       injectManifest: {
         // The whole app shell, lazily loaded chunks and pictures included, so every screen opens offline.
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,ttf,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,gif,woff,woff2,ttf,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The service worker is built by its own Vite run; these are its plugins and settings.
         rollupFormat: 'iife',

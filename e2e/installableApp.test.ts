@@ -1,8 +1,9 @@
 import { chromium } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import buildConfig from '../config/builds/lindro.json' with { type: 'json' };
+import { startDemoServer } from '../demo-server/server';
 import { test } from './appServer';
 import { openWithStoredProfile, storedProfile } from './storedProfile';
 import { returningResidentRecords } from './storedState';
@@ -14,6 +15,8 @@ declare global {
     __kerbolo: KerboloHandle;
   }
 }
+
+const builtApp = join(import.meta.dirname, '..', 'dist');
 
 /** The stored pickup-date section, as far as the test reads it. */
 interface PickupDateSection {
@@ -92,6 +95,50 @@ test.describe('the installable app', () => {
     );
     expect(unexpected).toEqual([]);
     consoleErrors.length = 0;
+  });
+
+  test('a new version installs beside the running one, which keeps its files and the stored state', async ({
+    page,
+  }) => {
+    const appDir = await mkdtemp(join(tmpdir(), 'kerbolo-update-'));
+    await cp(builtApp, appDir, { recursive: true });
+    const server = await startDemoServer({ port: 0, appDir });
+    try {
+      await openWithStoredProfile(page, {}, server.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+      // The next build: its index.html differs, and its worker's list names the new revision.
+      const html = await readFile(join(appDir, 'index.html'), 'utf8');
+      await writeFile(
+        join(appDir, 'index.html'),
+        html.replace('<title>', '<meta name="kerbolo-test-version" content="2" /><title>'),
+      );
+      const worker = await readFile(join(appDir, 'sw.js'), 'utf8');
+      const renewed = worker.replace(
+        /"revision":"[0-9a-f]+","url":"index.html"/,
+        '"revision":"2","url":"index.html"',
+      );
+      expect(renewed).not.toBe(worker);
+      await writeFile(join(appDir, 'sw.js'), renewed);
+
+      // A reload fetches the new worker, which installs and waits until no page of the running
+      // version is open (the next start of the app); until then the page runs what it started with.
+      await page.reload();
+      await page.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed',
+      );
+      await expect(page.getByTestId('dashboard')).toBeVisible();
+      expect(await page.locator('meta[name="kerbolo-test-version"]').count()).toBe(0);
+      await page.waitForFunction(() => window.__kerbolo?.persistor.restored);
+      const profiles = await page.evaluate(
+        () =>
+          (window.__kerbolo.store.getState().userProfiles as { profiles: { ids: string[] } }).profiles.ids,
+      );
+      expect(profiles).toEqual([storedProfile.id]);
+    } finally {
+      await server.close();
+      await rm(appDir, { recursive: true, force: true });
+    }
   });
 
   test("its manifest passes the browser's installability checks", async ({ baseURL }) => {
