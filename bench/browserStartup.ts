@@ -27,8 +27,8 @@ export interface ReadyView {
 }
 
 export const startupView: ReadyView = {
-  description: 'the start view ("Starte...") after the store is restored; the pickup tile is not built yet',
-  selector: '[data-testid="init"]',
+  description: 'the dashboard; the pickup tile is not on main yet',
+  selector: '[data-testid="dashboard"]',
 };
 
 function chromiumPath(): string {

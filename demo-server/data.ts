@@ -1163,7 +1163,7 @@ function buildTexte(): Record<string, OrtTexte> {
       serviceText:
         service +
         '<script>window.kerboloInjectedScriptRan = true;</script>' +
-        '<img src="/kein-bild.png" alt="" onerror="window.kerboloInjectedHandlerRan = true">' +
+        '<img src="https://bilder.lindro-abfall.example/fehlt.png" alt="" onerror="window.kerboloInjectedHandlerRan = true">' +
         '<p>Ende.</p>',
       impressumText: IMPRESSUM,
     },

@@ -1,15 +1,32 @@
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
 import { expectReadableWhenNarrowOrEnlarged } from './layout';
+import { openWithStoredProfile } from './storedProfile';
 
+// Every screen, overlay and dialog the browser tests reach, in the states they reach it in,
+// against the WCAG A and AA rules, at 320 px and with text at 200 %.
 test.describe('accessibility of what a resident sees', () => {
-  test('the start view', async ({ page, consoleErrors }) => {
-    // The server does not answer, so the start stays on its start view while it is checked.
-    await page.route(/\/api\//, () => undefined);
+  test('the first-profile prompt of a newcomer', async ({ page, consoleErrors }) => {
     await page.goto('/');
-    await expect(page.getByTestId('init')).toBeVisible();
-    await expectAccessible(page, 'the start view');
-    await expectReadableWhenNarrowOrEnlarged(page, 'the start view');
+    await expect(page.getByRole('button', { name: 'Profil erstellen' })).toBeVisible();
+    await expectAccessible(page, 'the first-profile prompt');
+    await expectReadableWhenNarrowOrEnlarged(page, 'the first-profile prompt');
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('the dashboard of a returning resident', async ({ page, consoleErrors }) => {
+    await openWithStoredProfile(page);
+    await expectAccessible(page, 'the dashboard');
+    await expectReadableWhenNarrowOrEnlarged(page, 'the dashboard');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("the dashboard's banner when its refresh fails", async ({ page }) => {
+    // This page's requests only: the demo server is shared by the tests running beside this one.
+    await page.route('**/api/appdata', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await openWithStoredProfile(page);
+    await expect(page.getByText('Datenabruf fehlgeschlagen')).toBeVisible();
+    await expectAccessible(page, 'the dashboard with its warning banner');
+    await expectReadableWhenNarrowOrEnlarged(page, 'the warning banner', '[data-testid="ui-notification"]');
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { writeStoredRecords } from './deviceStorage';
+import { openWithStoredRecords, restoredState } from './resident';
 import { returningResidentRecords } from './storedState';
 
 type State = Record<string, unknown>;
@@ -41,24 +41,14 @@ async function startFrom(page: Page, stored: Record<string, string | null>): Pro
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.route(/\/(api|geocoder|push)\//, (route) => route.abort('connectionrefused'));
-  await page.route('**/__seed', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>seed</title>' }),
-  );
-  await page.goto('/__seed');
-  await page.evaluate(
-    writeStoredRecords,
-    Object.fromEntries(Object.entries(stored).filter(([, v]) => v !== null)) as Record<string, string>,
-  );
-  await page.goto('/');
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __kerbolo?: { persistor: { restored: boolean } } }).__kerbolo?.persistor
-        .restored,
+  await openWithStoredRecords(
+    page,
+    Object.fromEntries(
+      Object.entries(stored).filter((entry): entry is [string, string] => entry[1] !== null),
+    ),
   );
   // The state as restored: the start-up sequence (reminder job, news) changes it right after.
-  const state = await page.evaluate(
-    () => (window as unknown as { __kerbolo: { restoredState: State } }).__kerbolo.restoredState,
-  );
+  const state = await restoredState(page);
   // The start completes: the dashboard of the stored profile, or the first-profile prompt.
   await expect(page.getByTestId('dashboard').or(page.getByTestId('create-profile'))).toBeVisible();
   expect(errors, 'uncaught errors').toEqual([]);

@@ -22,14 +22,21 @@ export class SecretsWatch {
   private readonly requests: SeenRequest[] = [];
   private readonly lines: string[] = [];
   private readonly pushTokens = new Set<string>();
+  private readonly tokenReads: Promise<void>[] = [];
 
   constructor(context: BrowserContext) {
     context.on('request', (request) => this.requests.push(this.seen(request)));
     context.on('console', (message) => this.lines.push(message.text()));
-    context.on('response', async (response) => {
+    context.on('response', (response) => {
       if (!new URL(response.url()).pathname.startsWith('/push/devices')) return;
-      const token = ((await response.json().catch(() => ({}))) as { token?: unknown }).token;
-      if (typeof token === 'string' && token !== '') this.pushTokens.add(token);
+      this.tokenReads.push(
+        response.json().then(
+          (body: { token?: unknown }) => {
+            if (typeof body.token === 'string' && body.token !== '') this.pushTokens.add(body.token);
+          },
+          () => undefined,
+        ),
+      );
     });
   }
 
@@ -37,8 +44,12 @@ export class SecretsWatch {
     return { url: request.url(), headers: request.headers(), body: request.postData() ?? '' };
   }
 
-  /** Where each secret was found where it must not be; empty when all is well. */
-  leaks(): string[] {
+  /**
+   * Where each secret was found where it must not be; empty when all is well. Call it while the
+   * context is open: the push tokens are read from the registration answers first.
+   */
+  async leaks(): Promise<string[]> {
+    await Promise.all(this.tokenReads);
     const found: string[] = [];
     const secrets: [string, string][] = [
       ['geocoder key', geocoderKey],
@@ -80,7 +91,7 @@ export const test = base.extend<{ consoleErrors: string[]; admin: DemoAdmin; sec
     async ({ context }, provide) => {
       const watch = new SecretsWatch(context);
       await provide(watch);
-      expect(watch.leaks(), 'secrets outside their own service').toEqual([]);
+      expect(await watch.leaks(), 'secrets outside their own service').toEqual([]);
     },
     { auto: true },
   ],

@@ -88,10 +88,13 @@ test.describe('the installable app', () => {
     );
     expect(restored).toEqual(storedIds);
     // Without a server the app's requests fail: the browser reports each failed load and the app
-    // logs the failures it meets. Nothing else may go wrong.
+    // logs the failures it meets (push registration failed, so a topic subscription is refused as
+    // "Not initialized"). Nothing else may go wrong.
     const unexpected = consoleErrors.filter(
       (line) =>
-        !/ERR_CONNECTION_REFUSED|Failed to fetch|Serveranfrage konnte nicht gesendet werden/.test(line),
+        !/ERR_CONNECTION_REFUSED|Failed to fetch|Serveranfrage konnte nicht gesendet werden|Not initialized/.test(
+          line,
+        ),
     );
     expect(unexpected).toEqual([]);
     consoleErrors.length = 0;

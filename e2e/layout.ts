@@ -23,10 +23,12 @@ export async function enlargeText(page: Page, factor = 2): Promise<void> {
 /**
  * What a resident could not read in the view as it stands: the page scrolling sideways, text cut
  * off at the window's edge or by its box, and texts drawn over each other. Only texts that show
- * somewhere count, so a screen hidden under a dialog is not taken for an overlap.
+ * somewhere count, so a screen hidden under a dialog is not taken for an overlap. `scope` (a CSS
+ * selector) limits the texts to one part of the page, such as a banner that lies over a screen
+ * on purpose.
  */
-export async function layoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function layoutProblems(page: Page, scope = 'body'): Promise<string[]> {
+  return page.evaluate((scopeSelector) => {
     const problems: string[] = [];
     const width = document.documentElement.clientWidth;
     const height = document.documentElement.clientHeight;
@@ -34,7 +36,7 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       problems.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px for ${width} px)`);
     }
     const label = (element: Element) => `"${(element.textContent ?? '').trim().slice(0, 40)}"`;
-    const texts = [...document.querySelectorAll<HTMLElement>('body *')].filter((element) => {
+    const texts = [...document.querySelectorAll<HTMLElement>(`${scopeSelector} *`)].filter((element) => {
       const ownText = [...element.childNodes].some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
       );
@@ -77,15 +79,19 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       }
     }
     return problems;
-  });
+  }, scope);
 }
 
 /** Checks the view at 320 CSS pixels wide, then at the phone's width with text at 200 %. */
-export async function expectReadableWhenNarrowOrEnlarged(page: Page, what: string): Promise<void> {
+export async function expectReadableWhenNarrowOrEnlarged(
+  page: Page,
+  what: string,
+  scope?: string,
+): Promise<void> {
   const original = page.viewportSize() ?? { width: 390, height: 844 };
   await page.setViewportSize({ width: 320, height: 640 });
-  expect(await layoutProblems(page), `${what} at 320 px`).toEqual([]);
+  expect(await layoutProblems(page, scope), `${what} at 320 px`).toEqual([]);
   await page.setViewportSize(original);
   await enlargeText(page);
-  expect(await layoutProblems(page), `${what} with text at 200 %`).toEqual([]);
+  expect(await layoutProblems(page, scope), `${what} with text at 200 %`).toEqual([]);
 }

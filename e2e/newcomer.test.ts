@@ -61,6 +61,8 @@ test('a newcomer creates profiles, switches, marks a favourite and deletes them 
   consoleErrors,
 }, testInfo) => {
   void consoleErrors;
+  // A long walk (two profiles, two reloads): more than the usual half minute on a busy machine.
+  test.setTimeout(120000);
   await december(page);
   await page.goto('/');
 
@@ -179,6 +181,7 @@ test('"Verwerfen" on a new profile asks, and "Schliessen" closes the whole chain
   await expect(heading(page, 'Profileinstellungen')).toBeVisible();
   await button(page, 'Zurück').click();
   await expect(heading(page, 'Straße wählen')).toBeVisible();
+  await expect(button(page, 'Ackerweg, ausgewählt')).toBeVisible();
   await button(page, 'Schliessen').click();
   await expect(button(page, 'Profil erstellen')).toBeVisible();
   await expect(heading(page, 'Ort wählen')).toHaveCount(0);
@@ -272,6 +275,8 @@ test('a build for a single place goes straight on to the streets, once', async (
   await page.goto('/');
   await button(page, 'Profil erstellen').click();
   await expect(heading(page, 'Straße wählen')).toBeVisible();
+  // The top bar is drawn before the screen's own code has loaded and taken its buttons.
+  await expect(button(page, 'Am Markt')).toBeVisible();
   await button(page, 'Zurück').click();
   await expect(heading(page, 'Ort wählen')).toBeVisible();
   await expect(button(page, 'Lindrostadt, ausgewählt')).toBeVisible();

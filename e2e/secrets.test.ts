@@ -33,8 +33,8 @@ test('the secrets watch reports keys outside their own service and accepts them 
     },
     { geocoderKey: lindro.geocoderApiKey, pushKey: lindro.firebase.apiKey },
   );
+  const leaks = await watch.leaks();
   await context.close();
-  const leaks = watch.leaks();
   expect(leaks).toHaveLength(4);
   expect(leaks.join('\n')).toMatch(/geocoder key in request to .*\/api\/orte/);
   expect(leaks.join('\n')).toMatch(/push project key in request to .*\/api\/orte\?key=/);

@@ -79,7 +79,8 @@ test.describe('app shell', () => {
     await page.route(/\/(api|geocoder|push)\//, (route) => route.abort('connectionrefused'));
     await page.clock.install();
     await openWithStoredProfile(page);
-    const banner = page.getByRole('alert');
+    // The pickup tile reports its own failed fetch with an Error banner; the dashboard's is the one Warning.
+    const banner = page.getByTestId('banner-warn');
     await expect(banner).toHaveText(/Datenabruf fehlgeschlagen/);
     await expect(banner).toHaveCount(1);
     // Below the 100-point strip the dashboard gets the touches.
@@ -90,6 +91,8 @@ test.describe('app shell', () => {
     expect(below).toBe(true);
     await page.clock.runFor(3600);
     await expect(banner).toHaveCount(0);
+    // The tile's Error banner stays 5000 ms.
+    await page.clock.runFor(1500);
     await expect(page.getByTestId('ui-notification')).toHaveCount(0);
   });
 

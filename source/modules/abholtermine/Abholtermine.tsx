@@ -60,9 +60,3 @@ export function Abholtermine() {
     />
   );
 }
-
-export const abholtermineOptions = () => ({
-  title: { text: 'Abfuhrtermine' },
-  largeTitle: { visible: true },
-  hideOnScroll: false,
-});

@@ -46,8 +46,6 @@ export function AlarmServiceUpdateEventsList() {
   );
 }
 
-export const alarmServiceUpdateEventsListOptions = () => ({ title: { text: 'Meldungen AlarmService' } });
-
 const styles = StyleSheet.create({
   header: { padding: 16, backgroundColor: '#f4f4f4' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc' },

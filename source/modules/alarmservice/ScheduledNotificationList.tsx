@@ -95,8 +95,6 @@ function showListError(): void {
   );
 }
 
-export const scheduledNotificationListOptions = () => ({ title: { text: 'Lokale Benachrichtigungen' } });
-
 const styles = StyleSheet.create({
   header: { padding: 16, backgroundColor: '#f4f4f4' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc' },

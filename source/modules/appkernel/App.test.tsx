@@ -84,6 +84,17 @@ describe('app root', () => {
     });
   });
 
+  it('shows the dashboard once the sequence says so, while its later steps still wait on the server', async () => {
+    await launch();
+    expect(screen.getByText('Starte...')).toBeTruthy();
+    await act(async () => startup?.context.showScreens?.());
+    expect(screen.queryByText('Starte...')).toBeNull();
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+    await finishStartup();
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+    expect(refreshes).toEqual([true]);
+  });
+
   it('sets the default button colours for every screen when it is created', async () => {
     await launch();
     expect(memory.navigator.getState().defaultOptions).toMatchObject({

@@ -68,8 +68,9 @@ function FirstProfilePrompt() {
 }
 
 /**
- * The app root, at the bottom of the main stack: the start view while the start-up sequence runs,
- * then the dashboard of the active profile, or the prompt for a first profile.
+ * The app root, at the bottom of the main stack: the start view until the start-up sequence has
+ * repaired the profiles and activated the favourite, then the dashboard of the active profile,
+ * or the prompt for a first profile, while the rest of the sequence goes on.
  */
 export function App({ componentId }: ScreenProps) {
   const dispatch = useAppDispatch();
@@ -96,7 +97,8 @@ export function App({ componentId }: ScreenProps) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    runStartupSequence({ dispatch, getState: store.getState, setTopBarButtons })
+    const showScreens = () => setInitCompleted(true);
+    runStartupSequence({ dispatch, getState: store.getState, setTopBarButtons, showScreens })
       .catch(report('componentDidMount'))
       .finally(() => setInitCompleted(true));
   }, [dispatch, store, setTopBarButtons]);

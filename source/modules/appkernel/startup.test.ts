@@ -84,7 +84,7 @@ describe('the start-up sequence', () => {
       ].some((start) => line.startsWith(start)),
     );
 
-  it('runs its steps in order and makes the favourite active after the top-bar button is set', async () => {
+  it('runs its steps in order, makes the favourite active after the top-bar button is set and shows the screens before the reminder job', async () => {
     const { store, dispatch, logs, platform } = await startingApp();
     store.dispatch(setAllowCellular(false));
     let activeWhenButtonsSet: string | undefined;
@@ -95,12 +95,14 @@ describe('the start-up sequence', () => {
         activeWhenButtonsSet = store.getState().userProfiles.activeUserProfileId;
         log.info('TRACE top-bar button');
       },
+      showScreens: () => log.info('TRACE screens shown'),
     });
 
     expect(timeline(logs.lines)).toEqual([
       '[checkAndRepairUserProfiles] Found bricked 0 profiles',
       'TRACE top-bar button',
       'TRACE dispatch userProfilesSlice/setActiveProfile',
+      'TRACE screens shown',
       'TRACE calendar permission asked',
       'TRACE dispatch AlarmService/forceRefreshEvents',
       '[alarmServiceBackgroundJob] Starting alarmService background job.',

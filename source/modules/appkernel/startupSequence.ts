@@ -21,6 +21,13 @@ export interface StartupContext {
   getState: () => RootState;
   /** Sets the app root's top-bar button once the profiles are repaired (the app root's own). */
   setTopBarButtons?: () => void;
+  /**
+   * Called once the profiles are repaired and the favourite is active: the app root shows the
+   * dashboard or the first-profile prompt from here on. The steps after it wait on the server
+   * (the reminder job alone makes three requests, each up to the time-out), and a returning
+   * resident should see the stored data at once, not the start view until they end.
+   */
+  showScreens?: () => void;
 }
 
 interface StartupStep {
@@ -29,7 +36,8 @@ interface StartupStep {
 }
 
 /** The steps in their order; each is awaited. */
-function startupSteps({ dispatch, getState, setTopBarButtons }: StartupContext): StartupStep[] {
+function startupSteps(context: StartupContext): StartupStep[] {
+  const { dispatch, getState, setTopBarButtons } = context;
   const api = KerboloApiService.instance();
   const store = { dispatch, getState };
   return [
@@ -52,6 +60,7 @@ function startupSteps({ dispatch, getState, setTopBarButtons }: StartupContext):
         if (favoriteUserProfileId !== activeUserProfileId) dispatch(setActiveProfile(favoriteUserProfileId));
       },
     },
+    { name: 'showScreens', run: () => context.showScreens?.() },
     {
       name: 'requestCalendarAccess',
       run: async () => {

@@ -56,7 +56,6 @@ export function DashboardTile({
   // of its own, so the tile's own controls (the retry button, a star) are not inside a button.
   // A tile without footer has nothing else to carry the button: there the card is the button
   // (while no error block with its own button shows).
-  const footerShown = !hideFooter && !loading;
   const cardIsButton = onPress !== undefined && hideFooter && !showError;
   const footerLabel = [footer || undefined, name].filter(Boolean).join(': ') || 'Öffnen';
   const footerContent = (
@@ -67,70 +66,76 @@ export function DashboardTile({
       <Icon name="arrow-right" size={theme.largestFontSize} color={theme.darkColor} />
     </>
   );
+  const content = (
+    <View style={theme.tileContent}>
+      {title !== undefined && (
+        <Heading level={2} style={[theme.h1, styles.noBottom]}>
+          {title}
+        </Heading>
+      )}
+      {showError && (
+        <View style={styles.error} testID="tile-error">
+          <View style={styles.errorRow}>
+            <Icon name="exclamation-triangle" size={32} color={theme.primaryColor} />
+            <View style={{ flex: 1, marginLeft: spacing(1) }}>
+              <Text style={[theme.body, styles.bold]}>Fehler:</Text>
+              <Text style={theme.body}>{errorMessage}</Text>
+            </View>
+          </View>
+          <Button title="Erneut versuchen" icon="redo" onPress={onRetry} style={{ marginTop: spacing(1) }} />
+        </View>
+      )}
+      {loading ? (
+        <ActivityIndicator
+          size="large"
+          color={theme.primaryColor}
+          style={{ marginVertical: spacing(2) }}
+          accessibilityLabel="Wird geladen"
+          testID="tile-loading"
+        />
+      ) : (
+        <>
+          {subtitle !== undefined && <Heading level={3}>{subtitle}</Heading>}
+          {children}
+          {!hideFooter &&
+            (onPress ? (
+              <Pressable
+                onPress={onPress}
+                accessibilityRole="button"
+                accessibilityLabel={footerLabel}
+                style={[theme.tileFooter, styles.footerButton]}
+                testID="tile-footer"
+              >
+                {footerContent}
+              </Pressable>
+            ) : (
+              <View style={theme.tileFooter} testID="tile-footer">
+                {footerContent}
+              </View>
+            ))}
+        </>
+      )}
+    </View>
+  );
+  // A tile without its own action is no control at all: a disabled card would mark every
+  // control inside it (a tile's own buttons) as disabled for screen readers and tests alike.
+  if (onPress === undefined) {
+    return (
+      <View style={[theme.tile, style]} testID={testID}>
+        {content}
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onPress}
-      disabled={onPress === undefined}
       accessibilityRole={cardIsButton ? 'button' : undefined}
       accessibilityLabel={cardIsButton ? name : undefined}
       focusable={cardIsButton}
       style={[theme.tile, style]}
       testID={testID}
     >
-      <View style={theme.tileContent}>
-        {title !== undefined && (
-          <Heading level={2} style={[theme.h1, styles.noBottom]}>
-            {title}
-          </Heading>
-        )}
-        {showError && (
-          <View style={styles.error} testID="tile-error">
-            <View style={styles.errorRow}>
-              <Icon name="exclamation-triangle" size={32} color={theme.primaryColor} />
-              <View style={{ flex: 1, marginLeft: spacing(1) }}>
-                <Text style={[theme.body, styles.bold]}>Fehler:</Text>
-                <Text style={theme.body}>{errorMessage}</Text>
-              </View>
-            </View>
-            <Button
-              title="Erneut versuchen"
-              icon="redo"
-              onPress={onRetry}
-              style={{ marginTop: spacing(1) }}
-            />
-          </View>
-        )}
-        {loading ? (
-          <ActivityIndicator
-            size="large"
-            color={theme.primaryColor}
-            style={{ marginVertical: spacing(2) }}
-            accessibilityLabel="Wird geladen"
-            testID="tile-loading"
-          />
-        ) : (
-          <>
-            {subtitle !== undefined && <Heading level={3}>{subtitle}</Heading>}
-            {children}
-            {footerShown &&
-              (onPress ? (
-                <Pressable
-                  onPress={onPress}
-                  accessibilityRole="button"
-                  accessibilityLabel={footerLabel}
-                  style={[theme.tileFooter, styles.footerButton]}
-                  testID="tile-footer"
-                >
-                  {footerContent}
-                </Pressable>
-              ) : (
-                <View style={theme.tileFooter} testID="tile-footer">
-                  {footerContent}
-                </View>
-              ))}
-          </>
-        )}
-      </View>
+      {content}
     </Pressable>
   );
 }

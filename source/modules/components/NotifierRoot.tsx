@@ -2,6 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'r
 import type { Ref } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
+import { contrastRatio, readableTextOn } from '../common/contrast';
 import { spacing } from './theme';
 
 export interface NotifierShowOptions {
@@ -28,6 +29,22 @@ export interface NotifierHandle {
  * Shows one banner at a time: it slides in, hides itself after its duration, and can be swiped
  * up and away. Its text is a live region, so screen readers announce it.
  */
+/**
+ * Ground and text colour of a banner: the kind's colour with white text where white is readable
+ * on it, else near-black text. Where neither reaches a contrast of 4.5 (the error red), the ground
+ * is darkened just as far as white text needs.
+ */
+export function bannerPalette(background: string): { background: string; text: string } {
+  const text = readableTextOn(background);
+  if (contrastRatio(text, background) >= 4.5) return { background, text };
+  let ground = background;
+  while (contrastRatio('#ffffff', ground) < 4.5) {
+    const channels = [1, 3, 5].map((at) => Math.floor(parseInt(ground.slice(at, at + 2), 16) * 0.97));
+    ground = `#${channels.map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
+  }
+  return { background: ground, text: '#ffffff' };
+}
+
 export function NotifierRoot({ ref, testID }: { ref?: Ref<NotifierHandle>; testID?: string }) {
   const [shown, setShown] = useState<NotifierShowOptions | undefined>(undefined);
   const current = useRef<NotifierShowOptions | undefined>(undefined);
@@ -79,6 +96,7 @@ export function NotifierRoot({ ref, testID }: { ref?: Ref<NotifierHandle>; testI
   };
 
   if (!shown) return null;
+  const palette = bannerPalette(shown.backgroundColor);
   return (
     <Animated.View
       onTouchStart={onTouchStart}
@@ -86,11 +104,15 @@ export function NotifierRoot({ ref, testID }: { ref?: Ref<NotifierHandle>; testI
       onTouchEnd={onTouchEnd}
       role={shown.urgent ? 'alert' : 'status'}
       accessibilityLiveRegion={shown.urgent ? 'assertive' : 'polite'}
-      style={[styles.banner, { backgroundColor: shown.backgroundColor, transform: [{ translateY: offset }] }]}
+      style={[styles.banner, { backgroundColor: palette.background, transform: [{ translateY: offset }] }]}
       testID={testID}
     >
-      {shown.title ? <Text style={[styles.text, styles.title]}>{shown.title}</Text> : null}
-      {shown.description ? <Text style={styles.text}>{shown.description}</Text> : null}
+      {shown.title ? (
+        <Text style={[styles.text, styles.title, { color: palette.text }]}>{shown.title}</Text>
+      ) : null}
+      {shown.description ? (
+        <Text style={[styles.text, { color: palette.text }]}>{shown.description}</Text>
+      ) : null}
     </Animated.View>
   );
 }
@@ -108,6 +130,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 8,
   },
-  text: { color: '#ffffff', textAlign: 'center', fontSize: 14 },
+  text: { textAlign: 'center', fontSize: 14 },
   title: { fontWeight: 'bold', fontSize: 16, marginBottom: 2 },
 });

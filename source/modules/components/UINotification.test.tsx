@@ -55,10 +55,11 @@ describe('in-app banners', () => {
     expect(overlays()).toEqual([]);
   });
 
+  // The error red and the info blue are darkened just enough for their white text to be readable.
   it.each([
-    [UINotificationType.Error, 'alert', 'rgb(224, 55, 55)'],
+    [UINotificationType.Error, 'alert', 'rgb(217, 53, 53)'],
     [UINotificationType.Warning, 'alert', 'rgb(255, 172, 0)'],
-    [UINotificationType.Info, 'status', 'rgb(0, 123, 255)'],
+    [UINotificationType.Info, 'status', 'rgb(0, 111, 231)'],
     [UINotificationType.Success, 'status', 'rgb(0, 177, 4)'],
   ])('a %s banner is announced as %s on its colour', (type, role, colour) => {
     act(() => show(type, 'Titel', 'Text'));

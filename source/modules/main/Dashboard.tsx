@@ -5,7 +5,7 @@ import {
   applicationFeatures,
   ApplicationFeatureWartezeitStandorte,
 } from '../appkernel/config/applicationFeatures';
-import { useAppStore } from '../appkernel/store/hooks';
+import { useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { PullToRefreshScrollView } from '../components/PullToRefreshScrollView';
 import { spacing } from '../components/theme';
 import { AddressExpiryNotification } from '../userprofiles/AddressExpiryNotification';
@@ -13,6 +13,13 @@ import { LegacyProfileImportBanner } from '../userprofiles/LegacyProfileImportBa
 import type { UserProfile } from '../userprofiles/types';
 import { UserProfileKachel } from '../userprofiles/UserProfileKachel';
 import { pullDownRefresh, refreshDashboardData } from './dashboardRefresh';
+import { AbholtermineKachel } from '../abholtermine/AbholtermineKachel';
+import { MenueTexteKachel } from '../menuetexte/MenueTexteKachel';
+import { selectMenueTexte } from '../menuetexte/selectors';
+import { NewsKachel } from '../news/NewsKachel';
+import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotificationsIndicator';
+import { RatgeberKachel } from '../ratgeber/RatgeberKachel';
+import { WasserampelKachel } from '../wasserampel/WasserampelKachel';
 import { SettingsKachel } from './SettingsKachel';
 
 /**
@@ -35,6 +42,7 @@ function HalfWidth({ children }: { children: ReactNode }) {
  */
 export function Dashboard({ profile }: { profile: UserProfile }) {
   const store = useAppStore();
+  const menueTexte = useAppSelector(selectMenueTexte);
   // More than one refresh can run (a change of profile during a pull): the indicator shows while any does.
   const [running, setRunning] = useState(0);
   const shownFor = useRef<string | undefined>(undefined);
@@ -67,13 +75,13 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
       {/* 1: notice about profiles of the older app generation that could not be imported */}
       <LegacyProfileImportBanner />
       {/* 2: unread push messages */}
-      <EmptySlot name="UnreadPushNotificationsIndicator" />
+      <UnreadPushNotificationsIndicator />
       {/* 3: notice that the address data of a profile runs out */}
       <AddressExpiryNotification profile={profile} />
       {/* 4: the active profile */}
       <UserProfileKachel />
       {/* 5: coming pickup dates */}
-      <EmptySlot name="AbholtermineKachel" />
+      <AbholtermineKachel />
       {/* 6: nearest sites */}
       <EmptySlot name="StandorteKachel" />
       {/* 7: waiting times at the sites, where the build shows them */}
@@ -81,14 +89,18 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
         <EmptySlot name="WartezeitStandorteKachel" />
       )}
       {/* 8: drinking-water traffic light, where the build has it */}
-      {applicationFeatures.wasserampel && <EmptySlot name="WasserampelKachel" />}
+      {applicationFeatures.wasserampel && <WasserampelKachel />}
       {/* 9: materials guide */}
-      <EmptySlot name="RatgeberKachel" />
+      <RatgeberKachel />
       {/* 10: news */}
-      <EmptySlot name="NewsKachel" />
+      <NewsKachel />
       {/* 11: half-width tiles: one per shown menu text of the profile, then the settings */}
       <View style={styles.row}>
-        <EmptySlot name="MenueTexteKacheln" />
+        {menueTexte.map((item) => (
+          <HalfWidth key={item.id}>
+            <MenueTexteKachel item={item} />
+          </HalfWidth>
+        ))}
         <HalfWidth>
           <SettingsKachel />
         </HalfWidth>

@@ -168,8 +168,6 @@ export function Settings() {
   );
 }
 
-export const settingsOptions = () => ({ title: { text: 'Einstellungen' }, largeTitle: { visible: true } });
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',

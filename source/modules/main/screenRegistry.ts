@@ -31,10 +31,77 @@ export interface FeatureScreen {
  * A screen that is not listed is simply not registered yet: showing it fails with a logged error.
  */
 export const featureScreens: FeatureScreen[] = [
-  // kerbolo.components.TerminSchadstoffeSelector (pickup-date screens)
-  // kerbolo.alarmservice.ScheduledNotificationList (reminder diagnostics)
-  // kerbolo.alarmservice.AlarmServiceUpdateEventsList (reminder diagnostics)
-  // kerbolo.appkernel.Settings (settings)
+  {
+    id: ScreenIds.TerminSchadstoffeSelector,
+    load: () => import('../abholtermine/TerminSchadstoffeSelector').then((m) => m.TerminSchadstoffeSelector),
+    wrapped: true,
+    options: () => ({ visible: false }),
+  },
+  {
+    id: ScreenIds.ScheduledNotificationList,
+    load: () => import('../alarmservice/ScheduledNotificationList').then((m) => m.ScheduledNotificationList),
+    wrapped: true,
+    options: () => ({ title: { text: 'Lokale Benachrichtigungen' } }),
+  },
+  {
+    id: ScreenIds.AlarmServiceUpdateEventsList,
+    load: () =>
+      import('../alarmservice/AlarmServiceUpdateEventsList').then((m) => m.AlarmServiceUpdateEventsList),
+    wrapped: true,
+    options: () => ({ title: { text: 'Meldungen AlarmService' } }),
+  },
+  {
+    id: ScreenIds.Settings,
+    load: () => import('./Settings').then((m) => m.Settings),
+    wrapped: true,
+    options: () => ({ title: { text: 'Einstellungen' }, largeTitle: { visible: true } }),
+  },
+  {
+    id: ScreenIds.Abholtermine,
+    load: () => import('../abholtermine/Abholtermine').then((m) => m.Abholtermine),
+    wrapped: true,
+    options: () => ({ title: { text: 'Abfuhrtermine' }, largeTitle: { visible: true }, hideOnScroll: false }),
+  },
+  {
+    id: ScreenIds.RatgeberList,
+    load: () => import('../ratgeber/RatgeberListe').then((m) => m.RatgeberListe),
+    wrapped: true,
+    options: () => ({ title: { text: 'Ratgeber' }, largeTitle: { visible: true } }),
+  },
+  {
+    id: ScreenIds.RatgeberDetail,
+    load: () => import('../ratgeber/RatgeberDetail').then((m) => m.RatgeberDetail),
+    wrapped: true,
+    options: (inputs) => ({
+      title: { text: (inputs.stoff as { stoff?: string } | undefined)?.stoff ?? '' },
+      largeTitle: { visible: true },
+    }),
+  },
+  {
+    id: ScreenIds.NewsListe,
+    load: () => import('../news/NewsListe').then((m) => m.NewsListe),
+    wrapped: true,
+    options: () => ({
+      title: { text: 'Aktuelles' },
+      largeTitle: { visible: true },
+      rightButtons: [{ id: 'markAllAsRead', text: 'alle gelesen' }],
+    }),
+  },
+  {
+    id: ScreenIds.NewsDetail,
+    load: () => import('../news/NewsDetail').then((m) => m.NewsDetail),
+    wrapped: false,
+    options: (inputs) => ({
+      title: { text: (inputs.news as { titel?: string } | undefined)?.titel ?? '' },
+      largeTitle: { visible: true },
+    }),
+  },
+  {
+    id: ScreenIds.GenericWebView,
+    load: () => import('../menuetexte/GenericWebView').then((m) => m.GenericWebView),
+    wrapped: false,
+    options: () => ({ title: { text: 'Information' }, largeTitle: { visible: true } }),
+  },
   {
     id: ScreenIds.OrteSelector,
     load: () => import('../userprofiles/OrteSelector').then((m) => m.OrteSelector),
@@ -64,16 +131,18 @@ export const featureScreens: FeatureScreen[] = [
     load: () => import('../userprofiles/UserProfilePicker').then((m) => m.UserProfilePicker),
     wrapped: true,
   },
-  // kerbolo.main.Abholtermine (pickup-date screens)
-  // kerbolo.main.RatgeberList (guide screens)
-  // kerbolo.main.RatgeberDetail (guide screens)
-  // kerbolo.main.NewsListe (news screens)
-  // kerbolo.main.NewsDetail (news screens; not wrapped)
-  // kerbolo.main.GenericWebView (web view; not wrapped)
   // kerbolo.standorte.Map (locations map)
   // kerbolo.standorte.Detail (site panel)
   // kerbolo.standorte.FilterSettings (site filter settings)
-  // kerbolo.menuetexte.Detail (menu texts)
+  {
+    id: ScreenIds.MenueTexteDetail,
+    load: () => import('../menuetexte/MenueTexteDetail').then((m) => m.MenueTexteDetail),
+    wrapped: true,
+    options: (inputs) => ({
+      title: { text: (inputs.item as { titel?: string } | undefined)?.titel ?? '' },
+      largeTitle: { visible: true },
+    }),
+  },
   // kerbolo.standorte.InfoText (site information)
   // kerbolo.lindro.WartezeitWertstoffhofInfos (client screen)
 ];

@@ -17,8 +17,3 @@ export function GenericWebView({ componentId, url, title }: ScreenProps & { url:
     />
   );
 }
-
-export const genericWebViewOptions = () => ({
-  title: { text: 'Information' },
-  largeTitle: { visible: true },
-});

@@ -28,8 +28,3 @@ export function MenueTexteDetail({ item }: { item: MenueText }) {
   }
   return <View style={{ flex: 1 }} testID="menuetexte-leer" />;
 }
-
-export const menueTexteDetailOptions = (inputs: Record<string, unknown>) => ({
-  title: { text: (inputs.item as MenueText | undefined)?.titel ?? '' },
-  largeTitle: { visible: true },
-});

@@ -31,8 +31,3 @@ export function NewsDetail({ news }: { news: NewsItem }) {
     </ScrollView>
   );
 }
-
-export const newsDetailOptions = (inputs: Record<string, unknown>) => ({
-  title: { text: (inputs.news as NewsItem | undefined)?.titel ?? '' },
-  largeTitle: { visible: true },
-});

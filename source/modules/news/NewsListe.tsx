@@ -107,12 +107,6 @@ export function NewsListe({ componentId }: ScreenProps) {
   );
 }
 
-export const newsListeOptions = () => ({
-  title: { text: 'Aktuelles' },
-  largeTitle: { visible: true },
-  rightButtons: [{ id: markAllAsReadButtonId, text: 'alle gelesen' }],
-});
-
 const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginLeft: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },

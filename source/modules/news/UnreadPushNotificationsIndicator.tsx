@@ -13,7 +13,7 @@ export function UnreadPushNotificationsIndicator() {
   const count = useSelector(selectNumOfUnreadPushNotifications);
   if (count === 0) return null;
   return (
-    <View style={styles.strip} testID="unread-push-indicator" accessibilityRole="alert">
+    <View style={styles.strip} testID="unread-push-indicator">
       <Text style={styles.text}>{`Sie haben ${count} ungelesene Nachrichten in Aktuelles`}</Text>
       <Pressable
         style={styles.button}

@@ -68,8 +68,3 @@ export function RatgeberDetail({ stoff }: { stoff: RatgeberStoff }) {
     </ScrollView>
   );
 }
-
-export const ratgeberDetailOptions = (inputs: Record<string, unknown>) => ({
-  title: { text: (inputs.stoff as RatgeberStoff | undefined)?.stoff ?? '' },
-  largeTitle: { visible: true },
-});

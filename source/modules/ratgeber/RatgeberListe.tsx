@@ -89,8 +89,6 @@ export function RatgeberListe({ componentId }: ScreenProps) {
   );
 }
 
-export const ratgeberListeOptions = () => ({ title: { text: 'Ratgeber' }, largeTitle: { visible: true } });
-
 const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginLeft: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },

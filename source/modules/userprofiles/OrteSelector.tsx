@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { platform } from '../../platform/registry';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
@@ -8,6 +8,9 @@ import { fetchOrte } from './catalogue';
 import { selectEditProfile, selectOrte } from './selectors';
 import type { Ort } from './types';
 import { setEditProfile } from './userProfilesSlice';
+
+/** The shown place lists that have gone on by themselves. */
+const skippedFor = new Set<string>();
 
 /** The first step of an address: the places of the server's catalogue. */
 export function OrteSelector({ componentId }: ScreenProps) {
@@ -22,16 +25,16 @@ export function OrteSelector({ componentId }: ScreenProps) {
     void platform.navigator.showModal({ name: ScreenIds.StrassenSelector });
   };
 
-  // A build for a single place goes straight on to the streets, once per showing of this list.
-  const skipped = useRef(false);
+  // A build for a single place goes straight on to the streets, once per showing of this list
+  // (a shown screen keeps its id, also if its view is drawn anew).
   const onlyOrt = orte.length === 1 ? orte[0] : undefined;
   useEffect(() => {
-    if (!onlyOrt || skipped.current) return;
-    skipped.current = true;
+    if (!onlyOrt || skippedFor.has(componentId)) return;
+    skippedFor.add(componentId);
     choose(onlyOrt);
     // Only a change of the list decides; `choose` reads the edit profile of this render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [onlyOrt]);
+  }, [onlyOrt, componentId]);
 
   return (
     <AddressList

@@ -48,21 +48,21 @@ export function UserProfileKachel() {
   };
 
   return (
-    <DashboardTile
-      hideFooter
-      onPress={edit}
-      accessibilityLabel={`Profil ${name} bearbeiten`}
-      testID="profile-tile"
-    >
+    <DashboardTile hideFooter testID="profile-tile">
       <View style={styles.row}>
-        <Icon name="home" size={32} color={theme.primaryColor} />
-        <View style={styles.text}>
-          <Heading level={2} style={styles.name}>
-            {name}
-          </Heading>
-          <Text style={theme.body}>{street}</Text>
-          <Text style={theme.body}>{place}</Text>
-        </View>
+        {/* The address opens the editor; the delete and favourite buttons sit beside it, not
+            inside it, so that each control stands on its own for touch and screen readers. Its
+            name is the address as it reads on the tile. */}
+        <Pressable accessibilityRole="button" onPress={edit} style={styles.address} testID="profile-edit">
+          <Icon name="home" size={32} color={theme.primaryColor} />
+          <View style={styles.text}>
+            <Heading level={2} style={styles.name}>
+              {name}
+            </Heading>
+            <Text style={theme.body}>{street}</Text>
+            <Text style={theme.body}>{place}</Text>
+          </View>
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Profil löschen"
@@ -75,6 +75,7 @@ export function UserProfileKachel() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={isFavorite ? 'Favorit' : 'Als Favorit festlegen'}
+          aria-pressed={isFavorite}
           onPress={() => dispatch(makeActiveProfileFavorite())}
           hitSlop={8}
           style={styles.action}
@@ -92,6 +93,7 @@ export default UserProfileKachel;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  address: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, marginHorizontal: spacing(1) },
   name: { marginBottom: 2 },
   action: { padding: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },

@@ -256,6 +256,7 @@ describe('the picker and the profile tile', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Als Favorit festlegen' }));
     expect(store.getState().userProfiles.favoriteUserProfileId).toBe('a');
     expect(screen.getByTestId('star-filled')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Favorit' }).getAttribute('aria-pressed')).toBe('true');
 
     fireEvent.click(screen.getByRole('button', { name: 'Profil löschen' }));
     expect(platform.alert.shown.at(-1)?.message).toBe(deleteQuestionText);
@@ -266,6 +267,6 @@ describe('the picker and the profile tile', () => {
     await act(async () => platform.alert.press('Ja'));
     await waitFor(() => expect(store.getState().userProfiles.profiles.ids).toEqual(['b']));
     expect(store.getState().userProfiles.favoriteUserProfileId).toBeUndefined();
-    expect(await screen.findByRole('button', { name: 'Profil Unbenannt bearbeiten' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Unbenannt\s*Am Markt 3a/ })).toBeTruthy();
   });
 });
