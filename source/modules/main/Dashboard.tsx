@@ -21,14 +21,8 @@ import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotification
 import { RatgeberKachel } from '../ratgeber/RatgeberKachel';
 import { WasserampelKachel } from '../wasserampel/WasserampelKachel';
 import { SettingsKachel } from './SettingsKachel';
-
-/**
- * A dashboard position whose view is not built yet: it draws nothing. The feature that builds the
- * view replaces its slot in the column below with the view itself.
- */
-function EmptySlot({ name }: { name: string }) {
-  return <View testID={`slot-${name}`} />;
-}
+import { StandorteKachel } from '../standorte/StandorteKachel';
+import { StandortWartezeitKachel } from '../standorte/StandortWartezeitKachel';
 
 /** One half-width cell of the wrapping last row; two share a line. */
 function HalfWidth({ children }: { children: ReactNode }) {
@@ -83,10 +77,10 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
       {/* 5: coming pickup dates */}
       <AbholtermineKachel />
       {/* 6: nearest sites */}
-      <EmptySlot name="StandorteKachel" />
+      <StandorteKachel />
       {/* 7: waiting times at the sites, where the build shows them */}
       {applicationFeatures.wartezeitStandorte !== ApplicationFeatureWartezeitStandorte.Deaktiviert && (
-        <EmptySlot name="WartezeitStandorteKachel" />
+        <StandortWartezeitKachel />
       )}
       {/* 8: drinking-water traffic light, where the build has it */}
       {applicationFeatures.wasserampel && <WasserampelKachel />}

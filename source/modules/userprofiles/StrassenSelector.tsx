@@ -55,6 +55,9 @@ export function StrassenSelector({ componentId }: ScreenProps) {
         strasseId: strasse.id,
         strasseStaticId: strasse.staticId,
         plz: strasse.plz,
+        // A street chosen without house number: the number of an earlier address must not stay,
+        // or the profile would still be looked up by that house number's static id.
+        ...(hasHausnummern ? {} : { hausNr: undefined, hausNrStaticId: undefined }),
       }),
     );
     void platform.navigator.showModal({

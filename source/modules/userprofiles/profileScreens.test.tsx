@@ -119,6 +119,20 @@ describe('the address chain', () => {
     await screen.findByRole('button', { name: '3a' });
   });
 
+  it('a street of a place without house numbers drops the house number of the earlier address', async () => {
+    const { store, top, open } = await app();
+    const earlier = demoProfile(server, 'a', home);
+    store.dispatch(setEditProfile({ ...earlier, ort: ORT.ebersfeld.name, ortId: ORT.ebersfeld.id }));
+    await open(ScreenIds.StrassenSelector);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ackerweg' }));
+
+    await waitFor(() => expect(top()?.name).toBe(ScreenIds.UserProfileMain));
+    const edit = store.getState().userProfiles.editProfile;
+    expect(edit).toMatchObject({ id: 'a', ort: ORT.ebersfeld.name, strasse: 'Ackerweg' });
+    expect(edit?.hausNr).toBeUndefined();
+    expect(edit?.hausNrStaticId).toBeUndefined();
+  });
+
   it('"Schliessen" closes every modal stack of the chain, "Zurück" only its own', async () => {
     const { store, navigator, top, open } = await app();
     store.dispatch(setEditProfile({ ...demoProfile(server, 'x', home), id: undefined }));
