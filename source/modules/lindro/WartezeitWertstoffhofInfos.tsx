@@ -1,14 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { TopBarOptions } from '../../platform/navigator/ScreenNavigator';
 import { platform } from '../../platform/registry';
 import { BuildConfig } from '../appkernel/config/BuildConfig';
-import { Theme } from '../appkernel/config/Theme';
 import { errorText, log } from '../common/logger';
 import { useTheme } from '../components/theme';
-
-export function wartezeitWertstoffhofInfosOptions(): TopBarOptions {
-  return { title: { text: 'Information', color: Theme.primaryColor }, hideOnScroll: false };
-}
 
 const zufahrt = [
   '- Fahrzeughöhe höchstens 2,80 m',

@@ -21,6 +21,8 @@ import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotification
 import { RatgeberKachel } from '../ratgeber/RatgeberKachel';
 import { WasserampelKachel } from '../wasserampel/WasserampelKachel';
 import { SettingsKachel } from './SettingsKachel';
+import { StandorteKachel } from '../standorte/StandorteKachel';
+import { StandortWartezeitKachel } from '../standorte/StandortWartezeitKachel';
 
 /**
  * A dashboard position whose view is not built yet: it draws nothing. The feature that builds the
@@ -83,10 +85,10 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
       {/* 5: coming pickup dates */}
       <AbholtermineKachel />
       {/* 6: nearest sites */}
-      <EmptySlot name="StandorteKachel" />
+      <StandorteKachel />
       {/* 7: waiting times at the sites, where the build shows them */}
       {applicationFeatures.wartezeitStandorte !== ApplicationFeatureWartezeitStandorte.Deaktiviert && (
-        <EmptySlot name="WartezeitStandorteKachel" />
+        <StandortWartezeitKachel />
       )}
       {/* 8: drinking-water traffic light, where the build has it */}
       {applicationFeatures.wasserampel && <WasserampelKachel />}

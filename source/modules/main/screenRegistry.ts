@@ -1,5 +1,11 @@
 import type { ComponentType } from 'react';
 import type { ScreenOptionsFunction } from '../../platform/navigator/ScreenNavigator';
+import { wartezeitWertstoffhofInfosOptions } from '../lindro/screenOptions';
+import {
+  standortInfoTextOptions,
+  standorteFilterSettingsOptions,
+  standorteMapOptions,
+} from '../standorte/screenOptions';
 import {
   hausnummernSelectorOptions,
   orteSelectorOptions,
@@ -131,9 +137,23 @@ export const featureScreens: FeatureScreen[] = [
     load: () => import('../userprofiles/UserProfilePicker').then((m) => m.UserProfilePicker),
     wrapped: true,
   },
-  // kerbolo.standorte.Map (locations map)
-  // kerbolo.standorte.Detail (site panel)
-  // kerbolo.standorte.FilterSettings (site filter settings)
+  {
+    id: ScreenIds.StandorteMap,
+    load: () => import('../standorte/StandorteMap').then((m) => m.StandorteMap),
+    wrapped: true,
+    options: (inputs) => standorteMapOptions(inputs),
+  },
+  {
+    id: ScreenIds.StandortDetail,
+    load: () => import('../standorte/StandortDetail').then((m) => m.StandortDetail),
+    wrapped: true,
+  },
+  {
+    id: ScreenIds.StandorteFilterSettings,
+    load: () => import('../standorte/StandorteFilterSettings').then((m) => m.StandorteFilterSettings),
+    wrapped: true,
+    options: () => standorteFilterSettingsOptions(),
+  },
   {
     id: ScreenIds.MenueTexteDetail,
     load: () => import('../menuetexte/MenueTexteDetail').then((m) => m.MenueTexteDetail),
@@ -143,6 +163,16 @@ export const featureScreens: FeatureScreen[] = [
       largeTitle: { visible: true },
     }),
   },
-  // kerbolo.standorte.InfoText (site information)
-  // kerbolo.lindro.WartezeitWertstoffhofInfos (client screen)
+  {
+    id: ScreenIds.StandortInfoText,
+    load: () => import('../standorte/StandortInfoText').then((m) => m.StandortIntoText),
+    wrapped: true,
+    options: () => standortInfoTextOptions(),
+  },
+  {
+    id: ScreenIds.WartezeitWertstoffhofInfos,
+    load: () => import('../lindro/WartezeitWertstoffhofInfos').then((m) => m.WartezeitWertstoffhofInfos),
+    wrapped: true,
+    options: () => wartezeitWertstoffhofInfosOptions(),
+  },
 ];

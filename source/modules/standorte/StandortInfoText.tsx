@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { ScreenProps, TopBarOptions } from '../../platform/navigator/ScreenNavigator';
+import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { platform } from '../../platform/registry';
-import { Theme } from '../appkernel/config/Theme';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { useTheme } from '../components/theme';
@@ -14,14 +13,6 @@ import type { Standort } from './types';
 export interface StandortInfoTextInputs {
   id: number;
   ort: string;
-}
-
-export function standortInfoTextOptions(): TopBarOptions {
-  return {
-    title: { text: 'Standort-Informationen', color: Theme.lightColor },
-    background: { color: Theme.primaryColor },
-    rightButtons: [{ id: 'close', text: 'Schließen', color: Theme.lightColor }],
-  };
 }
 
 const titleOf = (standort: Standort | undefined): string =>

@@ -56,20 +56,11 @@ export function StandortWartezeitKachel() {
     }
   };
 
-  // First appearance: the place's push topic, a refresh, then the open state every minute.
+  // First appearance: a refresh, then the open state every minute.
   useEffect(() => {
     let timer: ReturnType<typeof setInterval> | undefined;
     let alive = true;
     void (async () => {
-      if (profile !== undefined) {
-        try {
-          handleReject(await dispatch(subscribeTopic(buildTopicString(profile.ort, clientId))));
-        } catch (error) {
-          log.error(
-            `[StandortWartezeitKachel.componentDidMount] Failed to register for remote background updates with ${errorText(error)}`,
-          );
-        }
-      }
       await refresh();
       if (!alive) return;
       const open = firstOpen(latest.current);
@@ -90,6 +81,23 @@ export function StandortWartezeitKachel() {
     // Once, when the tile first appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The place's push topic, once the device is registered for push messages: start-up
+  // registers it after the dashboard has appeared, so asking at once would find push not ready.
+  const pushReady = useSelector((state: RootState) => state.notification.initialized);
+  const topic = profile === undefined ? undefined : buildTopicString(profile.ort, clientId);
+  useEffect(() => {
+    if (!pushReady || topic === undefined) return;
+    void (async () => {
+      try {
+        handleReject(await dispatch(subscribeTopic(topic)));
+      } catch (error) {
+        log.error(
+          `[StandortWartezeitKachel.componentDidMount] Failed to register for remote background updates with ${errorText(error)}`,
+        );
+      }
+    })();
+  }, [pushReady, topic, dispatch]);
 
   // A change to another profile refreshes the waiting times.
   const profileId = profile?.id;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUpDemoServer } from '../../test/demoServer';
@@ -77,7 +77,7 @@ describe('StandorteFilterSettings', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Alle aktivieren' }));
     expect(switches().length).toBeGreaterThan(3);
-    expect(switches().every((element) => element.checked)).toBe(true);
+    await waitFor(() => expect(switches().every((element) => element.checked)).toBe(true), { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: 'Einzelauswahl' }));
     expect((screen.getAllByRole('switch') as HTMLInputElement[]).some((element) => element.checked)).toBe(
       false,

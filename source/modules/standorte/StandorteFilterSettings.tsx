@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
-import type { ScreenProps, TopBarOptions } from '../../platform/navigator/ScreenNavigator';
+import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { platform } from '../../platform/registry';
-import { Theme } from '../appkernel/config/Theme';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
@@ -18,14 +17,6 @@ import type { StandortFilter } from './types';
 
 export interface StandorteFilterSettingsInputs {
   initialFilter?: StandortFilter;
-}
-
-export function standorteFilterSettingsOptions(): TopBarOptions {
-  return {
-    title: { text: 'Standortfilter' },
-    leftButtons: [{ id: 'cancelButton', text: 'Zurück', color: Theme.primaryColor }],
-    rightButtons: [{ id: 'applyButton', text: 'Anwenden', color: Theme.primaryColor }],
-  };
 }
 
 const modes = [

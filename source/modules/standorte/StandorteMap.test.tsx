@@ -18,7 +18,8 @@ import {
   recalculateStandorteEntfernung,
   setStandortFilter,
 } from './standorteSlice';
-import { StandorteMap, homeMarkerId, standorteMapOptions } from './StandorteMap';
+import { standorteMapOptions } from './screenOptions';
+import { StandorteMap, homeMarkerId } from './StandorteMap';
 import type { StandorteMapInputs } from './StandorteMap';
 import { StandortFilterModus } from './types';
 

@@ -1,17 +1,21 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
-import type { MapClustering, MapMarker, MapRegion, MapViewHandle } from '../../platform/map/MapFacility';
-import type { ScreenProps, TopBarOptions } from '../../platform/navigator/ScreenNavigator';
+import type {
+  EdgePadding,
+  MapClustering,
+  MapMarker,
+  MapRegion,
+  MapViewHandle,
+} from '../../platform/map/MapFacility';
+import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { platform } from '../../platform/registry';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
-import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { useTheme } from '../components/theme';
-import { UIAssets } from '../components/UIAssets';
 import { UINotificationType, show } from '../components/UINotificationService';
 import { ScreenIds } from '../main/screens';
 import { fetchGeoPosition } from '../userprofiles/profileData';
@@ -45,32 +49,6 @@ const noFilter: StandortFilter = {
 const fitDelay = 1000;
 const pinHeight = 45;
 const pinWidth = 36;
-
-/** The top bar: a large title and, unless the map was opened for given sites or materials, the filter button. */
-export function standorteMapOptions(inputs: Record<string, unknown>): TopBarOptions {
-  const filterIcon = UIAssets.instance().navbarFilter;
-  return {
-    title: { text: 'Standorte', color: Theme.topBarTitleColor },
-    largeTitle: {
-      visible: true,
-      fontSize: Theme.largeTopBarTitle,
-      fontWeight: 'bold',
-      color: Theme.primaryColor,
-    },
-    hideOnScroll: false,
-    rightButtons:
-      inputs.filterIds === undefined
-        ? [
-            {
-              id: 'categoryFilterButton',
-              text: 'Filter',
-              color: Theme.primaryColor,
-              ...(filterIcon ? { icon: filterIcon } : {}),
-            },
-          ]
-        : [],
-  };
-}
 
 /** The sites the map shows: the given sites or materials, else the profile's stored filter. */
 function useShownStandorte(filterMode: StandortFilterModus | undefined, filterIds: number[] | undefined) {
@@ -108,6 +86,16 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
   const [selectedStandort, setSelectedStandort] = useState<Standort | undefined>(undefined);
   const [detailVisible, setDetailVisible] = useState(false);
   const mapRef = useRef<MapViewHandle | null>(null);
+  // While the panel is open, every fit ends with the selected marker centred above it.
+  const openSelection = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    openSelection.current =
+      detailVisible && selectedStandort !== undefined ? String(selectedStandort.id) : undefined;
+  });
+  const fit = useCallback(
+    (padding: EdgePadding) => mapRef.current?.fitToMarkers(padding, true, openSelection.current),
+    [],
+  );
   const { MapView } = platform.map;
 
   const home = profile?.position;
@@ -159,10 +147,7 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
   useEffect(() => {
     const start = mountState.current;
     let alive = true;
-    const timer = setTimeout(
-      () => mapRef.current?.fitToMarkers({ top: 20, left: 20, right: 20, bottom: 320 }, true),
-      fitDelay,
-    );
+    const timer = setTimeout(() => fit({ top: 20, left: 20, right: 20, bottom: 320 }), fitDelay);
     void (async () => {
       if (start.profile !== undefined && start.profile.position === undefined) {
         try {
@@ -207,15 +192,12 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
       alive = false;
       clearTimeout(timer);
     };
-  }, []);
+  }, [fit]);
 
   // After every update while no site is selected, the view fits the markers again a second later.
   useEffect(() => {
     if (selectedStandort !== undefined) return;
-    const timer = setTimeout(
-      () => mapRef.current?.fitToMarkers({ top: 20, left: 20, right: 20, bottom: 20 }, true),
-      fitDelay,
-    );
+    const timer = setTimeout(() => fit({ top: 20, left: 20, right: 20, bottom: 20 }), fitDelay);
     return () => clearTimeout(timer);
   });
 
@@ -294,7 +276,7 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
         clustering={clustering}
         loadingColor={theme.primaryColor}
         accessibilityLabel="Karte der Standorte"
-        onMapReady={() => mapRef.current?.fitToMarkers({ top: 20, left: 20, right: 20, bottom: 620 }, true)}
+        onMapReady={() => fit({ top: 20, left: 20, right: 20, bottom: 620 })}
       />
       <StandortDetail
         visible={panelOpen}

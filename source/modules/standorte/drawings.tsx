@@ -11,6 +11,11 @@ interface DrawingSize {
 }
 
 const ink = '#263238';
+// The outer view names the drawing; the picture itself stays out of the accessibility tree.
+const hiddenPicture = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 const sans = 'Helvetica, Arial, sans-serif';
 const faceRim = '#37474f';
 
@@ -41,9 +46,11 @@ function Frame({
 }: DrawingSize & { label: string; children: React.ReactNode }) {
   return (
     <View style={[{ width, height }, style]} accessible accessibilityRole="image" accessibilityLabel={label}>
-      <Svg width={width} height={height} viewBox="0 0 48 60">
-        {children}
-      </Svg>
+      <View {...hiddenPicture}>
+        <Svg width={width} height={height} viewBox="0 0 48 60">
+          {children}
+        </Svg>
+      </View>
     </View>
   );
 }
@@ -199,20 +206,22 @@ export function FuellstandDrawing({
       accessibilityRole="image"
       accessibilityLabel={level.label}
     >
-      <Svg width={width} height={height} viewBox="0 0 41 80">
-        <Rect x={3} y={3} width={35} height={6} rx={2} fill={faceRim} />
-        <Path
-          d="M5 10 L36 10 L33.5 78 L7.5 78 Z"
-          fill="#ffffff"
-          stroke={faceRim}
-          strokeWidth={2.4}
-          strokeLinejoin="round"
-        />
-        <Path
-          d={`M${6.5 + (top - 10) * 0.037} ${top} L${34.5 - (top - 10) * 0.037} ${top} L32.8 ${inner.bottom} L8.2 ${inner.bottom} Z`}
-          fill={level.colour}
-        />
-      </Svg>
+      <View {...hiddenPicture}>
+        <Svg width={width} height={height} viewBox="0 0 41 80">
+          <Rect x={3} y={3} width={35} height={6} rx={2} fill={faceRim} />
+          <Path
+            d="M5 10 L36 10 L33.5 78 L7.5 78 Z"
+            fill="#ffffff"
+            stroke={faceRim}
+            strokeWidth={2.4}
+            strokeLinejoin="round"
+          />
+          <Path
+            d={`M${6.5 + (top - 10) * 0.037} ${top} L${34.5 - (top - 10) * 0.037} ${top} L32.8 ${inner.bottom} L8.2 ${inner.bottom} Z`}
+            fill={level.colour}
+          />
+        </Svg>
+      </View>
     </View>
   );
 }

@@ -167,12 +167,8 @@ describe('StandortWartezeitKachel', () => {
     expect(drawings().every((label) => label === 'Geschlossen')).toBe(true);
   });
 
-  it('subscribes the place’s push topic and reloads its sites when it appears', async () => {
-    const connected = await withProfile({ position: home });
-    const { store, platform } = connected;
-    handleReject(
-      await store.dispatch(initNotification({ fcmAppId: '1:2:web:3', clientId: 'kerbolo_lindro' })),
-    );
+  it('subscribes the place’s push topic also when push is ready only after the tile appeared, and reloads its sites', async () => {
+    const { store, platform, logs } = await withProfile({ position: home });
     handleReject(await store.dispatch(fetchStandorte(false)));
     await server.admin.clearRequests();
     render(
@@ -180,11 +176,19 @@ describe('StandortWartezeitKachel', () => {
         <StandortWartezeitKachel />
       </Provider>,
     );
-    await waitFor(() =>
-      expect(platform.messaging.topics).toContain(buildTopicString('Lindrostadt', 'kerbolo_lindro')),
-    );
     const ids = selectWartezeitStandorte(store.getState()).map((s) => `/api/standorte/${s.id}`);
     await waitFor(async () => expect((await server.requestedPaths()).sort()).toEqual([...ids].sort()));
+    expect(platform.messaging.topics.size).toBe(0);
+    // Push not being ready yet is no failure: nothing is tried, so nothing is logged.
+    expect(logs.lines.filter((line) => line.includes('Failed'))).toEqual([]);
+    await act(async () => {
+      handleReject(
+        await store.dispatch(initNotification({ fcmAppId: '1:2:web:3', clientId: 'kerbolo_lindro' })),
+      );
+    });
+    await waitFor(() =>
+      expect([...platform.messaging.topics]).toEqual([buildTopicString('Lindrostadt', 'kerbolo_lindro')]),
+    );
   });
 
   it.each([

@@ -48,8 +48,11 @@ export interface MapClustering {
 
 export interface MapViewHandle {
   /** Moves the map so that every marker is in view, keeping the padding free. */
-  fitToMarkers(padding: EdgePadding, animated: boolean): void;
-  /** Pans the map, if needed, so that the marker is well inside the view (after the map shrank). */
+  fitToMarkers(padding: EdgePadding, animated: boolean, reveal?: string): void;
+  /**
+   * Centres the marker in the view (after the map shrank for a panel below it). Given to
+   * `fitToMarkers`, the fit zooms to all markers and then centres this one.
+   */
   revealMarker(id: string): void;
 }
 

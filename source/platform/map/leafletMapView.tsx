@@ -108,25 +108,21 @@ export default function LeafletMapView(props: LeafletMapViewProps) {
   useImperativeHandle(
     ref,
     () => ({
-      fitToMarkers(padding, animated) {
+      fitToMarkers(padding, animated, reveal) {
         const map = mapRef.current;
-        if (map)
-          fitPositions(
-            map,
-            latest.current.markers.map((marker) => marker.position),
-            padding,
-            animated,
-          );
+        if (!map) return;
+        const positions = latest.current.markers.map((marker) => marker.position);
+        const kept = reveal === undefined ? undefined : latest.current.markers.find((m) => m.id === reveal);
+        // With a marker to keep in view the fit jumps, so the pan to that marker starts from its result.
+        fitPositions(map, positions, padding, animated && kept === undefined);
+        if (kept) map.panTo(toLatLng(kept.position), { animate: animated });
       },
       revealMarker(id) {
         const map = mapRef.current;
         const marker = latest.current.markers.find((entry) => entry.id === id);
         if (!map || !marker) return;
         map.invalidateSize({ pan: false });
-        map.panInside(toLatLng(marker.position), {
-          paddingTopLeft: [marker.width, marker.height + 8],
-          paddingBottomRight: [marker.width, 16],
-        });
+        map.panTo(toLatLng(marker.position));
       },
     }),
     [],
@@ -138,7 +134,7 @@ export default function LeafletMapView(props: LeafletMapViewProps) {
     if (container === null) return;
     const map = L.map(container, {
       attributionControl: false,
-      zoomControl: !fixedRegion,
+      zoomControl: false,
       dragging: !fixedRegion,
       touchZoom: !fixedRegion,
       doubleClickZoom: !fixedRegion,
@@ -149,6 +145,11 @@ export default function LeafletMapView(props: LeafletMapViewProps) {
       maxZoom: 18,
     });
     map.fitBounds(regionBounds(initialRegion), { animate: false });
+    if (!fixedRegion) {
+      L.control
+        .zoom({ position: 'topright', zoomInTitle: 'Karte vergrößern', zoomOutTitle: 'Karte verkleinern' })
+        .addTo(map);
+    }
     if (tileUrl !== '') {
       const tiles = L.tileLayer(tileUrl, { maxZoom: 19 });
       tiles.once('load', () => setLoading(false));

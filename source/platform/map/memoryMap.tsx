@@ -6,6 +6,8 @@ import { createStaticMapView } from './StaticMapView';
 export interface RecordedFit {
   padding: EdgePadding;
   animated: boolean;
+  /** The marker centred after the fit, if any. */
+  reveal: string | undefined;
   /** The marker ids in view after the fit. */
   markerIds: string[];
 }
@@ -55,10 +57,11 @@ function createMemoryMapView(owner: MemoryMap, pendingReady: Set<() => void>) {
     useImperativeHandle(
       props.ref,
       () => ({
-        fitToMarkers: (padding, animated) => {
+        fitToMarkers: (padding, animated, reveal) => {
           owner.fits.push({
             padding,
             animated,
+            reveal,
             markerIds: latest.current.markers.map((marker) => marker.id),
           });
         },
