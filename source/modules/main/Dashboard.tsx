@@ -24,14 +24,6 @@ import { SettingsKachel } from './SettingsKachel';
 import { StandorteKachel } from '../standorte/StandorteKachel';
 import { StandortWartezeitKachel } from '../standorte/StandortWartezeitKachel';
 
-/**
- * A dashboard position whose view is not built yet: it draws nothing. The feature that builds the
- * view replaces its slot in the column below with the view itself.
- */
-function EmptySlot({ name }: { name: string }) {
-  return <View testID={`slot-${name}`} />;
-}
-
 /** One half-width cell of the wrapping last row; two share a line. */
 function HalfWidth({ children }: { children: ReactNode }) {
   return <View style={styles.half}>{children}</View>;
