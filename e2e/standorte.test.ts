@@ -237,6 +237,65 @@ test.describe('the sites on screen', () => {
     }
   });
 
+  test('the hazardous-waste stop picked for a pickup date opens the map with that one stop and its panel', async ({
+    page,
+  }) => {
+    await openWithStoredProfile(page);
+    await page.getByTestId('abholtermine-kachel').tap();
+    await page
+      .getByRole('button', { name: /Haltestellen des Schadstoffmobils anzeigen$/ })
+      .first()
+      .tap();
+    const selector = page.getByTestId('termin-schadstoffe-selector');
+    await expect(selector).toBeVisible();
+    // Each stop is a row named by its times and its site.
+    await selector.getByRole('button', { name: /, / }).first().tap();
+    await expect(map(page)).toBeVisible();
+    const stops = (await storedSites(page)).filter((site) => site.standortart === 'Schadstoffmobil');
+    await expect.poll(async () => (await drawn(page)).singles.length).toBe(1);
+    const [shown] = (await drawn(page)).singles;
+    const stop = stops.find((site) => site.id === shown);
+    expect(stop).toBeDefined();
+    await expectSites(page, [shown]);
+    await expect(
+      page.getByTestId('standort-detail').getByRole('heading', { name: stop?.anlagenbezeichnung }),
+    ).toBeVisible();
+  });
+
+  test('the guide’s "Auf der Karte anzeigen" shows the sites that accept the material', async ({ page }) => {
+    await openWithStoredProfile(page);
+    await page.getByTestId('ratgeber-kachel').tap();
+    await page.getByLabel('Ratgeber durchsuchen').fill('Altglas');
+    await page.getByTestId('ratgeber-row').first().tap();
+    await page.getByRole('button', { name: 'Auf der Karte anzeigen' }).tap();
+    await expect(map(page)).toBeVisible();
+    const expected = await page.evaluate((ort) => {
+      const handle = (window as unknown as { __kerbolo: KerboloHandle }).__kerbolo;
+      const section = handle.store.getState().standorte as {
+        stoffe: { entities: Record<string, { name: string; kategorieId: number }> };
+        standorte: Record<
+          string,
+          {
+            standorte: {
+              ids: number[];
+              entities: Record<number, { id: number; kategorien: { id: number }[] }>;
+            };
+          }
+        >;
+      };
+      const glas = Object.values(section.stoffe.entities).find((stoff) => stoff.name === 'Altglas');
+      const place = section.standorte[ort].standorte;
+      return place.ids
+        .map((id) => place.entities[id])
+        .filter((site) => site.kategorien.some((kategorie) => kategorie.id === glas?.kategorieId))
+        .map((site) => site.id);
+    }, storedProfile.ort);
+    expect(expected.length).toBeGreaterThan(0);
+    await expectSites(page, expected);
+    // Opened for a material: no filter button.
+    await expect(page.getByRole('button', { name: 'Filter' })).toHaveCount(0);
+  });
+
   test('with clustering the sites group into one badge when zoomed out, and a tap on the badge zooms in', async ({
     page,
   }) => {

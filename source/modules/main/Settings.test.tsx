@@ -9,6 +9,9 @@ import { KerboloApiService } from '../api/KerboloApiService';
 import { fetchAbholtermine } from '../abholtermine/fetchAbholtermine';
 import { refreshEvents } from '../alarmservice/refreshEvents';
 import { createTestStore } from '../../test/store';
+import { AuthorizationStatus } from '../news/notificationSlice';
+import { fetchNotificationAuthorizationStatus } from '../news/pushNotifications';
+import { installPlatform } from '../../platform/registry';
 import { setActiveProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
 import { mainStackId, ScreenIds } from './screens';
 import { Settings } from './Settings';
@@ -17,8 +20,9 @@ afterEach(cleanup);
 
 const server = setUpDemoServer();
 
-async function settingsShown(extra = {}) {
+async function settingsShown(extra = {}, webBuild = false) {
   const connected = await server.connect();
+  installPlatform({ webBuild });
   const profile = demoProfile(server, 'p1', { ort: 'Lindrostadt', strasse: 'Am Markt' }, extra);
   connected.store.dispatch(updateProfiles([profile]));
   connected.store.dispatch(setActiveProfile(profile.id));
@@ -109,5 +113,31 @@ describe('settings: rows', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Kalender exportieren' }));
     await waitFor(() => expect(platform.files.saved).toHaveLength(1));
     expect(platform.files.saved[0].text).toContain('BEGIN:VCALENDAR');
+  });
+});
+
+describe('settings: notification permission in the browser build', () => {
+  it('offers the prompt while not granted, and after the grant registers for push and hides the row', async () => {
+    const { store, platform } = await settingsShown({}, true);
+    platform.messaging.permission = AuthorizationStatus.NOT_DETERMINED;
+    await act(async () => {
+      await store.dispatch(fetchNotificationAuthorizationStatus());
+    });
+    expect(store.getState().notification.authorizationStatus).toBe(AuthorizationStatus.NOT_DETERMINED);
+    const row = await screen.findByRole('button', { name: 'Benachrichtigungen erlauben' });
+    platform.messaging.permission = AuthorizationStatus.AUTHORIZED;
+    await act(async () => fireEvent.click(row));
+    await waitFor(() => expect(store.getState().notification.initialized).toBe(true));
+    expect(store.getState().notification.authorizationStatus).toBe(AuthorizationStatus.AUTHORIZED);
+    expect(screen.queryByRole('button', { name: 'Benachrichtigungen erlauben' })).toBeNull();
+  });
+
+  it('is not offered on a phone, which asks at start', async () => {
+    const { store, platform } = await settingsShown({}, false);
+    platform.messaging.permission = AuthorizationStatus.NOT_DETERMINED;
+    await act(async () => {
+      await store.dispatch(fetchNotificationAuthorizationStatus());
+    });
+    expect(screen.queryByRole('button', { name: 'Benachrichtigungen erlauben' })).toBeNull();
   });
 });

@@ -53,7 +53,7 @@ export function WasserampelKachel() {
 
   const advice = wasserampelAdvice(status);
   return (
-    <View style={[Theme.tile, Theme.tileContent, styles.tile]} testID="wasserampel-kachel">
+    <View style={[Theme.tile, styles.tile]} testID="wasserampel-kachel">
       <Text accessibilityRole="header" style={[Theme.h1, { marginBottom: 0 }]}>
         Wasserampel
       </Text>

@@ -18,7 +18,7 @@ function openOutside(url: string): void {
  */
 const baseStyle = `
   :host { display: block; }
-  .content { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; font-size: 15px;
+  .content { font-family: inherit; font-size: 15px;
     line-height: 1.45; color: #333333; overflow-wrap: anywhere; }
   .content img { max-width: 100%; height: auto; }
   .content table { border-collapse: collapse; max-width: 100%; }
