@@ -30,8 +30,9 @@ export default defineConfig({
       injectRegister: false,
       manifest: webAppManifest(buildConfig),
       injectManifest: {
-        // The whole app shell, lazily loaded chunks and pictures included, so every screen opens offline.
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,gif,woff,woff2,ttf,webmanifest}'],
+        // The whole app shell, lazily loaded chunks and pictures included, so every screen opens offline
+        // (the plugin adds the manifest itself).
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,gif,woff,woff2,ttf}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The service worker is built by its own Vite run; these are its plugins and settings.
         rollupFormat: 'iife',

@@ -10,6 +10,7 @@ export default mergeConfig(
         'demo-server/**/*.test.ts',
         'bench/**/*.test.ts',
         'scripts/**/*.test.ts',
+        'config/**/*.test.ts',
       ],
       environment: 'node',
       setupFiles: ['source/test/setup.ts'],

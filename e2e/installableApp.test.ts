@@ -20,7 +20,27 @@ const builtApp = join(import.meta.dirname, '..', 'dist');
 
 /** The stored pickup-date section, as far as the test reads it. */
 interface PickupDateSection {
-  abholtermine: Record<string, { abholtermine: { ids: string[] } }>;
+  abholtermine: Record<
+    string,
+    { abholtermine: { ids: string[]; entities: Record<string, { datum: number }> } }
+  >;
+}
+
+/** "Montag den 28.12.2026": the first stored pickup day that has not ended, as the tile names it. */
+function nextPickupDay(section: PickupDateSection, profileId: string): string {
+  const days = Object.values(section.abholtermine[profileId].abholtermine.entities)
+    .map((termin) => termin.datum)
+    .filter((datum) => datum + 86400000 > Date.now());
+  const day = new Date(Math.min(...days));
+  const zone = { timeZone: 'Europe/Berlin' } as const;
+  const weekday = day.toLocaleDateString('de-DE', { ...zone, weekday: 'long' });
+  const date = day.toLocaleDateString('de-DE', {
+    ...zone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  });
+  return `${weekday} den ${date}`;
 }
 
 test.describe('the installable app', () => {
@@ -78,7 +98,15 @@ test.describe('the installable app', () => {
     await expect(page.request.get(server.url)).rejects.toThrow(/ECONNREFUSED/);
 
     await page.reload();
-    await expect(page.getByTestId('dashboard')).toBeVisible();
+    const dashboard = page.getByTestId('dashboard');
+    await expect(dashboard).toBeVisible();
+    // The stored profile on screen, and the failed server requests told as such.
+    await expect(dashboard.getByText(storedProfile.name, { exact: true })).toBeVisible();
+    await expect(dashboard.getByText(`${storedProfile.strasse} ${storedProfile.hausNr}`)).toBeVisible();
+    await expect(page.getByText('Datenabruf fehlgeschlagen')).toBeVisible();
+    // The pickup tile shows the next stored pickup day although its refresh failed.
+    const pickupTile = page.getByTestId('abholtermine-kachel');
+    await expect(pickupTile.getByText(nextPickupDay(stored, storedProfile.id))).toBeVisible();
     await page.waitForFunction(() => window.__kerbolo?.persistor.restored);
     const restored = await page.evaluate(
       (id) =>

@@ -28,10 +28,8 @@ test('"Mobile Daten nutzen?" off on a mobile connection makes the next request f
   await page.getByTestId('abholtermine-kachel').tap();
   await expect(page.getByText('Verbindungsproblem')).toBeVisible();
   expect(requests).toEqual([]);
-  // The refused fetch is logged as an error; nothing else may be.
-  expect(
-    consoleErrors.filter((line) => !/^\[(fetchAbholtermine|Abholtermine\.refreshData)\]/.test(line)),
-  ).toEqual([]);
+  // Every request from now on is refused at the gate, and each refusal is logged; nothing else may be.
+  expect(consoleErrors.filter((line) => !line.includes('"name":"ApiNoNetwork"'))).toEqual([]);
   consoleErrors.length = 0;
 });
 

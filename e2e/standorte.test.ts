@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect as baseExpect, test } from './fixtures';
 import type { KerboloHandle } from './fixtures';
+import { expectAccessible } from './axe';
 import { returningResidentRecords } from './storedState';
 import { openWithStoredProfile, storedProfile } from './storedProfile';
 
@@ -127,6 +128,7 @@ test.describe('the sites on screen', () => {
       })
       .toBe(true);
     await page.screenshot({ path: 'test-results/standorte-panel.png' });
+    await expectAccessible(page, 'the map with the site panel');
   });
 
   test('the filter settings change what the map shows, "Zurück" changes nothing; a site without hours says "Keine Angaben"', async ({

@@ -16,12 +16,14 @@ const handle: {
   store: typeof applicationStore;
   persistor: typeof persistor;
   navigator: typeof platform.navigator;
+  alert: typeof platform.alert;
   notifications: typeof platform.notifications;
   restoredState?: unknown;
 } = {
   store: applicationStore,
   persistor,
   navigator: platform.navigator,
+  alert: platform.alert,
   notifications: platform.notifications,
 };
 (window as Window & { __kerbolo?: unknown }).__kerbolo = handle;

@@ -12,6 +12,11 @@ import type { Fraktion } from '../userprofiles/types';
 export interface AbholterminViewProps {
   termin: Abholtermin;
   fraktion?: Fraktion;
+  /**
+   * false inside a control that is itself pressed (the dashboard tile): a button within a button
+   * cannot be reached by a screen reader, so there the stops are shown but not offered.
+   */
+  interactive?: boolean;
 }
 
 /** Shows the stops of the day's hazardous-waste collection; the one picked opens on the map. */
@@ -38,7 +43,7 @@ export function showTerminSchadstoffeSelector(termin: Abholtermin): void {
 }
 
 /** One pickup: the fraction's picture and name, and the times of the collection vehicle's stops. */
-export function AbholterminView({ termin, fraktion }: AbholterminViewProps) {
+export function AbholterminView({ termin, fraktion, interactive = true }: AbholterminViewProps) {
   const name = fraktion?.name ?? 'Unbekannt';
   const stops = termin.termineSchadstoffe;
   const content = (
@@ -52,9 +57,9 @@ export function AbholterminView({ termin, fraktion }: AbholterminViewProps) {
       ))}
     </>
   );
-  if (stops.length === 0) {
+  if (stops.length === 0 || !interactive) {
     return (
-      <View style={[styles.view, styles.centred]} testID="abholtermin">
+      <View style={[styles.view, stops.length === 0 ? styles.centred : styles.start]} testID="abholtermin">
         {content}
       </View>
     );
@@ -97,10 +102,12 @@ export function AbholterminePairs({
   termine,
   fraktionen,
   keyOf,
+  interactive = true,
 }: {
   termine: Abholtermin[];
   fraktionen: readonly Fraktion[];
   keyOf: (termin: Abholtermin) => string;
+  interactive?: boolean;
 }) {
   const rows: Abholtermin[][] = [];
   for (let i = 0; i < termine.length; i += 2) rows.push(termine.slice(i, i + 2));
@@ -113,6 +120,7 @@ export function AbholterminePairs({
               key={keyOf(termin)}
               termin={termin}
               fraktion={fraktionen.find((fraktion) => fraktion.id === termin.fraktionId)}
+              interactive={interactive}
             />
           ))}
           {row.length === 1 ? <View style={{ flex: 1 }} /> : null}

@@ -12,7 +12,7 @@ import { mainStackId, ScreenIds } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { AbholterminePairs } from './AbholterminView';
 import { fetchAbholtermine } from './fetchAbholtermine';
-import { formatDatum, formatWochentag } from './format';
+import { formatDatum, formatWochentag, zeitspanne } from './format';
 import { selectAbholtermineByDay, selectFraktionen } from './selectors';
 
 /** Tells the resident why the dates could not be refreshed: their address, or the connection. */
@@ -67,11 +67,20 @@ export function AbholtermineKachel() {
 
   const days = [...byDay.entries()];
   const [first, second] = days;
+  const subtitle = first ? `${formatWochentag(first[0])} den ${formatDatum(first[0])}` : undefined;
+  const footer = second ? `${second[1].length} weitere Abholungen am ${formatDatum(second[0])}` : undefined;
+  // The tile is one button: its name carries everything it shows, in the order it shows it.
+  const shown = (first?.[1] ?? []).flatMap((termin) => [
+    fraktionen.find((fraktion) => fraktion.id === termin.fraktionId)?.name ?? 'Unbekannt',
+    ...termin.termineSchadstoffe.map(zeitspanne),
+  ]);
+  const label = ['Abfuhrtermine', subtitle, ...shown, footer].filter(Boolean).join(' ');
   return (
     <DashboardTile
       title="Abfuhrtermine"
-      subtitle={first ? `${formatWochentag(first[0])} den ${formatDatum(first[0])}` : undefined}
-      footer={second ? `${second[1].length} weitere Abholungen am ${formatDatum(second[0])}` : undefined}
+      subtitle={subtitle}
+      footer={footer}
+      accessibilityLabel={label}
       // The stored dates stay in view while they are brought up to date: the spinner is for a
       // tile with nothing to show yet, so a returning resident (or one without a connection)
       // sees the next pickup at once instead of after the server's answer or its time-out.
@@ -90,6 +99,7 @@ export function AbholtermineKachel() {
           termine={first[1]}
           fraktionen={fraktionen}
           keyOf={(termin) => `${termin.id}-${termin.datum}`}
+          interactive={false}
         />
       ) : null}
     </DashboardTile>

@@ -13,12 +13,14 @@ export interface FailedResponse {
  * these; `statusCode` is set exactly when the server answered.
  */
 export class ApiGenericError extends AppError {
+  // Each class names itself: a minified build renames the classes.
+  override name = 'ApiGenericError';
   readonly statusCode?: number;
   readonly statusText?: string;
   readonly _response?: FailedResponse;
 
   constructor(message?: string, response?: FailedResponse) {
-    super(new.target.name, message ?? '');
+    super('ApiGenericError', message ?? '');
     if (response) {
       this.statusCode = response.status;
       this.statusText = response.statusText;
@@ -46,15 +48,27 @@ function responseError(defaultMessage: string) {
   };
 }
 
-export class ApiUnauthorized extends responseError('Zugangsdaten ungültig!') {}
-export class ApiForbidden extends responseError('Zugriff verweigert aufgrund fehlender Berechtigungen!') {}
-export class ApiNotFound extends responseError('Angeforderte Daten wurden nicht gefunden.') {}
-export class ApiConflict extends responseError('Konflikt des Datenstandes zwischen Client und Server.') {}
+export class ApiUnauthorized extends responseError('Zugangsdaten ungültig!') {
+  override name = 'ApiUnauthorized';
+}
+export class ApiForbidden extends responseError('Zugriff verweigert aufgrund fehlender Berechtigungen!') {
+  override name = 'ApiForbidden';
+}
+export class ApiNotFound extends responseError('Angeforderte Daten wurden nicht gefunden.') {
+  override name = 'ApiNotFound';
+}
+export class ApiConflict extends responseError('Konflikt des Datenstandes zwischen Client und Server.') {
+  override name = 'ApiConflict';
+}
 export class ApiExpectationFailed extends responseError(
   'Gesendete Daten entsprechen nicht den Erwartungen des Servers.',
-) {}
+) {
+  override name = 'ApiExpectationFailed';
+}
 
 export class ApiNoNetwork extends ApiGenericError {
+  override name = 'ApiNoNetwork';
+
   constructor(message?: string) {
     super(
       message ??
@@ -64,6 +78,8 @@ export class ApiNoNetwork extends ApiGenericError {
 }
 
 export class ApiNotInitialized extends ApiGenericError {
+  override name = 'ApiNotInitialized';
+
   constructor(message?: string) {
     super(message ?? 'API Serverschnittstelle nicht initialisiert.');
   }

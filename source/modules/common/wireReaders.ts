@@ -21,6 +21,7 @@ export type WireRecord = Record<string, unknown>;
  * thrower gives its own (see `malformed`).
  */
 export class ServerDataError extends ApiGenericError {
+  override name = 'ServerDataError';
   readonly detail: string;
 
   constructor(detail: string, message: string = invalidBodyMessage) {

@@ -47,16 +47,33 @@ describe('DashboardTile', () => {
     }
   });
 
-  it('is one button named by its title while it has no error, and logs a missing retry handler', () => {
+  it('takes a tap anywhere, and opens by its footer button for keyboards, never holding its own controls in a button', () => {
     const onPress = vi.fn();
-    const { rerender } = render(<DashboardTile title="Profil" onPress={onPress} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Profil' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
+    const { rerender } = render(
+      <DashboardTile title="Abholtermine" footer="Alle Termine" onPress={onPress}>
+        <Text>Inhalt</Text>
+      </DashboardTile>,
+    );
+    fireEvent.click(screen.getByText('Inhalt'));
+    expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Alle Termine: Abholtermine',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Alle Termine: Abholtermine' }));
+    expect(onPress).toHaveBeenCalledTimes(2);
 
     const logs = captureLogs();
-    rerender(<DashboardTile title="Profil" onPress={onPress} errorMessage="kaputt" />);
-    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Erneut versuchen']);
-    fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    rerender(<DashboardTile title="Abholtermine" onPress={onPress} errorMessage="kaputt" />);
+    const retry = screen.getByRole('button', { name: 'Erneut versuchen' });
+    expect(retry.parentElement?.closest('[role="button"]')).toBeNull();
+    fireEvent.click(retry);
     expect(logs.lines).toEqual(['[DashboardTile.onRetry] Not provided in props.']);
+    expect(onPress).toHaveBeenCalledTimes(2);
+
+    // Without a footer the card itself is the button.
+    rerender(
+      <DashboardTile title="Profil" hideFooter onPress={onPress} accessibilityLabel="Profil bearbeiten" />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Profil bearbeiten' }));
+    expect(onPress).toHaveBeenCalledTimes(3);
   });
 });

@@ -22,7 +22,7 @@ export interface DashboardTileProps {
   onRetry?: () => void;
   /** A tap anywhere on the tile. */
   onPress?: () => void;
-  /** The name the tile is announced with when it has no title. */
+  /** The name of the tile's open button when it should differ from the title. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -51,9 +51,21 @@ export function DashboardTile({
 }: DashboardTileProps) {
   const theme = useTheme();
   const showError = errorMessage !== undefined;
-  // While the error block with its own button shows, the card is not announced as a button as
-  // well: a button inside a button is one control too many for keyboards and screen readers.
-  const cardIsButton = onPress !== undefined && !showError;
+  const name = accessibilityLabel ?? title;
+  // The whole card takes a tap; keyboards and screen readers open the tile by its footer, a button
+  // of its own, so the tile's own controls (the retry button, a star) are not inside a button.
+  // A tile without footer has nothing else to carry the button: there the card is the button
+  // (while no error block with its own button shows).
+  const cardIsButton = onPress !== undefined && hideFooter && !showError;
+  const footerLabel = [footer || undefined, name].filter(Boolean).join(': ') || 'Öffnen';
+  const footerContent = (
+    <>
+      {footer ? (
+        <Text style={[styles.footerText, { color: theme.darkColor, marginRight: spacing(1) }]}>{footer}</Text>
+      ) : null}
+      <Icon name="arrow-right" size={theme.largestFontSize} color={theme.darkColor} />
+    </>
+  );
   const content = (
     <View style={theme.tileContent}>
       {title !== undefined && (
@@ -85,16 +97,22 @@ export function DashboardTile({
         <>
           {subtitle !== undefined && <Heading level={3}>{subtitle}</Heading>}
           {children}
-          {!hideFooter && (
-            <View style={theme.tileFooter} testID="tile-footer">
-              {footer ? (
-                <Text style={[styles.footerText, { color: theme.darkColor, marginRight: spacing(1) }]}>
-                  {footer}
-                </Text>
-              ) : null}
-              <Icon name="arrow-right" size={theme.largestFontSize} color={theme.darkColor} />
-            </View>
-          )}
+          {!hideFooter &&
+            (onPress ? (
+              <Pressable
+                onPress={onPress}
+                accessibilityRole="button"
+                accessibilityLabel={footerLabel}
+                style={[theme.tileFooter, styles.footerButton]}
+                testID="tile-footer"
+              >
+                {footerContent}
+              </Pressable>
+            ) : (
+              <View style={theme.tileFooter} testID="tile-footer">
+                {footerContent}
+              </View>
+            ))}
         </>
       )}
     </View>
@@ -112,7 +130,7 @@ export function DashboardTile({
     <Pressable
       onPress={onPress}
       accessibilityRole={cardIsButton ? 'button' : undefined}
-      accessibilityLabel={cardIsButton ? (accessibilityLabel ?? title) : undefined}
+      accessibilityLabel={cardIsButton ? name : undefined}
       focusable={cardIsButton}
       style={[theme.tile, style]}
       testID={testID}
@@ -128,4 +146,5 @@ const styles = StyleSheet.create({
   errorRow: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: 'bold' },
   footerText: { fontSize: 15, alignSelf: 'center' },
+  footerButton: { minHeight: 44, alignItems: 'center' },
 });

@@ -10,7 +10,7 @@ export interface SwitchProps {
   testID?: string;
 }
 
-/** An on/off switch in the brand colour. */
+/** An on/off switch in the brand colour; its own checkbox carries the switch role and the name. */
 export function Switch({ value, onValueChange, accessibilityLabel, disabled, testID }: SwitchProps) {
   const theme = useTheme();
   return (
@@ -21,7 +21,6 @@ export function Switch({ value, onValueChange, accessibilityLabel, disabled, tes
       }}
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}
-      accessibilityRole="switch"
       trackColor={{ true: theme.primaryColor, false: '#9e9e9e' }}
       thumbColor={theme.lightColor}
       testID={testID}

@@ -7,7 +7,7 @@ import { useTheme } from '../components/theme';
 const zufahrt = [
   '- Fahrzeughöhe höchstens 2,80 m',
   '- Anhänger nur mit vorheriger Anmeldung',
-  '- Transporter nur bis 3,5 t Gesamtgewicht',
+  '- Transporter nur nach Rücksprache mit dem Personal an der Einfahrt',
   '- Gesamtgewicht von Fahrzeug und Ladung höchstens 3,5 t',
 ];
 

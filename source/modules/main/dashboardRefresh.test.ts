@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ORT } from '../../../demo-server/data';
 import { setUpDemoServer } from '../../test/demoServer';
 import { demoProfile } from '../../test/profiles';
-import { setActiveProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
+import { removeProfile, setActiveProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
 import {
   pullDownRefresh,
   refreshDashboardData,
@@ -100,5 +100,19 @@ describe('dashboard refresh', () => {
     const paths = await pathOrder();
     expect(paths).toContain('/api/termine/static');
     expect(paths).toContain('/api/standorte');
+  });
+});
+
+describe('dashboard refresh when the active profile goes away', () => {
+  it('stops without a banner when the profile is deleted while the refresh runs', async () => {
+    const { store, platform, profile, logs } = await dashboardStore();
+    await server.admin.injectFault({ path: '/api/termine/static', delayMs: 200 });
+    const running = refreshDashboardData(store, true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    store.dispatch(removeProfile(profile.id));
+    await running;
+    expect(banners(platform)).toEqual([]);
+    expect(logs.levelled.filter((line) => line.startsWith('error'))).toEqual([]);
+    expect(await pathOrder()).not.toContain('/api/menue');
   });
 });

@@ -32,26 +32,43 @@ export async function refreshDashboardData(
   { dispatch, getState }: DashboardStore,
   force: boolean,
 ): Promise<void> {
+  const profileId = selectActiveUserProfile(getState())?.id;
+  // A refresh belongs to the profile it started for: once another one is active (or none, after
+  // the last was deleted), the rest is left to the refresh of the new one, and a failure that
+  // comes from the change is no news for the resident.
+  const stillCurrent = () => profileId !== undefined && selectActiveUserProfile(getState())?.id === profileId;
+  const steps: (() => Promise<unknown>)[] = [
+    async () => handleReject(await dispatch(updateUserProfilesFraktionen())),
+    async () => handleReject(await dispatch(fetchGeoPosition())),
+    async () => handleReject(await dispatch(fetchAbholtermine(force))),
+    async () => handleReject(await dispatch(fetchMenueTexte())),
+    async () => handleReject(await dispatch(fetchNews(profileId))),
+    async () => handleReject(await dispatch(fetchRatgeberStoffe(force))),
+    async () => handleReject(await dispatch(fetchStandorte(force))),
+    async () => {
+      const profile = selectActiveUserProfile(getState());
+      if (profile?.position) {
+        dispatch(
+          recalculateStandorteEntfernung({
+            profileId: profile.id,
+            ort: profile.ort,
+            position: profile.position,
+          }),
+        );
+      }
+    },
+    async () => handleReject(await dispatch(fetchGueltigBis(profileId ?? ''))),
+  ];
   try {
-    handleReject(await dispatch(updateUserProfilesFraktionen()));
-    handleReject(await dispatch(fetchGeoPosition()));
-    handleReject(await dispatch(fetchAbholtermine(force)));
-    handleReject(await dispatch(fetchMenueTexte()));
-    handleReject(await dispatch(fetchNews(selectActiveUserProfile(getState())?.id)));
-    handleReject(await dispatch(fetchRatgeberStoffe(force)));
-    handleReject(await dispatch(fetchStandorte(force)));
-    const profile = selectActiveUserProfile(getState());
-    if (profile?.position) {
-      dispatch(
-        recalculateStandorteEntfernung({
-          profileId: profile.id,
-          ort: profile.ort,
-          position: profile.position,
-        }),
-      );
+    for (const step of steps) {
+      if (!stillCurrent()) return;
+      await step();
     }
-    if (profile) handleReject(await dispatch(fetchGueltigBis(profile.id)));
   } catch (error) {
+    if (!stillCurrent()) {
+      log.info(`[Dashboard.refreshData] Active profile changed during the refresh; ${errorText(error)}`);
+      return;
+    }
     log.error(`[Dashboard.refreshData] Failed to fetch menu and texte with ${errorText(error)}`);
     show(UINotificationType.Warning, refreshFailedTitle, refreshFailedText, true, 3500);
   }

@@ -100,13 +100,31 @@ function failure(error: unknown): Error {
   return new Error(`[initNotification] Failed with ${text}`);
 }
 
+/**
+ * Topics cannot be changed before push messages are set up: the usual state of a browser whose
+ * resident has not allowed notifications (yet), so it is a warning, not an error.
+ */
+class NotInitializedError extends Error {
+  constructor() {
+    super('Not initialized');
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { name: 'Error', message: this.message };
+  }
+}
+
+const levelOf = (error: unknown): 'warn' | 'error' =>
+  error instanceof NotInitializedError ? 'warn' : 'error';
+
 /** Subscribes a push topic; fulfils with false when it was subscribed already. */
 export const subscribeTopic = createAppAsyncThunk<boolean, string>(
   'subscribeTopic',
   async (topic, { getState, rejectWithValue }) => {
     try {
       const { initialized, subscribedTopics } = getState().notification;
-      if (!initialized) throw new Error('Not initialized');
+      if (!initialized) throw new NotInitializedError();
       if (subscribedTopics.includes(topic)) {
         log.info(`[subscribeTopic] Subscribed to ${topic}`);
         return false;
@@ -115,7 +133,7 @@ export const subscribeTopic = createAppAsyncThunk<boolean, string>(
       log.info(`[subscribeTopic] Subscribed to ${topic}`);
       return true;
     } catch (error) {
-      log.error(`[subscribeTopic] Failed with ${errorText(error)}`);
+      log[levelOf(error)](`[subscribeTopic] Failed with ${errorText(error)}`);
       return rejectWithValue(error);
     }
   },
@@ -127,13 +145,13 @@ export const unsubscribeTopic = createAppAsyncThunk<boolean, string>(
   async (topic, { getState, rejectWithValue }) => {
     try {
       const { initialized, subscribedTopics } = getState().notification;
-      if (!initialized) throw new Error('Not initialized');
+      if (!initialized) throw new NotInitializedError();
       if (!subscribedTopics.includes(topic)) return false;
       await platform.messaging.unsubscribeFromTopic(topic);
       log.info(`[unsubscribeTopic] Unsubscribed from ${topic}`);
       return true;
     } catch (error) {
-      log.error(`[unsubscribeTopic] Failed with ${errorText(error)}`);
+      log[levelOf(error)](`[unsubscribeTopic] Failed with ${errorText(error)}`);
       return rejectWithValue(error);
     }
   },

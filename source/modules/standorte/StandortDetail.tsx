@@ -5,6 +5,7 @@ import { applicationFeatures } from '../appkernel/config/applicationFeatures';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
+import { Icon } from '../components/Icon';
 import { useTheme } from '../components/theme';
 import { ScreenIds, mainStackId } from '../main/screens';
 import { hasWartezeit } from '../userprofiles/hasWartezeit';
@@ -72,7 +73,7 @@ export function WertstoffinselEntsorgungsmoeglichkeiten({
       <Label>Entsorgungsmöglichkeiten:</Label>
       <View style={styles.grid}>
         {wertsoffinselStandorte.map((child) => (
-          <View key={child.id} style={styles.cell} accessible accessibilityLabel={child.standortart}>
+          <View key={child.id} style={styles.cell} role="group" accessibilityLabel={child.standortart}>
             <View style={styles.cellPictures}>
               <KategorieIcon iconNummer={child.iconNummer} style={{ height: 53 }} />
               {child.fuellStand !== undefined ? <StandortFuellstand fuellstand={child.fuellStand} /> : null}
@@ -119,6 +120,7 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
     <View
       style={[styles.panel, { maxHeight: height * 0.4, borderTopColor: theme.secondaryColor }]}
       testID="standort-detail"
+      role="region"
       accessibilityLabel={`Standort ${standort.anlagenbezeichnung}`}
     >
       <View style={styles.titleRow}>
@@ -140,10 +142,11 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
           hitSlop={8}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
-          <Text style={[styles.closeText, { color: theme.primaryColor }]}>X</Text>
+          <Icon name="times" size={24} color={theme.primaryColor} />
         </Pressable>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.row}>
+      {/* Focusable, so the panel's text can be scrolled by keyboard too. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.row} focusable>
         <View style={styles.mainColumn}>
           {children.length > 0 ? (
             <WertstoffinselEntsorgungsmoeglichkeiten wertsoffinselStandorte={children} />
@@ -235,7 +238,6 @@ const styles = StyleSheet.create({
   titleText: { flex: 1 },
   name: { fontWeight: '600' },
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 22, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
   scroll: { maxHeight: 300, flexGrow: 0, flexShrink: 1 },
   row: { flexDirection: 'row', paddingVertical: 8 },

@@ -140,7 +140,6 @@ export function StandortWartezeitKachel() {
             <Pressable
               key={standort.id}
               accessibilityRole="button"
-              accessibilityLabel={standort.anlagenbezeichnung}
               onPress={() => openStandort(standort)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               testID={`wartezeit-${standort.id}`}

@@ -23,7 +23,7 @@ export function StandortTileSite({ standort, entfernung }: { standort: Standort;
   return (
     <View
       style={styles.site}
-      accessible
+      role="group"
       accessibilityLabel={`${standort.standortart}, ${kurzeEntfernung(entfernung)}`}
     >
       <KategorieIcon iconNummer={standort.iconNummer} style={{ width: 32 }} />

@@ -20,6 +20,7 @@ export function WasserampelKachel() {
   const status = useSelector((state: RootState) => state.wasserampel.status);
   const profile = useSelector(selectActiveUserProfile);
   const clientId = useSelector((state: RootState) => state.appKernel.clientId);
+  const pushInitialized = useSelector((state: RootState) => state.notification.initialized);
   const [tileExpanded, setTileExpanded] = useState(false);
   const shownFor = useRef<string | undefined | null>(null);
 
@@ -42,14 +43,16 @@ export function WasserampelKachel() {
       if (!profile) throw new Error('Kein aktives Profil');
       const topic = buildTopicString(profile.ort, clientId);
       // The subscription lets a push message of a level change reach the app; the refresh
-      // follows whatever its outcome.
-      void dispatch(subscribeTopic(topic)).then(refresh);
+      // follows whatever its outcome. Without a push registration (no permission yet) there is
+      // nothing to subscribe with, and the refused call would only log an error at every start.
+      if (pushInitialized) void dispatch(subscribeTopic(topic)).then(refresh);
+      else void refresh();
     } catch (error) {
       platform.alert.alert('Fehler', error instanceof Error ? error.message : String(error), [
         { text: 'OK' },
       ]);
     }
-  }, [clientId, dispatch, profile]);
+  }, [clientId, dispatch, profile, pushInitialized]);
 
   const advice = wasserampelAdvice(status);
   return (

@@ -67,7 +67,7 @@ function AlertView({
         alignItems: 'center',
         justifyContent: 'center',
         zIndex: 1000,
-        fontFamily: 'system-ui, -apple-system, Roboto, sans-serif',
+        fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
       }}
       onKeyDown={onKeyDown}
     >

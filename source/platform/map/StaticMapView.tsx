@@ -61,6 +61,7 @@ export function createStaticMapView(tileUrl: string) {
           const { width, height } = event.nativeEvent.layout;
           setSize({ width, height });
         }}
+        role="group"
         accessibilityLabel={accessibilityLabel}
         testID="static-map"
       >

@@ -158,8 +158,10 @@ export default function LeafletMapView(props: LeafletMapViewProps) {
     layerRef.current = L.layerGroup().addTo(map);
     mapRef.current = map;
     map.on('moveend zoomend', () => setViewVersion((version) => version + 1));
-    if (latest.current.accessibilityLabel)
+    if (latest.current.accessibilityLabel) {
+      container.setAttribute('role', 'region');
       container.setAttribute('aria-label', latest.current.accessibilityLabel);
+    }
     map.whenReady(() => latest.current.onMapReady?.());
     // Leaflet only notices window resizes; the map also shrinks when a panel opens below it.
     const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));

@@ -77,7 +77,7 @@ function createMemoryMapView(owner: MemoryMap, pendingReady: Set<() => void>) {
       else pendingReady.add(ready);
     }, []);
     return (
-      <View testID="map-view" accessibilityLabel={props.accessibilityLabel} style={props.style}>
+      <View testID="map-view" role="region" accessibilityLabel={props.accessibilityLabel} style={props.style}>
         {props.markers.map((marker) => (
           <Pressable
             key={marker.id}

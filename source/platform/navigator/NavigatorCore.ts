@@ -71,6 +71,8 @@ export class NavigatorCore implements ScreenNavigator {
   private readonly registry = new Map<string, Registration>();
   private readonly launchListeners = new Set<() => void>();
   private readonly buttonListeners = new Map<string, Set<(buttonId: string) => void>>();
+  /** Presses on a screen whose code has not bound its buttons yet (a screen still loading). */
+  private readonly pendingPresses = new Map<string, string[]>();
   private readonly listeners = new Set<() => void>();
   private state: NavigatorState = { root: undefined, modals: [], overlays: [], defaultOptions: {} };
   private idCounter = 0;
@@ -108,7 +110,16 @@ export class NavigatorCore implements ScreenNavigator {
 
   /** A press on a top-bar button of the shown screen with this id. */
   pressButton(componentId: string, buttonId: string): void {
-    for (const listener of [...(this.buttonListeners.get(componentId) ?? [])]) listener(buttonId);
+    const listeners = this.buttonListeners.get(componentId);
+    if (!listeners?.size) {
+      // A lazily loaded screen binds its buttons once its code has arrived; a tap before that
+      // is kept for it instead of being lost.
+      if (this.isShown(componentId)) {
+        this.pendingPresses.set(componentId, [...(this.pendingPresses.get(componentId) ?? []), buttonId]);
+      }
+      return;
+    }
+    for (const listener of [...listeners]) listener(buttonId);
   }
 
   /**
@@ -191,7 +202,7 @@ export class NavigatorCore implements ScreenNavigator {
     const screen = this.makeScreen(layout, true);
     const gone = this.shownScreens();
     this.update({ ...this.state, root: { stackId, screens: [screen] }, modals: [], overlays: [] });
-    for (const old of gone) this.buttonListeners.delete(old.componentId);
+    this.forget(gone);
   }
 
   async push(target: string, layout: ScreenLayout): Promise<void> {
@@ -272,6 +283,11 @@ export class NavigatorCore implements ScreenNavigator {
       this.buttonListeners.set(componentId, set);
     }
     set.add(listener);
+    const pending = this.pendingPresses.get(componentId);
+    if (pending) {
+      this.pendingPresses.delete(componentId);
+      for (const buttonId of pending) listener(buttonId);
+    }
     return () => {
       this.buttonListeners.get(componentId)?.delete(listener);
     };
@@ -336,7 +352,14 @@ export class NavigatorCore implements ScreenNavigator {
   }
 
   private forget(screens: readonly ShownScreen[]): void {
-    for (const screen of screens) this.buttonListeners.delete(screen.componentId);
+    for (const screen of screens) {
+      this.buttonListeners.delete(screen.componentId);
+      this.pendingPresses.delete(screen.componentId);
+    }
+  }
+
+  private isShown(componentId: string): boolean {
+    return this.shownScreens().some((screen) => screen.componentId === componentId);
   }
 
   private update(next: NavigatorState): void {

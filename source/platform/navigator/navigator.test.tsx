@@ -120,6 +120,24 @@ describe('navigator: options and button events', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     expect(pressed).toEqual(['profilePicker']);
   });
+
+  it('keeps a press made before a loading screen bound its buttons, and drops it when the screen goes', async () => {
+    const nav = navigatorWithScreens();
+    await nav.setRoot('root', { name: 'main', id: 'main' });
+    await nav.push('main', { name: 'second', id: 'second' });
+    nav.pressButton('second', 'save');
+    const pressed: string[] = [];
+    nav.bindButtonEvents('second', (id) => pressed.push(id));
+    expect(pressed).toEqual(['save']);
+
+    await nav.push('main', { name: 'second', id: 'third' });
+    nav.pressButton('third', 'save');
+    await nav.pop('third');
+    await nav.push('main', { name: 'second', id: 'third' });
+    const later: string[] = [];
+    nav.bindButtonEvents('third', (id) => later.push(id));
+    expect(later).toEqual([]);
+  });
 });
 
 describe('navigator host', () => {
