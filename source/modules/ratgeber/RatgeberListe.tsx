@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { platform } from '../../platform/registry';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
@@ -15,12 +16,56 @@ import { ScreenIds } from '../main/screens';
 import { KategorieIcon } from '../standorte/KategorieIcon';
 import { fetchRatgeberStoffe, setFilterText } from './ratgeberSlice';
 import { selectRatgeberStoffe } from './selectors';
+import type { RatgeberStoff } from './types';
 
-/** The materials of the active profile's place, filtered while the resident types. */
+const Separator = () => <View style={styles.separator} />;
+const keyOf = (item: RatgeberStoff) => String(item.id);
+
+/** One material; memoised so a new filter result renders only the rows that are new. */
+const RatgeberRow = memo(function RatgeberRow({
+  stoff,
+  componentId,
+}: {
+  stoff: RatgeberStoff;
+  componentId: string;
+}) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() =>
+        void platform.navigator.push(componentId, {
+          name: ScreenIds.RatgeberDetail,
+          inputs: { stoff },
+        })
+      }
+      accessibilityRole="button"
+      accessibilityLabel={`${stoff.stoff}, ${stoff.kategorie.name}`}
+      testID="ratgeber-row"
+    >
+      <KategorieIcon iconNummer={stoff.kategorie.iconNr} style={styles.picture} />
+      <View style={{ flex: 1 }}>
+        <Text style={[Theme.body, { fontWeight: 'bold' }]}>{stoff.stoff}</Text>
+        <Text style={Theme.annotation}>{stoff.kategorie.name}</Text>
+      </View>
+      <Icon name="chevron-right" size={16} color={Theme.darkColor} />
+    </Pressable>
+  );
+});
+
+/**
+ * The materials of the active profile's place, filtered while the resident types. The field shows
+ * (and stores, so it survives a restart) every key at once; the list follows a deferred copy of
+ * the text, so a key press is painted before the materials are filtered and the list rendered.
+ */
 export function RatgeberListe({ componentId }: ScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
-  const stoffe = useSelector(selectRatgeberStoffe, shallowEqual);
   const filterText = useSelector((state: RootState) => state.ratgeber.filterText);
+  const listedText = useDeferredValue(filterText);
+  const stoffe = useSelector((state: RootState) => selectRatgeberStoffe(state, listedText), shallowEqual);
+  const renderItem = useCallback<ListRenderItem<RatgeberStoff>>(
+    ({ item }) => <RatgeberRow stoff={item} componentId={componentId} />,
+    [componentId],
+  );
   // The first fetch starts as the screen appears.
   const [refreshing, setRefreshing] = useState(true);
 
@@ -50,9 +95,12 @@ export function RatgeberListe({ componentId }: ScreenProps) {
       <FlatList
         testID="ratgeber-liste"
         data={stoffe}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={keyOf}
         keyboardShouldPersistTaps="handled"
-        ItemSeparatorComponent={() => <View style={styles.separator} />}
+        ItemSeparatorComponent={Separator}
+        initialNumToRender={12}
+        maxToRenderPerBatch={6}
+        windowSize={5}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -63,27 +111,7 @@ export function RatgeberListe({ componentId }: ScreenProps) {
             colors={[Theme.primaryColor]}
           />
         }
-        renderItem={({ item }) => (
-          <Pressable
-            style={styles.row}
-            onPress={() =>
-              void platform.navigator.push(componentId, {
-                name: ScreenIds.RatgeberDetail,
-                inputs: { stoff: item },
-              })
-            }
-            accessibilityRole="button"
-            accessibilityLabel={`${item.stoff}, ${item.kategorie.name}`}
-            testID="ratgeber-row"
-          >
-            <KategorieIcon iconNummer={item.kategorie.iconNr} style={styles.picture} />
-            <View style={{ flex: 1 }}>
-              <Text style={[Theme.body, { fontWeight: 'bold' }]}>{item.stoff}</Text>
-              <Text style={Theme.annotation}>{item.kategorie.name}</Text>
-            </View>
-            <Icon name="chevron-right" size={16} color={Theme.darkColor} />
-          </Pressable>
-        )}
+        renderItem={renderItem}
       />
     </View>
   );

@@ -7,7 +7,10 @@ type State = WithUserProfiles & { ratgeber: RatgeberState };
 
 const none: never[] = [];
 const selectDataSets = (state: State) => state.ratgeber.dataSets;
-const selectLowerFilterText = (state: State) => state.ratgeber.filterText.toLowerCase();
+// The list passes the search text it shows (deferred while the resident types); without one, the
+// stored text is used.
+const selectLowerFilterText = (state: State, filterText?: string) =>
+  (filterText ?? state.ratgeber.filterText).toLowerCase();
 
 const stoffeOf = (
   ort: string | undefined,
@@ -19,7 +22,8 @@ const stoffeOf = (
 
 /**
  * The materials of the active profile's place in server order; with a search text only those
- * whose name, category name or category description contains it (ignoring case).
+ * whose name, category name or category description contains it (ignoring case). The text is the
+ * one given, else the stored one.
  */
 export const selectRatgeberStoffe = createSelector(
   [selectActiveUserProfile, selectLowerFilterText, selectDataSets],
