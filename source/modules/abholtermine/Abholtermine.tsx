@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { RefreshControl, SectionList } from 'react-native';
+import { useMemo } from 'react';
+import { SectionList } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
-import { errorText, log } from '../common/logger';
-import { showConnectionProblem } from '../main/connectionBanner';
+import { useListRefresh } from '../main/useListRefresh';
 import { AbholtermineTag } from './AbholtermineTag';
 import { fetchAbholtermine } from './fetchAbholtermine';
 import { monthSections } from './format';
@@ -18,23 +17,9 @@ export function Abholtermine() {
   const byDay = useSelector(selectAbholtermineByDay);
   const fraktionen = useSelector(selectFraktionen);
   const sections = useMemo(() => monthSections(byDay), [byDay]);
-  // The first fetch starts as the screen appears.
-  const [refreshing, setRefreshing] = useState(true);
-
-  const refreshData = useCallback(async () => {
-    try {
-      handleReject(await dispatch(fetchAbholtermine(false)));
-    } catch (error) {
-      log.error(`[Abholtermine.refreshData] Failed with ${errorText(error)}`);
-      showConnectionProblem();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [dispatch]);
-
-  useEffect(() => {
-    void refreshData();
-  }, [refreshData]);
+  const refreshControl = useListRefresh('Abholtermine', async () =>
+    handleReject(await dispatch(fetchAbholtermine(false))),
+  );
 
   return (
     <SectionList
@@ -45,16 +30,7 @@ export function Abholtermine() {
       renderItem={({ item }) => (
         <AbholtermineTag datum={item.datum} termine={item.termine} fraktionen={fraktionen} />
       )}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => {
-            setRefreshing(true);
-            void refreshData();
-          }}
-          colors={[Theme.primaryColor]}
-        />
-      }
+      refreshControl={refreshControl}
       stickySectionHeadersEnabled={false}
       contentContainerStyle={{ paddingBottom: 4 * Theme.spacer }}
     />

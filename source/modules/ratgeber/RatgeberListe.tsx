@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { platform } from '../../platform/registry';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
@@ -7,11 +6,10 @@ import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
-import { errorText, log } from '../common/logger';
 import { Icon } from '../components/Icon';
 import { SearchField } from '../components/SearchField';
-import { showConnectionProblem } from '../main/connectionBanner';
 import { ScreenIds } from '../main/screens';
+import { useListRefresh } from '../main/useListRefresh';
 import { KategorieIcon } from '../standorte/KategorieIcon';
 import { fetchRatgeberStoffe, setFilterText } from './ratgeberSlice';
 import { selectRatgeberStoffe } from './selectors';
@@ -21,23 +19,9 @@ export function RatgeberListe({ componentId }: ScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const stoffe = useSelector(selectRatgeberStoffe, shallowEqual);
   const filterText = useSelector((state: RootState) => state.ratgeber.filterText);
-  // The first fetch starts as the screen appears.
-  const [refreshing, setRefreshing] = useState(true);
-
-  const refreshData = useCallback(async () => {
-    try {
-      handleReject(await dispatch(fetchRatgeberStoffe(false)));
-    } catch (error) {
-      log.error(`[RatgaberListe.refreshData] Failed with ${errorText(error)}`);
-      showConnectionProblem();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [dispatch]);
-
-  useEffect(() => {
-    void refreshData();
-  }, [refreshData]);
+  const refreshControl = useListRefresh('RatgeberListe', async () =>
+    handleReject(await dispatch(fetchRatgeberStoffe(false))),
+  );
 
   return (
     <View style={{ flex: 1 }}>
@@ -53,16 +37,7 @@ export function RatgeberListe({ componentId }: ScreenProps) {
         keyExtractor={(item) => String(item.id)}
         keyboardShouldPersistTaps="handled"
         ItemSeparatorComponent={() => <View style={styles.separator} />}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              setRefreshing(true);
-              void refreshData();
-            }}
-            colors={[Theme.primaryColor]}
-          />
-        }
+        refreshControl={refreshControl}
         renderItem={({ item }) => (
           <Pressable
             style={styles.row}
