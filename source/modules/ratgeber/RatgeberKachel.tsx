@@ -11,6 +11,7 @@ import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
 import { mainStackId, ScreenIds } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
+import { zeilen } from '../standorte/format';
 import { fetchRatgeberStoffe } from './ratgeberSlice';
 import { selectRandomRatgeberStoff } from './selectors';
 
@@ -22,8 +23,11 @@ export function RatgeberKachel() {
   const dispatch = useDispatch<AppDispatch>();
   const profileId = useSelector(selectActiveUserProfileId);
   const randomStoff = useSelector(selectRandomRatgeberStoff);
+  // The server separates paragraphs by "##"; the tile shows them as lines, never the marks.
   const randomText =
-    BuildConfig.get('ratgeberTileRandomArticle') === true ? randomStoff?.kategorie.beschreibung : undefined;
+    BuildConfig.get('ratgeberTileRandomArticle') === true && randomStoff
+      ? zeilen(randomStoff.kategorie.beschreibung)
+      : undefined;
 
   useEffect(() => {
     void (async () => {
