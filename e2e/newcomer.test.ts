@@ -108,9 +108,7 @@ test('a newcomer creates profiles, switches, marks a favourite and deletes them 
 
   // Saving without a name asks for one.
   await button(page, 'Speichern').click();
-  await expect(page.getByRole('alertdialog').or(page.getByRole('dialog'))).toContainText(
-    'Bitte geben Sie dem Profil einen Namen.',
-  );
+  await expect(page.getByRole('alertdialog')).toContainText('Bitte geben Sie dem Profil einen Namen.');
   await snap(page, testInfo, '06-editor-missing-name');
   await button(page, 'OK').click();
 

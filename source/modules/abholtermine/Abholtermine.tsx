@@ -1,12 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { RefreshControl, SectionList } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { SectionList } from 'react-native';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
-import { errorText, log } from '../common/logger';
-import { showConnectionProblem } from '../main/connectionBanner';
+import { useListRefresh } from '../main/useListRefresh';
 import { AbholtermineTag } from './AbholtermineTag';
 import { fetchAbholtermine } from './fetchAbholtermine';
 import { monthSections } from './format';
@@ -34,23 +33,9 @@ export function Abholtermine() {
     ({ item }) => <Tag datum={item.datum} termine={item.termine} fraktionen={fraktionen} />,
     [fraktionen],
   );
-  // The first fetch starts as the screen appears.
-  const [refreshing, setRefreshing] = useState(true);
-
-  const refreshData = useCallback(async () => {
-    try {
-      handleReject(await dispatch(fetchAbholtermine(false)));
-    } catch (error) {
-      log.error(`[Abholtermine.refreshData] Failed with ${errorText(error)}`);
-      showConnectionProblem();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [dispatch]);
-
-  useEffect(() => {
-    void refreshData();
-  }, [refreshData]);
+  const refreshControl = useListRefresh('Abholtermine', async () =>
+    handleReject(await dispatch(fetchAbholtermine(false))),
+  );
 
   return (
     <SectionList
@@ -65,16 +50,7 @@ export function Abholtermine() {
       maxToRenderPerBatch={4}
       updateCellsBatchingPeriod={30}
       windowSize={5}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => {
-            setRefreshing(true);
-            void refreshData();
-          }}
-          colors={[Theme.primaryColor]}
-        />
-      }
+      refreshControl={refreshControl}
       stickySectionHeadersEnabled={false}
       contentContainerStyle={{ paddingBottom: 4 * Theme.spacer }}
     />

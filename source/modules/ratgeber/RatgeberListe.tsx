@@ -1,5 +1,5 @@
-import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useDeferredValue } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { platform } from '../../platform/registry';
@@ -8,11 +8,10 @@ import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
-import { errorText, log } from '../common/logger';
 import { Icon } from '../components/Icon';
 import { SearchField } from '../components/SearchField';
-import { showConnectionProblem } from '../main/connectionBanner';
 import { ScreenIds } from '../main/screens';
+import { useListRefresh } from '../main/useListRefresh';
 import { KategorieIcon } from '../standorte/KategorieIcon';
 import { fetchRatgeberStoffe, setFilterText } from './ratgeberSlice';
 import { selectRatgeberStoffe } from './selectors';
@@ -66,23 +65,9 @@ export function RatgeberListe({ componentId }: ScreenProps) {
     ({ item }) => <RatgeberRow stoff={item} componentId={componentId} />,
     [componentId],
   );
-  // The first fetch starts as the screen appears.
-  const [refreshing, setRefreshing] = useState(true);
-
-  const refreshData = useCallback(async () => {
-    try {
-      handleReject(await dispatch(fetchRatgeberStoffe(false)));
-    } catch (error) {
-      log.error(`[RatgaberListe.refreshData] Failed with ${errorText(error)}`);
-      showConnectionProblem();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [dispatch]);
-
-  useEffect(() => {
-    void refreshData();
-  }, [refreshData]);
+  const refreshControl = useListRefresh('RatgeberListe', async () =>
+    handleReject(await dispatch(fetchRatgeberStoffe(false))),
+  );
 
   return (
     <View style={{ flex: 1 }}>
@@ -101,16 +86,7 @@ export function RatgeberListe({ componentId }: ScreenProps) {
         initialNumToRender={12}
         maxToRenderPerBatch={6}
         windowSize={5}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              setRefreshing(true);
-              void refreshData();
-            }}
-            colors={[Theme.primaryColor]}
-          />
-        }
+        refreshControl={refreshControl}
         renderItem={renderItem}
       />
     </View>

@@ -136,6 +136,8 @@ export function NavigatorHost({ core, safeAreaTop }: { core: NavigatorCore; safe
         )}
         {state.modals.map((modal, index) => {
           const covered = index < state.modals.length - 1 || catchingOverlay;
+          const top = modal.screens[modal.screens.length - 1];
+          const title = top ? core.resolvedOptions(top).title?.text : undefined;
           return (
             <View
               key={modal.stackId}
@@ -144,7 +146,9 @@ export function NavigatorHost({ core, safeAreaTop }: { core: NavigatorCore; safe
                 styles.page,
                 index < state.modals.length - 1 && styles.invisible,
               ]}
+              role="dialog"
               aria-modal
+              aria-label={title}
               aria-hidden={covered}
             >
               <StackView core={core} stack={modal} covered={covered} />

@@ -179,6 +179,17 @@ describe('navigator host', () => {
     expect(await screen.findByText('Geladen: 0')).toBeTruthy();
   });
 
+  it('draws a modal as a dialog named by the title of its top screen', async () => {
+    const nav = navigatorWithScreens();
+    await nav.setRoot('root', { name: 'main', id: 'main' });
+    await nav.showModal({ name: 'modal', id: 'modal', options: { title: { text: 'Ort wählen' } } });
+    render(<NavigatorHost core={nav} />);
+    expect(screen.getByRole('dialog', { name: 'Ort wählen' }).getAttribute('aria-modal')).toBe('true');
+    await act(() => nav.push('modal', { name: 'second', options: { title: { text: 'Straße wählen' } } }));
+    expect(screen.getByRole('dialog', { name: 'Straße wählen' })).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'Ort wählen' })).toBeNull();
+  });
+
   it('shows a registered view in the title place', async () => {
     const nav = navigatorWithScreens();
     nav.registerScreen('logo', () => () => <Text>Logo</Text>);

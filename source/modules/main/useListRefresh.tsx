@@ -1,0 +1,50 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { RefreshControl } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
+import { Theme } from '../appkernel/config/Theme';
+import { errorText, log } from '../common/logger';
+import { showConnectionProblem } from './connectionBanner';
+
+/**
+ * A list screen's fetch: it starts as the screen appears and again on each pull-down. A failure
+ * is logged under `name` and shown as the connection banner. Returns the list's refresh control.
+ */
+export function useListRefresh(
+  name: string,
+  load: () => Promise<unknown>,
+): ReactElement<RefreshControlProps> {
+  // The first fetch starts as the screen appears.
+  const [refreshing, setRefreshing] = useState(true);
+  // The latest load, so a screen may pass a new function each render without fetching again.
+  const latest = useRef(load);
+  useLayoutEffect(() => {
+    latest.current = load;
+  });
+
+  const refresh = useCallback(async () => {
+    try {
+      await latest.current();
+    } catch (error) {
+      log.error(`[${name}.refreshData] Failed with ${errorText(error)}`);
+      showConnectionProblem();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [name]);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => {
+        setRefreshing(true);
+        void refresh();
+      }}
+      colors={[Theme.primaryColor]}
+    />
+  );
+}
