@@ -11,7 +11,7 @@ import { fetchMenueTexte } from '../menuetexte/menueTexteSlice';
 import { fetchNews } from '../news/fetchNews';
 import { fetchRatgeberStoffe } from '../ratgeber/ratgeberSlice';
 import { fetchStandorte } from '../standorte/operations';
-import { recalculateStandorteEntfernung } from '../standorte/standorteSlice';
+import { recalculateEntfernungenOf } from '../standorte/standorteSlice';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { showConnectionProblem } from './connectionBanner';
 
@@ -32,15 +32,7 @@ export async function resetCacheAndReload(
     handleReject(await dispatch(fetchNews(profile?.id)));
     handleReject(await dispatch(fetchRatgeberStoffe(false)));
     handleReject(await dispatch(fetchStandorte(true)));
-    if (profile?.position) {
-      dispatch(
-        recalculateStandorteEntfernung({
-          profileId: profile.id,
-          ort: profile.ort,
-          position: profile.position,
-        }),
-      );
-    }
+    recalculateEntfernungenOf(dispatch, profile);
   } catch (error) {
     log.error(`[Setting.resetCache] Failed with ${errorText(error)}`);
     showConnectionProblem();

@@ -9,7 +9,7 @@ import { fetchMenueTexte } from '../menuetexte/menueTexteSlice';
 import { fetchNews } from '../news/fetchNews';
 import { fetchRatgeberStoffe } from '../ratgeber/ratgeberSlice';
 import { fetchStandorte } from '../standorte/operations';
-import { recalculateStandorteEntfernung } from '../standorte/standorteSlice';
+import { recalculateEntfernungenOf } from '../standorte/standorteSlice';
 import { fetchGeoPosition, fetchGueltigBis, updateUserProfilesFraktionen } from '../userprofiles/profileData';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 
@@ -45,18 +45,7 @@ export async function refreshDashboardData(
     async () => handleReject(await dispatch(fetchNews(profileId))),
     async () => handleReject(await dispatch(fetchRatgeberStoffe(force))),
     async () => handleReject(await dispatch(fetchStandorte(force))),
-    async () => {
-      const profile = selectActiveUserProfile(getState());
-      if (profile?.position) {
-        dispatch(
-          recalculateStandorteEntfernung({
-            profileId: profile.id,
-            ort: profile.ort,
-            position: profile.position,
-          }),
-        );
-      }
-    },
+    async () => recalculateEntfernungenOf(dispatch, selectActiveUserProfile(getState())),
     async () => handleReject(await dispatch(fetchGueltigBis(profileId ?? ''))),
   ];
   try {

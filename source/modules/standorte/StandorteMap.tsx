@@ -30,7 +30,7 @@ import {
   selectWartezeitStandorte,
   standorteForStoffe,
 } from './selectors';
-import { recalculateStandorteEntfernung } from './standorteSlice';
+import { recalculateEntfernungenOf } from './standorteSlice';
 import { StandortDetail } from './StandortDetail';
 import { StandortFilterModus } from './types';
 import type { Standort, StandortFilter } from './types';
@@ -174,16 +174,7 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
       }
       try {
         handleReject(await start.dispatch(fetchStandorte(false)));
-        const current = start.profile;
-        if (current?.position !== undefined) {
-          start.dispatch(
-            recalculateStandorteEntfernung({
-              profileId: current.id,
-              ort: current.ort,
-              position: current.position,
-            }),
-          );
-        }
+        recalculateEntfernungenOf(start.dispatch, start.profile);
       } catch (error) {
         log.error(`[StandorteMap.componentDidMount] Failed with ${errorText(error)}`);
       }

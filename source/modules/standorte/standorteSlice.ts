@@ -1,5 +1,5 @@
 import { createSlice } from '@reduxjs/toolkit';
-import type { PayloadAction } from '@reduxjs/toolkit';
+import type { PayloadAction, UnknownAction } from '@reduxjs/toolkit';
 import { log } from '../common/logger';
 import { byGermanName, createEntityCollection } from '../appkernel/store/entityCollection';
 import { resetCache } from '../appkernel/store/resetCache';
@@ -129,3 +129,14 @@ const standorteSlice = createSlice({
 export const { setStandortFilter, invalidateStandortEntfernung, recalculateStandorteEntfernung } =
   standorteSlice.actions;
 export const standorteReducer = standorteSlice.reducer;
+
+/** Computes the distances of a profile's place for a profile that has a position; one without has none. */
+export function recalculateEntfernungenOf(
+  dispatch: (action: UnknownAction) => unknown,
+  profile: { id: string; ort: string; position?: GeoPosition } | undefined,
+): void {
+  if (profile?.position === undefined) return;
+  dispatch(
+    recalculateStandorteEntfernung({ profileId: profile.id, ort: profile.ort, position: profile.position }),
+  );
+}

@@ -61,6 +61,21 @@ function BarButton({
  * A screen's top bar: back control, left buttons, the title (text or a registered view), right
  * buttons, and the large title under the bar when it is switched on.
  */
+/** One side's buttons, each reporting its own id when pressed. */
+function BarButtons({
+  buttons = [],
+  colour,
+  onPress,
+}: {
+  buttons?: readonly TopBarButton[];
+  colour: string | undefined;
+  onPress: (buttonId: string) => () => void;
+}) {
+  return buttons.map((button) => (
+    <BarButton key={button.id} button={button} colour={colour} onPress={onPress(button.id)} />
+  ));
+}
+
 export function TopBar({
   core,
   screen,
@@ -98,14 +113,7 @@ export function TopBar({
               <BackGlyph color={backColour} />
             </Pressable>
           )}
-          {(options.leftButtons ?? []).map((button) => (
-            <BarButton
-              key={button.id}
-              button={button}
-              colour={options.leftButtonColor}
-              onPress={press(button.id)}
-            />
-          ))}
+          <BarButtons buttons={options.leftButtons} colour={options.leftButtonColor} onPress={press} />
         </View>
         <View style={styles.title}>
           {TitleComponent && titleView ? (
@@ -124,14 +132,7 @@ export function TopBar({
           ) : null}
         </View>
         <View style={[styles.side, styles.right]}>
-          {(options.rightButtons ?? []).map((button) => (
-            <BarButton
-              key={button.id}
-              button={button}
-              colour={options.rightButtonColor}
-              onPress={press(button.id)}
-            />
-          ))}
+          <BarButtons buttons={options.rightButtons} colour={options.rightButtonColor} onPress={press} />
         </View>
       </View>
       {large && (
