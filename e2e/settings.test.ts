@@ -103,7 +103,13 @@ test('the exported calendar holds one event with one alarm per calendar reminder
   page,
   consoleErrors,
 }) => {
+  // The start's reminder job refreshes the events from the profiles it read when it began; the
+  // calendar reminders are switched on after it, so that refresh cannot write over them.
+  const started = page.waitForEvent('console', {
+    predicate: (message) => message.text().includes('[App.componentDidMount] Finished initialization.'),
+  });
   await openWithStoredProfile(page);
+  await started;
   // Calendar reminders for the stored profile, as the profile editor would switch them on.
   await page.evaluate(async () => {
     const { store } = window.__kerbolo;
