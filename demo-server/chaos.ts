@@ -3,6 +3,7 @@
 // answered late. Drawn from a seeded sequence, so a run can be repeated request by request.
 import type { Reply } from './router';
 import { errorReply } from './router';
+import { seededRandom } from './seededRandom';
 
 export interface ChaosSettings {
   /** Share of requests that fail, 0 to 1. */
@@ -28,24 +29,12 @@ const failures: (() => Reply)[] = [
   }),
 ];
 
-/** mulberry32: small, fast and good enough to spread faults. */
-function sequence(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export class Chaos {
   private readonly next: () => number;
   private failed = 0;
 
   constructor(readonly settings: ChaosSettings) {
-    this.next = sequence(settings.seed ?? 1);
+    this.next = seededRandom(settings.seed ?? 1);
   }
 
   /** What happens to the next request: the failures take turns between their three kinds. */

@@ -3,6 +3,7 @@
 // the local day of the clock, so a given seed gives the same data all day long and the pickup
 // dates always reach from about two months back to a year ahead.
 import { createHash } from 'node:crypto';
+import { seededRandom } from './seededRandom';
 
 export const DEFAULT_SEED = 20240611;
 
@@ -222,15 +223,6 @@ export const FRAKTIONEN: Fraktion[] = [
 // Seeded randomness. Each entity draws from its own stream (seed + key), so adding an entity does
 // not shift the values of the others.
 
-function mulberry32(a: number): () => number {
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function hash32(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) {
@@ -248,7 +240,7 @@ interface Rng {
 }
 
 export function rngFor(seed: number, key: string): Rng {
-  const next = mulberry32(hash32(`${seed}:${key}`));
+  const next = seededRandom(hash32(`${seed}:${key}`));
   return {
     next,
     int: (min, max) => min + Math.floor(next() * (max - min + 1)),

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { seededRandom } from '../demo-server/seededRandom';
 
 /** A control the resident could tap now: on top where it stands, with its accessible name. */
 export interface Control {
@@ -34,18 +35,6 @@ export async function tappableControls(page: Page): Promise<Control[]> {
     }
     return found;
   });
-}
-
-/** mulberry32, so a failing walk can be repeated step by step from its seed. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export type Step =
