@@ -31,6 +31,8 @@ test.describe('accessibility of every screen', () => {
     consoleErrors,
   }) => {
     void consoleErrors;
+    // A long walk with a check on every screen: more than the usual half minute on a busy machine.
+    test.setTimeout(90000);
     await page.goto('/');
     await button(page, 'Profil erstellen').click();
     await expect(button(page, 'Lindrostadt')).toBeVisible();
@@ -82,6 +84,8 @@ test.describe('accessibility of every screen', () => {
     consoleErrors,
   }) => {
     void consoleErrors;
+    // A long walk with a check on every screen: more than the usual half minute on a busy machine.
+    test.setTimeout(90000);
     await answerOtherSites(page);
     await openWithStoredProfile(page);
     await expect(page.getByTestId('wasserampel-kachel')).toBeVisible();
@@ -154,7 +158,7 @@ test.describe('accessibility of every screen', () => {
     await openWithStoredProfile(page);
     await page.getByTestId('standorte-kachel').getByText('Standorte', { exact: true }).tap();
     await expect(page.getByTestId('map-view').locator(mapPins).first()).toBeVisible();
-    await expectAccessible(page, 'the map', { exemptFromTargetSize: [mapPins] });
+    await expectAccessible(page, 'the map');
     await button(page, 'Filter').tap();
     await expect(page.getByTestId('standorte-filter')).toBeVisible();
     await expectAccessible(page, 'the map filter settings');
@@ -164,7 +168,7 @@ test.describe('accessibility of every screen', () => {
     await page.getByTestId('wartezeit-17').tap();
     const panel = page.getByTestId('standort-detail');
     await expect(panel).toBeVisible();
-    await expectAccessible(page, 'the map with a site panel', { exemptFromTargetSize: [mapPins] });
+    await expectAccessible(page, 'the map with a site panel');
     await panel.getByRole('button', { name: 'Preisliste' }).tap();
     await expect(page.getByTestId('generic-web-view')).toBeVisible();
     await expectAccessible(page, 'the price list of a site', { exclude: ['iframe'] });
