@@ -13,8 +13,10 @@ import { setNowSource } from '../common/clock';
 import { dayjs, minsInMs } from '../common/time';
 import type { UserProfile } from '../userprofiles/types';
 import { getFullEventDescription } from './alarmEvents';
+import { saveEditedProfile } from '../userprofiles/profileActions';
+import { setEditProfile } from '../userprofiles/userProfilesSlice';
 import { alarmServiceBackgroundJob } from './alarmServiceBackgroundJob';
-import { startUpdate } from './alarmServiceSlice';
+import { forceRefreshEvents, startUpdate } from './alarmServiceSlice';
 
 let device: MemoryPlatform;
 let clock: number;
@@ -299,6 +301,46 @@ describe('the reminder job against fakes', () => {
     device.calendar.permission = 'denied';
     device.notifications.script.failOn('showNow');
     expect(await runJob(store)).toBe(true);
+  });
+
+  it("a profile saved while the start's run waits for the server gets its reminders once that run ends", async () => {
+    const store = await readyStore();
+    waste.termine.set('hausnr-c', [termin(5, '2025-03-07T00:00:00', 1)]);
+    // The first round's pickup requests wait until released.
+    let reached!: () => void;
+    const requestsWaiting = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let holding = true;
+    vi.stubGlobal('fetch', async (input: string) => {
+      if (holding && input.includes('/termine/static')) {
+        reached();
+        await released;
+      }
+      // Every answer takes its time.
+      clock += 1000;
+      return waste.fetch(input);
+    });
+
+    store.dispatch(forceRefreshEvents());
+    const running = runJob(store);
+    await requestsWaiting;
+    store.dispatch(setEditProfile({ ...reminderProfile('c', { name: 'Neu' }), id: undefined }));
+    expect(await saveEditedProfile(store.dispatch, store.getState)).toBe('saved');
+    // The one-off task the save scheduled runs the job, which the running one turns away.
+    expect(await runJob(store)).toBe(false);
+    holding = false;
+    release();
+
+    expect(await running).toBe(true);
+    const section = store.getState().alarmService;
+    expect(new Set(Object.values(section.events.entities).map((event) => event?.profileName))).toEqual(
+      new Set(['Profil a', 'Profil b', 'Neu']),
+    );
+    expect(section.eventsRefreshedAt).toBe(clock);
+    expect(
+      device.notifications.scheduled.filter((entry) => entry.request.title === 'Erinnerung Abholtermin-Neu'),
+    ).toHaveLength(1);
   });
 
   it('initialises the API service with the build configuration when it has no HTTP client yet', async () => {

@@ -46,11 +46,43 @@ async function showErrorNotice(text: string): Promise<void> {
 const failureOf = (outcome: { payload?: unknown; error?: unknown }): unknown =>
   outcome.payload !== undefined ? outcome.payload : outcome.error;
 
+/** How many rounds one run makes at most while profiles keep changing under it. */
+const maxRounds = 3;
+
+/** Whether the events still wait for a refresh (forced, and no refresh since has counted). */
+const refreshStillForced = (dispatch: AppDispatch): boolean =>
+  dispatch((_dispatch, getState) => getState().alarmService.eventsRefreshedAt === 0);
+
+/**
+ * One round of the job: refreshes the events (a failure is raised), then writes the calendar
+ * and the notifications, each failure reported and passed over.
+ */
+async function refreshAndSync(dispatch: AppDispatch): Promise<void> {
+  handleReject(await dispatch(refreshEvents()));
+
+  const calendar = await dispatch(syncCalendar());
+  if (syncCalendar.rejected.match(calendar)) {
+    const failure = failureOf(calendar);
+    log.error(`[alarmServiceBackgroundJob] Calendar sync failed with ${errorText(failure)}`);
+    const text = calendarNoticeText(failure);
+    if (text) await showErrorNotice(text);
+  }
+
+  const notifications = await dispatch(syncNotifications());
+  if (syncNotifications.rejected.match(notifications)) {
+    const failure = failureOf(notifications);
+    log.error(`[alarmServiceBackgroundJob] Notification sync failed with ${errorText(failure)}`);
+    if (failure instanceof NotificationSyncError) await showErrorNotice(notificationNoticeText);
+  }
+}
+
 /**
  * Keeps the reminders current: refreshes the events, then writes the calendar, then the
  * notifications, with the update marked as running meanwhile. True when the refresh succeeded,
  * whatever became of the two syncs; false when another run is under way or the set-up or the
  * refresh failed. The state snapshot only serves the overlap test; the steps read the store.
+ * A refresh forced while the run is under way (a profile saved, whose own run the overlap test
+ * turns away) makes the run refresh again once its round has ended.
  */
 export async function alarmServiceBackgroundJob(
   dispatch: AppDispatch,
@@ -69,21 +101,16 @@ export async function alarmServiceBackgroundJob(
       await api.init(BuildConfig.text('baseUrl') ?? '');
     }
     dispatch(startUpdate());
-    handleReject(await dispatch(refreshEvents()));
-
-    const calendar = await dispatch(syncCalendar());
-    if (syncCalendar.rejected.match(calendar)) {
-      const failure = failureOf(calendar);
-      log.error(`[alarmServiceBackgroundJob] Calendar sync failed with ${errorText(failure)}`);
-      const text = calendarNoticeText(failure);
-      if (text) await showErrorNotice(text);
-    }
-
-    const notifications = await dispatch(syncNotifications());
-    if (syncNotifications.rejected.match(notifications)) {
-      const failure = failureOf(notifications);
-      log.error(`[alarmServiceBackgroundJob] Notification sync failed with ${errorText(failure)}`);
-      if (failure instanceof NotificationSyncError) await showErrorNotice(notificationNoticeText);
+    for (let round = 1; ; round += 1) {
+      await refreshAndSync(dispatch);
+      // A profile saved while this round ran forced a refresh this run's guard turned away: the
+      // round's events were built from the profiles before it, so the run goes again.
+      if (!refreshStillForced(dispatch)) break;
+      if (round === maxRounds) {
+        log.warn(`[alarmServiceBackgroundJob] Profiles kept changing; leaving the refresh to the next run.`);
+        break;
+      }
+      log.info('[alarmServiceBackgroundJob] Profiles changed during the refresh; refreshing again.');
     }
     return true;
   } catch (error) {

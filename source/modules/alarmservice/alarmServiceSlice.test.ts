@@ -100,6 +100,38 @@ describe('outcomes of the three steps', () => {
     expect(state.updateEvents[1]).toEqual({ success: true, date: clock, action: 'refreshEvents' });
   });
 
+  it.each([
+    [
+      'loaded events',
+      { events: [event('old')], pickupTimeHours: 5, pickupTimeMinutes: 0, requestsAtStart: 1 },
+    ],
+    ['found nothing to do', { requestsAtStart: 1 }],
+  ])(
+    'a refresh that began before a later force and %s leaves the newer events and the force alone',
+    (_case, late) => {
+      const forced = reduce(initialAlarmServiceState(), forceRefreshEvents(), forceRefreshEvents());
+      expect(forced.refreshRequests).toBe(2);
+      // The refresh begun after the second force ends first; the one begun before it ends last.
+      const state = reduce(
+        forced,
+        fulfilled('refreshEvents', {
+          events: [event('new')],
+          pickupTimeHours: 7,
+          pickupTimeMinutes: 0,
+          requestsAtStart: 2,
+        }),
+      );
+      clock += 1000;
+      const after = reduce(state, fulfilled('refreshEvents', late));
+      expect(after.events).toEqual(state.events);
+      expect(after.settings.pickupTimeHours).toBe(7);
+      expect(after.eventsRefreshedAt).toBe(state.eventsRefreshedAt);
+      // Ending late, with only the first force behind it: the second force still stands.
+      const stillForced = reduce(forced, fulfilled('refreshEvents', late));
+      expect(stillForced.eventsRefreshedAt).toBe(0);
+    },
+  );
+
   it('a failed refresh logs the rejection value as JSON text and changes nothing else', () => {
     const before = reduce(
       initialAlarmServiceState(),

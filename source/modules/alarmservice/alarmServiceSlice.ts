@@ -31,6 +31,7 @@ export function initialAlarmServiceState(): AlarmServiceState {
     },
     events: alarmServiceEventsAdapter.getInitialState(),
     eventsRefreshedAt: 0,
+    refreshRequests: 0,
     calendarSyncedAt: 0,
     notificationsSyncedAt: 0,
     updateEvents: [],
@@ -69,6 +70,7 @@ export function migrateAlarmServiceRecord(content: Record<string, unknown>): Rec
     ...content,
     updateEvents: Array.isArray(content.updateEvents) ? content.updateEvents : [],
     updateEventsHead: typeof content.updateEventsHead === 'number' ? content.updateEventsHead : 0,
+    refreshRequests: typeof content.refreshRequests === 'number' ? content.refreshRequests : 0,
   };
 }
 
@@ -96,6 +98,15 @@ function isRefreshResult(value: unknown): value is RefreshEventsResult {
   return typeof value === 'object' && value !== null && Array.isArray((value as RefreshEventsResult).events);
 }
 
+/**
+ * Whether a refresh's outcome was built before the latest force (a profile changed while it
+ * ran): such an outcome must neither replace the events nor count as a completed refresh.
+ */
+function builtBeforeLatestForce(state: AlarmServiceState, payload: unknown): boolean {
+  const atStart = (payload as { requestsAtStart?: unknown } | null | undefined)?.requestsAtStart;
+  return typeof atStart === 'number' && atStart !== state.refreshRequests;
+}
+
 // Outcome reducers read the clock: the instants they stamp are when the outcome arrived.
 const alarmServiceSlice = createSlice({
   name: 'AlarmService',
@@ -112,6 +123,7 @@ const alarmServiceSlice = createSlice({
     },
     forceRefreshEvents(state) {
       state.eventsRefreshedAt = 0;
+      state.refreshRequests += 1;
     },
   },
   extraReducers: (builder) => {
@@ -125,12 +137,16 @@ const alarmServiceSlice = createSlice({
         log.debug('[AlarmServiceSlice] Reset cache.');
       })
       .addMatcher(outcomeOfUpdate(RefreshEvents, 'fulfilled'), (state, action) => {
-        if (isRefreshResult(action.payload)) {
-          alarmServiceEventsAdapter.setAll(state.events, action.payload.events);
-          state.settings.pickupTimeHours = action.payload.pickupTimeHours;
-          state.settings.pickupTimeMinutes = action.payload.pickupTimeMinutes;
+        if (builtBeforeLatestForce(state, action.payload)) {
+          log.info('[AlarmServiceSlice] Refresh built from profiles changed meanwhile; the force stands.');
+        } else {
+          if (isRefreshResult(action.payload)) {
+            alarmServiceEventsAdapter.setAll(state.events, action.payload.events);
+            state.settings.pickupTimeHours = action.payload.pickupTimeHours;
+            state.settings.pickupTimeMinutes = action.payload.pickupTimeMinutes;
+          }
+          state.eventsRefreshedAt = now();
         }
-        state.eventsRefreshedAt = now();
         writeUpdateEvent(state, successEntry(RefreshEvents));
       })
       .addMatcher(outcomeOfUpdate(RefreshEvents, 'rejected'), (state, action) => {

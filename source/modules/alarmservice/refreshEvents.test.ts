@@ -219,7 +219,12 @@ describe('refreshEvents', () => {
     store.dispatch(updateProfiles([{ ...zuhause, kalender: false }]));
     store.dispatch(forceRefreshEvents());
     const outcome = await store.dispatch(refreshEvents());
-    expect(outcome.payload).toEqual({ events: [], pickupTimeHours: 6, pickupTimeMinutes: 45 });
+    expect(outcome.payload).toEqual({
+      events: [],
+      pickupTimeHours: 6,
+      pickupTimeMinutes: 45,
+      requestsAtStart: 1,
+    });
     expect(store.getState().alarmService.events.ids).toEqual([]);
     expect(logs.levelled).toContain('warn [refreshEvents] No alarm service events fetched.');
   });

@@ -7,7 +7,7 @@ import { buildAddressStringFromUserProfile } from '../userprofiles/profileFuncti
 import type { UserProfile } from '../userprofiles/types';
 import { readPickupDay } from './alarmEvents';
 import { messageOf } from './errors';
-import type { AlarmServiceEvent, RefreshEventsResult } from './types';
+import type { AlarmServiceEvent, RefreshEventsResult, RefreshNotNeeded } from './types';
 
 export interface Uhrzeit {
   stunde: number;
@@ -112,19 +112,21 @@ export function buildProfileEvents(
 
 /**
  * Builds the reminder events of every profile that wants reminders from the server's pickup
- * dates, at most once per server import unless `eventsRefreshedAt` was reset. Fulfils with
- * nothing when no refresh was needed.
+ * dates, at most once per server import unless `eventsRefreshedAt` was reset. Fulfils without
+ * events when no refresh was needed. Either outcome carries the force count it began at, so
+ * that an outcome built before a later force (a profile saved meanwhile) is not taken as current.
  */
-export const refreshEvents = createAppAsyncThunk<RefreshEventsResult | undefined, void>(
+export const refreshEvents = createAppAsyncThunk<RefreshEventsResult | RefreshNotNeeded, void>(
   'refreshEvents',
   async (_arg, { getState, rejectWithValue }) => {
     try {
       const { userProfiles, alarmService } = getState();
+      const requestsAtStart = alarmService.refreshRequests;
       const api = KerboloApiService.instance();
       const appData = await api.getAppData();
       if (alarmService.eventsRefreshedAt !== 0 && alarmService.eventsRefreshedAt > appData.lastImport) {
         log.debug('[refreshEvents] Refreshing events not necessary.');
-        return undefined;
+        return { requestsAtStart };
       }
       const alarmUhrZeit = (appData.data as { alarmUhrZeit?: unknown } | null)?.alarmUhrZeit;
       let uhrzeit = parseUhrzeitString(alarmUhrZeit);
@@ -160,7 +162,7 @@ export const refreshEvents = createAppAsyncThunk<RefreshEventsResult | undefined
         events.push(...buildProfileEvents(profile, index, readEntries(answer.data, profile.name)));
       });
       if (events.length === 0) log.warn('[refreshEvents] No alarm service events fetched.');
-      return { events, pickupTimeHours: uhrzeit.stunde, pickupTimeMinutes: uhrzeit.minute };
+      return { events, pickupTimeHours: uhrzeit.stunde, pickupTimeMinutes: uhrzeit.minute, requestsAtStart };
     } catch (error) {
       log.error(`[refreshEvents] Failed with ${JSON.stringify(messageOf(error))}`);
       return rejectWithValue(error);

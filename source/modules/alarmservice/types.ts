@@ -51,6 +51,11 @@ export interface AlarmServiceState {
   events: EntityCollection<AlarmServiceEvent, string>;
   /** Last completed refresh; 0 forces the next refresh to load. */
   eventsRefreshedAt: number;
+  /**
+   * How often a refresh was forced. A refresh that began at a lower count was built from the
+   * profiles as they were before the latest force: it leaves the force standing when it ends.
+   */
+  refreshRequests: number;
   /** Last completed calendar sync; 0 after a failed one. */
   calendarSyncedAt: number;
   /** Last completed notification sync; 0 after a failed one. */
@@ -73,4 +78,12 @@ export interface RefreshEventsResult {
   events: AlarmServiceEvent[];
   pickupTimeHours: number;
   pickupTimeMinutes: number;
+  /** `refreshRequests` when the refresh began (absent: counts as current). */
+  requestsAtStart?: number;
+}
+
+/** What a refresh gives that found the stored events current. */
+export interface RefreshNotNeeded {
+  events?: undefined;
+  requestsAtStart: number;
 }

@@ -72,13 +72,7 @@ export function NewsListe({ componentId }: ScreenProps) {
       keyExtractor={(item) => `${item.isPushNotification ? 'p' : 'n'}-${item.id}`}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
       renderItem={({ item }) => (
-        <Pressable
-          style={styles.row}
-          onPress={() => open(item)}
-          accessibilityRole="button"
-          accessibilityLabel={`${item.titel}${item.readAt === undefined ? ', ungelesen' : ''}`}
-          testID="news-row"
-        >
+        <Pressable style={styles.row} onPress={() => open(item)} accessibilityRole="button" testID="news-row">
           {item.bild ? (
             <Image source={{ uri: item.bild }} style={styles.bild} accessibilityIgnoresInvertColors />
           ) : (
@@ -98,7 +92,12 @@ export function NewsListe({ componentId }: ScreenProps) {
             ) : null}
           </View>
           {item.readAt === undefined ? (
-            <View style={[styles.dot, { backgroundColor: Theme.primaryColor }]} testID="news-unread-dot" />
+            <View
+              style={[styles.dot, { backgroundColor: Theme.primaryColor }]}
+              role="img"
+              aria-label="ungelesen"
+              testID="news-unread-dot"
+            />
           ) : null}
           <Icon name="chevron-right" size={16} color={Theme.darkColor} />
         </Pressable>

@@ -13,10 +13,17 @@ function project(latitude: number, longitude: number, world: number): { x: numbe
   };
 }
 
-/** Where tiles and markers go in a view of `width` × `height` showing the region's longitude span. */
+/**
+ * Where tiles and markers go in a view of `width` × `height` showing the whole region: the zoom
+ * is the largest at which both its latitude and its longitude span fit, as the full map fits it.
+ */
 export function staticLayout(props: Pick<StaticMapProps, 'region'>, width: number, height: number) {
   const { region } = props;
-  const exactZoom = Math.log2((width * 360) / (tileSize * Math.max(region.longitudeDelta, 1e-6)));
+  const northEdge = project(region.latitude + region.latitudeDelta / 2, region.longitude, tileSize);
+  const southEdge = project(region.latitude - region.latitudeDelta / 2, region.longitude, tileSize);
+  const spanX = (tileSize * Math.max(region.longitudeDelta, 1e-6)) / 360;
+  const spanY = Math.max(southEdge.y - northEdge.y, 1e-9);
+  const exactZoom = Math.log2(Math.min(width / spanX, height / spanY));
   const zoom = Math.max(0, Math.min(19, Math.floor(exactZoom)));
   const scale = 2 ** (exactZoom - zoom);
   const world = tileSize * 2 ** zoom;
