@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openWithStoredProfile } from './storedProfile';
 
 // The newcomer's path by keyboard alone: Tab, Shift+Tab, Enter, Space, Escape and the arrow
 // keys, never a tap. Every stop checks that focus lands where a resident expects it and that
@@ -175,4 +176,34 @@ test('a newcomer walks the whole first path by keyboard, and focus always lands 
   await expect(page.getByTestId('profile-tile')).toContainText('Zuhause');
   await expectFocusOn(page, profiles);
   await snap(page, testInfo, '10-switched-back');
+});
+
+test('deleting the last profile by keyboard leaves focus on the prompt that replaces the tile', async ({
+  page,
+}) => {
+  await openWithStoredProfile(page);
+  await tabTo(page, button(page, 'Profil löschen'));
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, page.getByRole('alertdialog').getByRole('button', { name: 'Nein' }));
+  await page.keyboard.press('Tab');
+  await expectFocusOn(page, page.getByRole('alertdialog').getByRole('button', { name: 'Ja' }));
+  await page.keyboard.press('Enter');
+  // The bin button went with the tile: focus goes to the screen's first control instead of nowhere.
+  await expectFocusOn(page, button(page, 'Profil erstellen'));
+});
+
+test('the stop picker of a pickup day takes focus on its heading and gives it back on Escape', async ({
+  page,
+}) => {
+  await openWithStoredProfile(page);
+  await tabTo(page, page.getByTestId('abholtermine-kachel'));
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, heading(page, 'Abfuhrtermine'));
+  const stops = button(page, /Haltestellen des Schadstoffmobils anzeigen$/).first();
+  await tabTo(page, stops, { max: 80 });
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, heading(page, 'Termin wählen'));
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('termin-schadstoffe-selector')).toHaveCount(0);
+  await expectFocusOn(page, stops);
 });
