@@ -207,3 +207,22 @@ test('the stop picker of a pickup day takes focus on its heading and gives it ba
   await expect(page.getByTestId('termin-schadstoffe-selector')).toHaveCount(0);
   await expectFocusOn(page, stops);
 });
+
+test('the site panel takes focus when it opens and gives it back to its marker when closed', async ({
+  page,
+}) => {
+  await openWithStoredProfile(page);
+  // The waiting-time tile opens the map with its one site and that site's panel.
+  await tabTo(page, page.getByTestId('wartezeit-17'), { max: 80 });
+  await page.keyboard.press('Enter');
+  const panel = page.getByTestId('standort-detail');
+  await expectFocusOn(page, panel);
+  await tabTo(page, panel.getByRole('button', { name: 'Schließen' }));
+  await page.keyboard.press('Enter');
+  await expect(panel).toHaveCount(0);
+  const marker = page.getByTestId('map-view').locator('[data-marker-id="17"]');
+  await expectFocusOn(page, marker);
+  // The marker opens the panel again from the keyboard.
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, panel);
+});

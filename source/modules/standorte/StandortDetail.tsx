@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { platform } from '../../platform/registry';
 import { applicationFeatures } from '../appkernel/config/applicationFeatures';
@@ -108,6 +108,12 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const [columnWidth, setColumnWidth] = useState(60);
+  const panel = useRef<View>(null);
+  const shownId = visible ? standort?.id : undefined;
+  // A panel that opens for a site takes the focus, so the keyboard and a screen reader go on in it.
+  useEffect(() => {
+    if (shownId !== undefined) panel.current?.focus();
+  }, [shownId]);
   if (!visible || standort === undefined) return null;
 
   const variant = applicationFeatures.wartezeitStandorte;
@@ -118,6 +124,8 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
 
   return (
     <View
+      ref={panel}
+      tabIndex={-1}
       style={[styles.panel, { maxHeight: height * 0.4, borderTopColor: theme.secondaryColor }]}
       testID="standort-detail"
       role="region"
