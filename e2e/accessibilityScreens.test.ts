@@ -176,6 +176,7 @@ test.describe('accessibility of every screen', () => {
 
   test('a server that is down: banners, tile errors and empty lists', async ({ page, consoleErrors }) => {
     void consoleErrors;
+    test.setTimeout(90000);
     for (const path of ['**/api/**', '**/geocoder/**'])
       await page.route(path, (route) => route.abort('connectionrefused'));
     await openWithStoredProfile(page);
@@ -188,6 +189,17 @@ test.describe('accessibility of every screen', () => {
     await page.getByTestId('news-kachel').tap();
     await expect(page.getByTestId('news-liste')).toBeVisible();
     await expectAccessible(page, 'the news list with the server down');
+    await back(page).tap();
+    await page.getByTestId('profile-edit').tap();
+    await expect(heading(page, 'Profileinstellungen')).toBeVisible();
+    await expect(page.getByText('Verbindungsproblem').first()).toBeVisible();
+    await expectAccessible(page, 'the editor whose fractions could not be loaded');
+    await button(page, 'Verwerfen').tap();
+    await button(page, 'Einstellungen').last().tap();
+    await button(page, 'Zwischenspeicher leeren').tap();
+    await button(page, 'Ja').tap();
+    await expect(page.getByText('Verbindungsproblem').first()).toBeVisible();
+    await expectAccessible(page, 'the settings after a cache reset with the server down');
     consoleErrors.length = 0;
   });
 
