@@ -48,6 +48,63 @@ const fromDashboard: [string, (page: Page) => Promise<void>, string?][] = [
     },
   ],
   [
+    'a material of the guide',
+    async (page) => {
+      await page.getByTestId('ratgeber-kachel').tap();
+      await page.getByTestId('ratgeber-row').first().tap();
+      await expect(page.getByText('Beschreibung:')).toBeVisible();
+    },
+  ],
+  [
+    'a news article',
+    async (page) => {
+      await page.getByTestId('news-kachel').tap();
+      await page.getByTestId('news-row').first().tap();
+      await expect(page.getByText(/^vom \d\d\.\d\d\.\d{4}/)).toBeVisible();
+    },
+  ],
+  [
+    'the stop picker of a pickup day',
+    async (page) => {
+      await page.getByTestId('abholtermine-kachel').tap();
+      await page
+        .getByRole('button', { name: /Haltestellen des Schadstoffmobils anzeigen$/ })
+        .first()
+        .tap();
+      await expect(page.getByText('Termin wählen')).toBeVisible();
+    },
+  ],
+  [
+    'the map with a site panel',
+    async (page) => {
+      await page.getByTestId('wartezeit-17').tap();
+      await expect(page.getByTestId('standort-detail')).toBeVisible();
+    },
+  ],
+  [
+    'the scheduled notifications',
+    async (page) => {
+      await page.getByRole('button', { name: 'Einstellungen' }).last().tap();
+      await page.getByRole('button', { name: 'Terminierte Benachrichtigungen' }).tap();
+      await expect(page.getByTestId('scheduled-notification').first()).toBeVisible();
+    },
+  ],
+  [
+    'the reminder service log',
+    async (page) => {
+      await page.getByRole('button', { name: 'Einstellungen' }).last().tap();
+      await page.getByRole('button', { name: 'Meldungen AlarmService' }).tap();
+      await expect(page.getByTestId('alarmservice-update-event').first()).toBeVisible();
+    },
+  ],
+  [
+    'the delete question',
+    async (page) => {
+      await button(page, 'Profil löschen').tap();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+    },
+  ],
+  [
     'the profile picker',
     async (page) => {
       await button(page, 'Profile').tap();

@@ -63,6 +63,21 @@ export async function layoutProblems(page: Page, scope = 'body', shortened?: str
           return !!top && (top === element || element.contains(top));
         });
       });
+      // The part of a text that can be seen: its box cut down by every box around it that clips
+      // (a scrolling list), so text scrolled out of a list is not taken to lie under what follows.
+      const seen = (element: Element) => {
+        let { left, top, right, bottom } = element.getBoundingClientRect();
+        for (let box = element.parentElement; box; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = box.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          top = Math.max(top, clip.top);
+          right = Math.min(right, clip.right);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+        return { left, top, right, bottom };
+      };
       for (const element of texts) {
         const rect = element.getBoundingClientRect();
         if (rect.left < -1 || rect.right > width + 1)
@@ -72,13 +87,19 @@ export async function layoutProblems(page: Page, scope = 'body', shortened?: str
         const clipsY = style.overflowY !== 'visible' && element.scrollHeight > element.clientHeight + 1;
         const onPurpose = shortenedSelector !== undefined && element.closest(shortenedSelector) !== null;
         if ((clipsX || clipsY) && !onPurpose) problems.push(`${label(element)} is cut off by its box`);
+        // A text wider than the box around it that clips (a word too long for its column).
+        else if (!onPurpose) {
+          const { left, right } = seen(element);
+          if (left > rect.left + 1 || right < rect.right - 1)
+            problems.push(`${label(element)} is cut off at its side`);
+        }
       }
       for (let i = 0; i < texts.length; i++) {
         for (let j = i + 1; j < texts.length; j++) {
           const [a, b] = [texts[i], texts[j]];
           if (a.contains(b) || b.contains(a)) continue;
-          const ra = a.getBoundingClientRect();
-          const rb = b.getBoundingClientRect();
+          const ra = seen(a);
+          const rb = seen(b);
           const overlapX = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
           const overlapY = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
           if (overlapX > 2 && overlapY > 2) problems.push(`${label(a)} and ${label(b)} overlap`);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { TextStyle } from 'react-native';
 import { platform } from '../../platform/registry';
 import { applicationFeatures } from '../appkernel/config/applicationFeatures';
 import { now } from '../common/clock';
@@ -254,7 +255,14 @@ const styles = StyleSheet.create({
   section: { marginBottom: 8 },
   label: { fontWeight: 'bold' },
   value: { lineHeight: 20 },
-  centredBold: { fontWeight: 'bold', textAlign: 'center', marginVertical: 4 },
+  // As wide as its column, breaking a word that is wider (large text) instead of running out of it.
+  centredBold: {
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginVertical: 4,
+    alignSelf: 'stretch',
+    overflowWrap: 'anywhere',
+  } as TextStyle,
   periodRow: { flexDirection: 'row' },
   periodDay: { flex: 1 },
   periodTime: { flex: 1, textAlign: 'center' },
