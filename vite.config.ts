@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { existsSync, readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIconsPlugin, webAppManifest } from './config/web/webApp.ts';
+import { reactNativeDeepImports } from './config/web/reactNativeDeepImports.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
@@ -20,6 +21,7 @@ const buildConfig = JSON.parse(readFileSync(buildConfigPath(), 'utf8')) as Recor
 
 export default defineConfig({
   plugins: [
+    reactNativeDeepImports(root),
     appIconsPlugin(buildConfig),
     VitePWA({
       // Our own worker (source/platform/serviceworker/sw.ts); the build fills in its precache list.

@@ -15,7 +15,7 @@ import {
 
 const port = Number(process.env.BENCH_PORT ?? 8870);
 const origin = `http://127.0.0.1:${port}`;
-const runs = 3;
+const runs = 5;
 const materialCount = 3000;
 
 type Records = Record<string, string>;
@@ -130,13 +130,16 @@ async function scrollPickupYear(page: Page): Promise<number> {
     await page.waitForTimeout(50);
   }
   const { longestFrame, longestEvent } = await stopFrameRecorder(page);
+  // The figure is of the whole year only if the wheel took the list to its last day.
+  const atEnd = await list.evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 1);
+  if (!atEnd) throw new Error('The scroll did not reach the end of the pickup list');
   return Math.max(longestFrame, longestEvent);
 }
 
 /**
  * The slowest frame or input while a resident types in the guide's search field over 3,000
  * materials, and while they scroll through a year of pickup dates, at four times slower CPU;
- * median of 3 runs, each in a new browser context.
+ * median of 5 runs, each in a new browser context.
  */
 export async function benchBrowserInteraction(): Promise<Record<string, number>> {
   ensureFreshBuild();

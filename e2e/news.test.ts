@@ -71,7 +71,9 @@ test('opening a news item removes its dot and lowers the count and the badge; "a
   await expect(list).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/news-liste.png' });
   const dots = await list.getByTestId('news-unread-dot').count();
-  const row = list.getByRole('button', { name: `${pushTitles[0]}, ungelesen` });
+  // A row is named by what it shows, its unread mark last.
+  const title = pushTitles[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const row = list.getByRole('button', { name: new RegExp(`^${title} .* ungelesen$`) });
   await row.tap();
   await expect(page.getByText(/^vom \d\d\.\d\d\.\d{4} 00:00$/)).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/news-detail.png' });
@@ -84,7 +86,7 @@ test('opening a news item removes its dot and lowers the count and the badge; "a
   await expect(list.getByTestId('news-unread-dot')).toHaveCount(dots - 1);
   await page.getByRole('button', { name: 'alle gelesen' }).tap();
   await expect(page.getByText('Möchten Sie wirklich alle Nachrichten als gelesen markieren?')).toBeVisible();
-  await page.getByRole('button', { name: 'Ja' }).tap();
+  await page.getByRole('button', { name: 'Ja', exact: true }).tap();
   await expect(list.getByTestId('news-unread-dot')).toHaveCount(0);
   await expect.poll(() => lastBadge(page)).toBe(0);
 

@@ -8,9 +8,7 @@ test.describe('accessibility of the app root', () => {
     await openWithStoredProfile(page);
     await refreshed;
     await expect(page.getByTestId('refreshing')).toHaveCount(0);
-    // The profile tile is a card button holding its own star and bin buttons (nested controls);
-    // that is the profile tile's to mend, the rest of the column is checked here.
-    await expectAccessible(page, 'the dashboard', { exclude: ['[data-testid="profile-tile"]'] });
+    await expectAccessible(page, 'the dashboard');
   });
 
   test('the first-profile prompt', async ({ page }) => {

@@ -1,15 +1,8 @@
-import buildConfig from '#build-config';
-import { installBrowserPlatform, launchBrowserUserInterface } from './platform/browser';
+// The browser facilities first: the program's modules run after this one (see its comment).
+import './browserPlatform.web';
+import { launchBrowserUserInterface } from './platform/browser';
 import { platform } from './platform/registry';
-import { registerAppServiceWorker } from './platform/serviceworker/registration';
-
-// The built app has a service worker (offline start, notifications); the dev server has none.
-const serviceWorker = import.meta.env.PROD ? registerAppServiceWorker() : undefined;
-
-// The browser facilities must be in place before the program (and with it the store) loads.
-installBrowserPlatform(buildConfig, { serviceWorker });
-
-const { startApp, applicationStore, persistor } = await import('./modules/appkernel/main');
+import { applicationStore, persistor, startApp } from './modules/appkernel/main';
 
 // A diagnostics handle for the browser's developer tools and the browser tests.
 const handle: {

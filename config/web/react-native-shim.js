@@ -1,7 +1,5 @@
-// react-native-web, plus the one native module registry that react-native-svg's
-// Android code path asks for; in the browser there are no native modules.
+// react-native-web, plus the one native module registry that react-native-svg's Android code
+// path asks for (the dev server and the unit tests; the build imports the parts themselves, see
+// vite.config.ts).
 export * from 'react-native-web';
-export const TurboModuleRegistry = {
-  get: () => null,
-  getEnforcing: () => null,
-};
+export { TurboModuleRegistry } from './react-native-native-modules.js';

@@ -60,6 +60,8 @@ export function installBrowserPlatform(
     navigator: browserNavigator,
     alert: createBrowserAlertDialog(
       typeof primary === 'string' && /^#[0-9a-f]{6}$/i.test(primary) ? primary : '#000000',
+      // An answer that takes away the control focus went back to: the screen's heading instead.
+      () => browserNavigator?.focusTopScreen(),
     ),
     links: createBrowserLinkOpener(),
     appState: createBrowserAppState(),

@@ -3,6 +3,7 @@ import { SectionList } from 'react-native';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Theme } from '../appkernel/config/Theme';
+import { blockListContent } from '../components/listContent';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { useListRefresh } from '../main/useListRefresh';
@@ -52,7 +53,7 @@ export function Abholtermine() {
       windowSize={5}
       refreshControl={refreshControl}
       stickySectionHeadersEnabled={false}
-      contentContainerStyle={{ paddingBottom: 4 * Theme.spacer }}
+      contentContainerStyle={[blockListContent, { paddingBottom: 4 * Theme.spacer }]}
     />
   );
 }

@@ -69,14 +69,20 @@ export function TerminSchadstoffeSelector({
                 accessibilityRole="button"
                 accessibilityLabel={`${zeitspanne(stop)}, ${subtitle}`}
               >
-                <View style={{ flex: 1 }}>
-                  <Text style={{ color: Theme.darkColor, fontWeight: 'bold', fontSize: Theme.largeFontSize }}>
-                    {zeitspanne(stop)}
+                {/* One text with a line break, so the row's visible words stay words of its name. */}
+                <Text
+                  style={{
+                    flex: 1,
+                    color: Theme.darkColor,
+                    fontWeight: 'bold',
+                    fontSize: Theme.largeFontSize,
+                  }}
+                >
+                  {zeitspanne(stop)}
+                  <Text style={{ fontWeight: 'normal', fontSize: Theme.defaultFontSize + 1 }}>
+                    {`\n${subtitle}`}
                   </Text>
-                  <Text style={{ color: Theme.darkColor, fontSize: Theme.defaultFontSize + 1 }}>
-                    {subtitle}
-                  </Text>
-                </View>
+                </Text>
                 <Icon name="chevron-right" size={16} color={Theme.darkColor} />
               </Pressable>
             );

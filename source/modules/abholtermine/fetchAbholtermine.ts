@@ -17,6 +17,7 @@ import {
   requiredWholeNumber,
   ServerDataError,
 } from '../common/wireReaders';
+import { addressCheckSettled } from '../userprofiles/addressCheck';
 import { fraktionenOf } from '../userprofiles/profileData';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { abholtermineAdapter, abholtermineFraktionenAdapter } from './abholtermineSlice';
@@ -94,6 +95,8 @@ function termineSchadstoffeOf(data: unknown, ort: string): TerminSchadstoffe[] {
 export const fetchAbholtermine = createAppAsyncThunk<FetchAbholtermineResult, boolean | undefined>(
   'fetchAbholtermine',
   async (force = false, { getState, rejectWithValue }) => {
+    // Asked by the profile's static ids: with the repaired ones once the start's check has run.
+    await addressCheckSettled();
     const state = getState();
     const profile = selectActiveUserProfile(state);
     const stored = profile ? state.abholtermine.abholtermine[profile.id] : undefined;

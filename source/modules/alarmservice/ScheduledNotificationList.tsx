@@ -59,6 +59,8 @@ export function ScheduledNotificationList() {
   return (
     <FlatList
       testID="scheduled-notification-list"
+      // Focusable, so the list can be scrolled by keyboard too (its rows are plain text).
+      focusable
       data={notifications}
       keyExtractor={(item) => item.id}
       refreshControl={

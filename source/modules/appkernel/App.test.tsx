@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../../platform/navigator/NavigatorHost';
@@ -67,7 +67,7 @@ describe('app root', () => {
     await finishStartup();
     expect(screen.queryByText('Starte...')).toBeNull();
     expect(screen.getByTestId('dashboard')).toBeTruthy();
-    expect(refreshes).toEqual([true]);
+    await waitFor(() => expect(refreshes).toEqual([true]));
     expect(rightButtons()).toMatchObject([
       {
         id: 'profilePicker',
@@ -92,7 +92,7 @@ describe('app root', () => {
     expect(screen.getByTestId('dashboard')).toBeTruthy();
     await finishStartup();
     expect(screen.getByTestId('dashboard')).toBeTruthy();
-    expect(refreshes).toEqual([true]);
+    await waitFor(() => expect(refreshes).toEqual([true]));
   });
 
   it('sets the default button colours for every screen when it is created', async () => {
@@ -149,7 +149,7 @@ describe('main', () => {
   it('a feature screen loads when pushed and is shown with the store at hand', async () => {
     await launch();
     await finishStartup();
-    fireEvent.click(screen.getByRole('button', { name: 'Einstellungen' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Einstellungen' }));
     expect(await screen.findByText('Einstellungen-Seite')).toBeTruthy();
     expect(memory.navigator.topScreen()?.name).toBe(ScreenIds.Settings);
   });

@@ -69,8 +69,9 @@ function FirstProfilePrompt() {
 
 /**
  * The app root, at the bottom of the main stack: the start view until the start-up sequence has
- * repaired the profiles and activated the favourite, then the dashboard of the active profile,
- * or the prompt for a first profile, while the rest of the sequence goes on.
+ * set up the server client and activated the favourite, then the dashboard of the active profile,
+ * or the prompt for a first profile, while the rest of the sequence (the check of the stored
+ * addresses first) goes on.
  */
 export function App({ componentId }: ScreenProps) {
   const dispatch = useAppDispatch();

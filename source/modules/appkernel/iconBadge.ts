@@ -9,15 +9,17 @@ interface ObservedStore {
 }
 
 /**
- * Keeps the app-icon badge at the number of unread push messages of the state: after every
- * dispatched action it asks the badge for permission, reads its count and sets it. The number
- * is taken from the state when it is set, and updates do not overlap (actions during one are
- * served by one more pass), so the badge never ends on an older count. A failing badge leaves
- * the store alone.
+ * Keeps the app-icon badge at the number of unread push messages of the state: after an action
+ * that changed the state it asks the badge for permission, reads its count and sets it where it
+ * differs (a background message may have raised it). Actions that leave the state as it was
+ * (most of a start's bookkeeping) cost nothing. The number is taken from the state when it is
+ * set, and updates do not overlap (changes during one are served by one more pass), so the badge
+ * never ends on an older count. A failing badge leaves the store alone.
  */
 export function subscribeIconBadge(store: ObservedStore): () => void {
   let running = false;
   let again = false;
+  let seen: RootState | undefined;
 
   async function update(): Promise<void> {
     if (running) {
@@ -31,8 +33,9 @@ export function subscribeIconBadge(store: ObservedStore): () => void {
         try {
           const badge = platform.badge;
           await badge.requestPermission();
-          await badge.getBadgeCount();
-          await badge.setBadgeCount(selectNumOfUnreadPushNotifications(store.getState()));
+          const shown = await badge.getBadgeCount();
+          const unread = selectNumOfUnreadPushNotifications(store.getState());
+          if (shown !== unread) await badge.setBadgeCount(unread);
         } catch (error) {
           log.warn(`[subscribeIconBadge] Setting the icon badge failed with ${errorText(error)}`);
         }
@@ -42,5 +45,10 @@ export function subscribeIconBadge(store: ObservedStore): () => void {
     }
   }
 
-  return store.subscribe(() => void update());
+  return store.subscribe(() => {
+    const state = store.getState();
+    if (state === seen) return;
+    seen = state;
+    void update();
+  });
 }

@@ -84,7 +84,7 @@ describe('the start-up sequence', () => {
       ].some((start) => line.startsWith(start)),
     );
 
-  it('runs its steps in order, makes the favourite active after the top-bar button is set and shows the screens before the reminder job', async () => {
+  it('runs its steps in order, makes the favourite active after the top-bar button is set and shows the screens before the profile check ends and the reminder job starts', async () => {
     const { store, dispatch, logs, platform } = await startingApp();
     store.dispatch(setAllowCellular(false));
     let activeWhenButtonsSet: string | undefined;
@@ -99,10 +99,10 @@ describe('the start-up sequence', () => {
     });
 
     expect(timeline(logs.lines)).toEqual([
-      '[checkAndRepairUserProfiles] Found bricked 0 profiles',
       'TRACE top-bar button',
       'TRACE dispatch userProfilesSlice/setActiveProfile',
       'TRACE screens shown',
+      '[checkAndRepairUserProfiles] Found bricked 0 profiles',
       'TRACE calendar permission asked',
       'TRACE dispatch AlarmService/forceRefreshEvents',
       '[alarmServiceBackgroundJob] Starting alarmService background job.',
@@ -253,6 +253,17 @@ describe('the icon badge', () => {
     store.dispatch(receive('b', [pushMessage(3), pushMessage(4)]));
     await vi.waitFor(() => expect(badge.count).toBe(3));
     expect(badge.calls.slice(0, 3)).toEqual(['requestPermission', 'getBadgeCount', 'setBadgeCount']);
+
+    // An action that changes nothing costs nothing; a change that keeps the count sets nothing.
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
+    const before = badge.calls.length;
+    store.dispatch({ type: 'nothing/changes' });
+    await settled();
+    expect(badge.calls.length).toBe(before);
+    store.dispatch(setAllowCellular(false));
+    await settled();
+    expect(badge.calls.slice(before)).toEqual(['requestPermission', 'getBadgeCount']);
 
     // A message raised the badge in the background; the next action sets it back to the state.
     badge.count = 4;

@@ -19,13 +19,14 @@ import type { RootState } from './store/sections';
 export interface StartupContext {
   dispatch: AppDispatch;
   getState: () => RootState;
-  /** Sets the app root's top-bar button once the profiles are repaired (the app root's own). */
+  /** Sets the app root's top-bar button once the check of the stored profiles has started (the app root's own). */
   setTopBarButtons?: () => void;
   /**
-   * Called once the profiles are repaired and the favourite is active: the app root shows the
-   * dashboard or the first-profile prompt from here on. The steps after it wait on the server
-   * (the reminder job alone makes three requests, each up to the time-out), and a returning
-   * resident should see the stored data at once, not the start view until they end.
+   * Called once the favourite is active, while the check of the stored profiles still runs: the
+   * app root shows the dashboard or the first-profile prompt from here on. The check and the
+   * steps after it wait on the server (the reminder job alone makes three requests, each up to
+   * the time-out), and a returning resident should see the stored data at once, not the start
+   * view until they end.
    */
   showScreens?: () => void;
 }
@@ -40,6 +41,7 @@ function startupSteps(context: StartupContext): StartupStep[] {
   const { dispatch, getState, setTopBarButtons } = context;
   const api = KerboloApiService.instance();
   const store = { dispatch, getState };
+  let repair: Promise<void> | undefined;
   return [
     { name: 'initApiService', run: () => api.init(BuildConfig.text('baseUrl') ?? '') },
     {
@@ -48,7 +50,15 @@ function startupSteps(context: StartupContext): StartupStep[] {
         api.isCellularAllowed = getState().appKernel.allowCellular ?? true;
       },
     },
-    { name: 'checkAndRepairUserProfiles', run: () => checkAndRepairUserProfiles(dispatch, getState()) },
+    {
+      name: 'checkAndRepairUserProfiles',
+      // Started, and awaited only after the screens show: a returning resident sees the stored
+      // profile at once, while the check asks the server (which may be slow or away). Fetches by
+      // static ids wait for it, and so do the steps after `showScreens`.
+      run: () => {
+        repair = checkAndRepairUserProfiles(dispatch, getState());
+      },
+    },
     { name: 'setTopBarButtons', run: () => setTopBarButtons?.() },
     {
       name: 'activateFavoriteProfile',
@@ -61,6 +71,7 @@ function startupSteps(context: StartupContext): StartupStep[] {
       },
     },
     { name: 'showScreens', run: () => context.showScreens?.() },
+    { name: 'awaitProfileRepair', run: () => repair },
     {
       name: 'requestCalendarAccess',
       run: async () => {

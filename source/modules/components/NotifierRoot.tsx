@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 import { contrastRatio, readableTextOn } from '../common/contrast';
 import { spacing } from './theme';
@@ -26,10 +26,6 @@ export interface NotifierHandle {
 }
 
 /**
- * Shows one banner at a time: it slides in, hides itself after its duration, and can be swiped
- * up and away. Its text is a live region, so screen readers announce it.
- */
-/**
  * Ground and text colour of a banner: the kind's colour with white text where white is readable
  * on it, else near-black text. Where neither reaches a contrast of 4.5 (the error red), the ground
  * is darkened just as far as white text needs.
@@ -45,15 +41,26 @@ export function bannerPalette(background: string): { background: string; text: s
   return { background: ground, text: '#ffffff' };
 }
 
+/** How the banner moves to its place: a slide in, the way back after a drag, or with the finger. */
+const slide = { in: '200ms', back: '120ms', finger: '0ms' };
+
+/**
+ * Shows one banner at a time: it slides in, hides itself after its duration, and can be swiped
+ * up and away. Its text is a live region, so screen readers announce it. The slide is a CSS
+ * transition of the banner's offset (the animation library, with all it brings, is not part of
+ * the app's first load).
+ */
 export function NotifierRoot({ ref, testID }: { ref?: Ref<NotifierHandle>; testID?: string }) {
   const [shown, setShown] = useState<NotifierShowOptions | undefined>(undefined);
   const current = useRef<NotifierShowOptions | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [offset] = useState(() => new Animated.Value(-100));
+  const [offset, setOffset] = useState({ y: -100, duration: slide.finger });
+  const frame = useRef<ReturnType<typeof requestAnimationFrame> | undefined>(undefined);
 
   const hideNotification = useCallback(() => {
     clearTimeout(timer.current);
     timer.current = undefined;
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
     const gone = current.current;
     current.current = undefined;
     setShown(undefined);
@@ -65,18 +72,28 @@ export function NotifierRoot({ ref, testID }: { ref?: Ref<NotifierHandle>; testI
       clearTimeout(timer.current);
       current.current = options;
       setShown(options);
-      offset.setValue(-100);
-      Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+      // Drawn above its place first, then moved in, so that the transition has a start.
+      setOffset({ y: -100, duration: slide.finger });
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = requestAnimationFrame(() => {
+        frame.current = requestAnimationFrame(() => setOffset({ y: 0, duration: slide.in }));
+      });
       timer.current = setTimeout(hideNotification, options.duration);
     },
-    [hideNotification, offset],
+    [hideNotification],
   );
 
   useImperativeHandle(ref, () => ({ showNotification, hideNotification }), [
     showNotification,
     hideNotification,
   ]);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 
   // A swipe upwards takes the banner away; the banner follows the finger until it is let go.
   const touchStart = useRef<number | undefined>(undefined);
@@ -85,26 +102,33 @@ export function NotifierRoot({ ref, testID }: { ref?: Ref<NotifierHandle>; testI
   };
   const onTouchMove = (event: GestureResponderEvent) => {
     if (touchStart.current === undefined) return;
-    offset.setValue(Math.min(0, event.nativeEvent.pageY - touchStart.current));
+    setOffset({ y: Math.min(0, event.nativeEvent.pageY - touchStart.current), duration: slide.finger });
   };
   const onTouchEnd = (event: GestureResponderEvent) => {
     if (touchStart.current === undefined) return;
     const moved = event.nativeEvent.pageY - touchStart.current;
     touchStart.current = undefined;
     if (moved < -24) hideNotification();
-    else Animated.timing(offset, { toValue: 0, duration: 120, useNativeDriver: false }).start();
+    else setOffset({ y: 0, duration: slide.back });
   };
 
   if (!shown) return null;
   const palette = bannerPalette(shown.backgroundColor);
   return (
-    <Animated.View
+    <View
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       role={shown.urgent ? 'alert' : 'status'}
       accessibilityLiveRegion={shown.urgent ? 'assertive' : 'polite'}
-      style={[styles.banner, { backgroundColor: palette.background, transform: [{ translateY: offset }] }]}
+      style={[
+        styles.banner,
+        {
+          backgroundColor: palette.background,
+          transform: [{ translateY: offset.y }],
+          transitionDuration: offset.duration,
+        },
+      ]}
       testID={testID}
     >
       {shown.title ? (
@@ -113,7 +137,7 @@ export function NotifierRoot({ ref, testID }: { ref?: Ref<NotifierHandle>; testI
       {shown.description ? (
         <Text style={[styles.text, { color: palette.text }]}>{shown.description}</Text>
       ) : null}
-    </Animated.View>
+    </View>
   );
 }
 
@@ -129,6 +153,8 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 8,
+    transitionProperty: 'transform',
+    transitionTimingFunction: 'ease-out',
   },
   text: { textAlign: 'center', fontSize: 14 },
   title: { fontWeight: 'bold', fontSize: 16, marginBottom: 2 },

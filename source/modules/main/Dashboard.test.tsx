@@ -26,10 +26,13 @@ describe('the content tiles of the dashboard', () => {
     store.dispatch(setActiveProfile(profile.id));
     await showRootStack(platform);
     renderWithStore(<Dashboard profile={profile} />, store);
-    expect(screen.queryAllByTestId('wasserampel-kachel')).toHaveLength(waterTiles);
-    for (const tile of ['abholtermine-kachel', 'ratgeber-kachel', 'news-kachel']) {
-      expect(screen.getByTestId(tile)).toBeTruthy();
+    // The first screen is drawn first, the tiles below it once it has been painted.
+    expect(screen.getByTestId('abholtermine-kachel')).toBeTruthy();
+    expect(screen.queryByTestId('ratgeber-kachel')).toBeNull();
+    for (const tile of ['ratgeber-kachel', 'news-kachel', 'SettingsKachel']) {
+      expect(await screen.findByTestId(tile)).toBeTruthy();
     }
+    expect(screen.queryAllByTestId('wasserampel-kachel')).toHaveLength(waterTiles);
     // One half-width tile per shown menu text, in stored order, before the settings tile.
     const titles = await screen.findAllByTestId('menuetexte-kachel', {}, { timeout: 10000 });
     expect(titles.map((tile) => tile.getAttribute('aria-label'))).toEqual([

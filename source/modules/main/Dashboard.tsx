@@ -1,12 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import {
-  applicationFeatures,
-  ApplicationFeatureWartezeitStandorte,
-} from '../appkernel/config/applicationFeatures';
-import { useAppSelector, useAppStore } from '../appkernel/store/hooks';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { useAppStore } from '../appkernel/store/hooks';
 import { PullToRefreshScrollView } from '../components/PullToRefreshScrollView';
+import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
 import { spacing } from '../components/theme';
 import { AddressExpiryNotification } from '../userprofiles/AddressExpiryNotification';
 import { LegacyProfileImportBanner } from '../userprofiles/LegacyProfileImportBanner';
@@ -14,32 +10,26 @@ import type { UserProfile } from '../userprofiles/types';
 import { UserProfileKachel } from '../userprofiles/UserProfileKachel';
 import { pullDownRefresh, refreshDashboardData } from './dashboardRefresh';
 import { AbholtermineKachel } from '../abholtermine/AbholtermineKachel';
-import { MenueTexteKachel } from '../menuetexte/MenueTexteKachel';
-import { selectMenueTexte } from '../menuetexte/selectors';
-import { NewsKachel } from '../news/NewsKachel';
-import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotificationsIndicator';
-import { RatgeberKachel } from '../ratgeber/RatgeberKachel';
-import { WasserampelKachel } from '../wasserampel/WasserampelKachel';
-import { SettingsKachel } from './SettingsKachel';
-import { StandorteKachel } from '../standorte/StandorteKachel';
-import { StandortWartezeitKachel } from '../standorte/StandortWartezeitKachel';
 
-/** One half-width cell of the wrapping last row; two share a line. */
-function HalfWidth({ children }: { children: ReactNode }) {
-  return <View style={styles.half}>{children}</View>;
-}
+// The tiles below the first screen, with their pictures and the small map, load after it.
+const LowerTiles = lazy(() =>
+  import('./DashboardLowerTiles').then((m) => ({ default: m.DashboardLowerTiles })),
+);
+import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotificationsIndicator';
 
 /**
  * The home view: the tiles of the active profile in one scrolling column, notices above them. It
  * refreshes the profile's data when first shown (forced), when the active profile changes and
- * when pulled down.
+ * when pulled down. The first screen (notices, profile, pickup dates) is drawn first; the tiles
+ * below it (loaded then) and the first refresh follow once it has been painted, so a returning
+ * resident sees the next pickup without waiting for the rest.
  */
 export function Dashboard({ profile }: { profile: UserProfile }) {
   const store = useAppStore();
-  const menueTexte = useAppSelector(selectMenueTexte);
   // More than one refresh can run (a change of profile during a pull): the indicator shows while any does.
   const [running, setRunning] = useState(0);
   const shownFor = useRef<string | undefined>(undefined);
+  const painted = useAfterFirstPaint();
 
   const track = useCallback(async (refresh: Promise<void>) => {
     setRunning((count) => count + 1);
@@ -51,17 +41,20 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
   }, []);
 
   useEffect(() => {
+    if (!painted) return;
     const first = shownFor.current === undefined;
     if (shownFor.current === profile.id) return;
     shownFor.current = profile.id;
     void track(refreshDashboardData(store, first));
-  }, [profile.id, store, track]);
+  }, [painted, profile.id, store, track]);
 
   const onRefresh = () => void track(pullDownRefresh(store));
 
   return (
     <PullToRefreshScrollView
-      refreshing={running > 0}
+      // The first refresh starts once the first screen is painted; the indicator shows from the
+      // first frame on, so the column does not move down when it starts.
+      refreshing={running > 0 || !painted}
       onRefresh={onRefresh}
       contentContainerStyle={styles.column}
       testID="dashboard"
@@ -76,35 +69,15 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
       <UserProfileKachel />
       {/* 5: coming pickup dates */}
       <AbholtermineKachel />
-      {/* 6: nearest sites */}
-      <StandorteKachel />
-      {/* 7: waiting times at the sites, where the build shows them */}
-      {applicationFeatures.wartezeitStandorte !== ApplicationFeatureWartezeitStandorte.Deaktiviert && (
-        <StandortWartezeitKachel />
+      {painted && (
+        <Suspense fallback={null}>
+          <LowerTiles />
+        </Suspense>
       )}
-      {/* 8: drinking-water traffic light, where the build has it */}
-      {applicationFeatures.wasserampel && <WasserampelKachel />}
-      {/* 9: materials guide */}
-      <RatgeberKachel />
-      {/* 10: news */}
-      <NewsKachel />
-      {/* 11: half-width tiles: one per shown menu text of the profile, then the settings */}
-      <View style={styles.row}>
-        {menueTexte.map((item) => (
-          <HalfWidth key={item.id}>
-            <MenueTexteKachel item={item} />
-          </HalfWidth>
-        ))}
-        <HalfWidth>
-          <SettingsKachel />
-        </HalfWidth>
-      </View>
     </PullToRefreshScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   column: { paddingVertical: spacing(1) },
-  row: { flexDirection: 'row', flexWrap: 'wrap' },
-  half: { width: '50%' },
 });

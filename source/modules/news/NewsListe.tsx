@@ -72,13 +72,7 @@ export function NewsListe({ componentId }: ScreenProps) {
       keyExtractor={(item) => `${item.isPushNotification ? 'p' : 'n'}-${item.id}`}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
       renderItem={({ item }) => (
-        <Pressable
-          style={styles.row}
-          onPress={() => open(item)}
-          accessibilityRole="button"
-          accessibilityLabel={`${item.titel}${item.readAt === undefined ? ', ungelesen' : ''}`}
-          testID="news-row"
-        >
+        <Pressable style={styles.row} onPress={() => open(item)} accessibilityRole="button" testID="news-row">
           {item.bild ? (
             <Image source={{ uri: item.bild }} style={styles.bild} accessibilityIgnoresInvertColors />
           ) : (
@@ -92,13 +86,18 @@ export function NewsListe({ componentId }: ScreenProps) {
               {dayjs(item.datum).format('DD.MM.YYYY')}
             </Text>
             {teaserLines ? (
-              <Text style={Theme.body} numberOfLines={teaserLines} ellipsizeMode="tail">
+              <Text style={Theme.body} numberOfLines={teaserLines} ellipsizeMode="tail" testID="news-teaser">
                 {item.nachricht || ' '}
               </Text>
             ) : null}
           </View>
           {item.readAt === undefined ? (
-            <View style={[styles.dot, { backgroundColor: Theme.primaryColor }]} testID="news-unread-dot" />
+            <View
+              style={[styles.dot, { backgroundColor: Theme.primaryColor }]}
+              role="img"
+              aria-label="ungelesen"
+              testID="news-unread-dot"
+            />
           ) : null}
           <Icon name="chevron-right" size={16} color={Theme.darkColor} />
         </Pressable>

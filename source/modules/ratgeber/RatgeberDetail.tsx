@@ -15,7 +15,8 @@ export function RatgeberDetail({ stoff }: { stoff: RatgeberStoff }) {
   const { kategorie } = stoff;
   return (
     <ScrollView contentContainerStyle={{ paddingBottom: 4 * Theme.spacer }}>
-      <View style={[Theme.tile, Theme.tileContent, { padding: 2 * Theme.spacer }]}>
+      {/* Opaque, unlike a dashboard tile: faded, the button's light title fails the contrast minimum. */}
+      <View style={[Theme.tile, Theme.tileContent, { padding: 2 * Theme.spacer, opacity: 1 }]}>
         <Text accessibilityRole="header" style={Theme.h2}>
           {stoff.stoff}
         </Text>

@@ -42,10 +42,11 @@ const RatgeberRow = memo(function RatgeberRow({
       testID="ratgeber-row"
     >
       <KategorieIcon iconNummer={stoff.kategorie.iconNr} style={styles.picture} />
-      <View style={{ flex: 1 }}>
-        <Text style={[Theme.body, { fontWeight: 'bold' }]}>{stoff.stoff}</Text>
-        <Text style={Theme.annotation}>{stoff.kategorie.name}</Text>
-      </View>
+      {/* One text with a line break, so the row's visible words stay words of its name. */}
+      <Text style={[Theme.body, { flex: 1, fontWeight: 'bold' }]}>
+        {stoff.stoff}
+        <Text style={[Theme.annotation, { fontWeight: 'normal' }]}>{`\n${stoff.kategorie.name}`}</Text>
+      </Text>
       <Icon name="chevron-right" size={16} color={Theme.darkColor} />
     </Pressable>
   );

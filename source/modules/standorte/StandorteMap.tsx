@@ -268,7 +268,11 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
         visible={panelOpen}
         standort={panelStandort}
         entfernung={entfernung}
-        onClose={() => setDetailVisible(false)}
+        onClose={() => {
+          setDetailVisible(false);
+          // The keyboard goes on from the marker the panel belonged to.
+          if (selectedStandort !== undefined) mapRef.current?.focusMarker(String(selectedStandort.id));
+        }}
       />
     </View>
   );

@@ -55,10 +55,11 @@ export function UserProfilePicker({ componentId }: ScreenProps) {
                 onPress={() => choose(profile)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                <View style={{ flex: 1 }}>
-                  <Text style={[theme.body, styles.title]}>{title}</Text>
-                  <Text style={[theme.body, styles.subtitle]}>{pickerAddressLine(profile)}</Text>
-                </View>
+                {/* One text with a line break, so the row's visible words stay words of its name. */}
+                <Text style={[theme.body, styles.title, { flex: 1 }]}>
+                  {title}
+                  <Text style={[theme.body, styles.subtitle]}>{`\n${pickerAddressLine(profile)}`}</Text>
+                </Text>
                 {active && <Icon name="check" size={14} color={theme.primaryColor} />}
               </Pressable>
             );
@@ -103,7 +104,8 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#f2f2f7' },
   title: { fontSize: 17, fontWeight: 'bold' },
-  subtitle: { marginTop: 2 },
-  footer: { flexDirection: 'row', padding: spacing(1), gap: spacing(1) },
-  footerButton: { flex: 1 },
+  subtitle: { fontWeight: 'normal' },
+  // Side by side while both fit, one above the other with large text.
+  footer: { flexDirection: 'row', flexWrap: 'wrap', padding: spacing(1), gap: spacing(1) },
+  footerButton: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
 });

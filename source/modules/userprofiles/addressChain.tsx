@@ -159,10 +159,11 @@ export function AddressList<T>({
               onPress={() => onChoose(item)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              <View style={styles.rowText}>
-                <Text style={[theme.body, styles.name]}>{name}</Text>
-                {detail ? <Text style={[theme.body, styles.detail]}>{detail}</Text> : null}
-              </View>
+              {/* One text with a line break, so the row's visible words stay words of its name. */}
+              <Text style={[theme.body, styles.name, styles.rowText]}>
+                {name}
+                {detail ? <Text style={[theme.body, styles.detail]}>{`\n${detail}`}</Text> : null}
+              </Text>
               {chosen && <Icon name="check" size={14} color={theme.primaryColor} style={styles.check} />}
               <Icon name="chevron-right" size={16} color="#8e8e93" />
             </Pressable>
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#f2f2f7' },
   rowText: { flex: 1 },
   name: { fontSize: 17 },
-  detail: { fontSize: 13, color: '#6b6b70', marginTop: 2 },
+  detail: { fontSize: 13, lineHeight: 20, color: '#6b6b70' },
   check: { marginHorizontal: 8 },
   empty: { alignItems: 'center', padding: 32 },
   emptyText: { color: '#6b6b70', fontSize: 17 },

@@ -13,6 +13,7 @@ import {
   requiredWholeNumber,
   ServerDataError,
 } from '../common/wireReaders';
+import { addressCheckSettled } from './addressCheck';
 import { Geocoder } from './Geocoder';
 import { selectActiveUserProfile, selectAllUserProfiles } from './selectors';
 import { addressKey } from './types';
@@ -68,6 +69,7 @@ export const fetchFraktionen = createAppAsyncThunk<FraktionenResult, boolean | u
 export const updateUserProfilesFraktionen = createAppAsyncThunk<UserProfile[] | undefined, void>(
   'updateUserProfilesFraktionen',
   async (_arg, { getState, dispatch, rejectWithValue }) => {
+    await addressCheckSettled();
     const state = getState();
     const profiles = selectAllUserProfiles(state);
     const { profilesUpdatedAt } = state.userProfiles;
@@ -109,6 +111,7 @@ export const updateUserProfilesFraktionen = createAppAsyncThunk<UserProfile[] | 
 export const fetchGueltigBis = createAppAsyncThunk<number | undefined, string>(
   'fetchGueltigBis',
   async (userProfileId, { getState, rejectWithValue }) => {
+    await addressCheckSettled();
     const profile = getState().userProfiles.profiles.entities[userProfileId];
     if (!profile) return rejectWithValue(new Error(`User profile with id ${userProfileId} not found!.`));
     try {

@@ -4,7 +4,9 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { checkAndRepairUserProfiles } from './repair';
 import { setUpDemoServer } from '../../test/demoServer';
 import { demoProfile } from '../../test/profiles';
-import { updateOrte, updateProfiles } from './userProfilesSlice';
+import { fetchAbholtermine } from '../abholtermine/fetchAbholtermine';
+import { fetchGueltigBis, updateUserProfilesFraktionen } from './profileData';
+import { setActiveProfile, updateOrte, updateProfiles } from './userProfilesSlice';
 
 // Every case re-imports, so each gets a server of its own.
 const server = setUpDemoServer({ eachTest: true });
@@ -91,6 +93,34 @@ describe('checkAndRepairUserProfiles', () => {
     const before = store.getState().userProfiles;
     await checkAndRepairUserProfiles(store.dispatch, store.getState());
     expect(store.getState().userProfiles).toBe(before);
+  });
+
+  it('holds back the fetches by static id that start while it runs, so they ask with the repaired ids', async () => {
+    const { store } = await server.connect();
+    const a = demoProfile(server, 'a', withHausNr, { name: 'Zuhause' });
+    store.dispatch(updateProfiles([a]));
+    store.dispatch(setActiveProfile('a'));
+    await server.admin.reimport();
+    await server.admin.clearRequests();
+
+    // The dashboard's fetches start while the start's check still runs.
+    const repair = checkAndRepairUserProfiles(store.dispatch, store.getState());
+    const termine = store.dispatch(fetchAbholtermine(true));
+    const fraktionen = store.dispatch(updateUserProfilesFraktionen());
+    const gueltigBis = store.dispatch(fetchGueltigBis('a'));
+    await repair;
+
+    expect((await termine).type).toBe(fetchAbholtermine.fulfilled.type);
+    expect((await fraktionen).type).toBe(updateUserProfilesFraktionen.fulfilled.type);
+    expect((await gueltigBis).type).toBe(fetchGueltigBis.fulfilled.type);
+    const repaired = store.getState().userProfiles.profiles.entities.a;
+    expect(repaired.hausNrStaticId).not.toBe(a.hausNrStaticId);
+    expect(store.getState().abholtermine.abholtermine.a?.abholtermine.ids.length).toBeGreaterThan(0);
+    // Only the check itself asked with the dropped id.
+    const asked = (await server.requestedPaths())
+      .filter((path) => path.includes(a.hausNrStaticId ?? '-'))
+      .map((path) => path.split('?')[0]);
+    expect(asked).toEqual(['/api/fraktionen/static']);
   });
 
   it('copes with a state without profiles', async () => {

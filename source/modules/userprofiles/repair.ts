@@ -4,6 +4,7 @@ import { resetCache } from '../appkernel/store/resetCache';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
 import { hausnummernOf, orteOf, strassenOf } from './catalogue';
+import { trackAddressCheck } from './addressCheck';
 import { AddressNotFoundError } from './errors';
 import { addressKey } from './types';
 import type { UserProfile, UserProfilesState } from './types';
@@ -56,9 +57,18 @@ async function repair(profile: UserProfile): Promise<RepairedAddress> {
  * Finds profiles whose address the server no longer knows (its fractions answer 404, as after a
  * re-import with new static ids) and looks their address up again by name. Never fails: a
  * profile that cannot be repaired stays as it was, and only a 404 counts as broken (a missing
- * network does not).
+ * network does not). Fetches by static ids wait for it (`addressCheckSettled`).
  */
-export async function checkAndRepairUserProfiles(
+export function checkAndRepairUserProfiles(
+  dispatch: AppDispatch,
+  state: { userProfiles?: UserProfilesState },
+): Promise<void> {
+  const check = findAndRepair(dispatch, state);
+  trackAddressCheck(check);
+  return check;
+}
+
+async function findAndRepair(
   dispatch: AppDispatch,
   state: { userProfiles?: UserProfilesState },
 ): Promise<void> {

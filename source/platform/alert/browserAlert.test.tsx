@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrowserAlertDialog } from './browserAlert';
 
@@ -82,5 +82,32 @@ describe('browser alert dialog', () => {
     act(() => dialog.alert('Frage', undefined, [{ text: 'Nein' }, { text: 'Ja' }]));
     key('Escape');
     expect(buttons()).toHaveLength(2);
+  });
+
+  it.each([
+    ['takes the control away at once', 0],
+    ['takes the control away once its work is done', 300],
+  ])('an answer that %s hands focus to the fallback; one that keeps it does not', async (_case, delayMs) => {
+    const lost: string[] = [];
+    dialog = new BrowserAlertDialog(document, '#00704a', () => lost.push('fallback'));
+    act(() =>
+      dialog.alert('Warnung', 'Möchten Sie das Profil wirklich löschen?', [
+        { text: 'Nein', style: 'cancel' },
+        { text: 'Ja', style: 'destructive', onPress: () => void setTimeout(() => opener.remove(), delayMs) },
+      ]),
+    );
+    key('Escape');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(lost).toEqual([]);
+    expect(document.activeElement).toBe(opener);
+
+    act(() =>
+      dialog.alert('Warnung', 'Möchten Sie das Profil wirklich löschen?', [
+        { text: 'Nein', style: 'cancel' },
+        { text: 'Ja', style: 'destructive', onPress: () => void setTimeout(() => opener.remove(), delayMs) },
+      ]),
+    );
+    act(() => buttons()[1].click());
+    await waitFor(() => expect(lost).toEqual(['fallback']));
   });
 });

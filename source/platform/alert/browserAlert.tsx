@@ -126,10 +126,16 @@ function AlertView({
   );
 }
 
+/** How long after an answer the dialog watches that the control it gave focus back to stays. */
+const watchMs = 50;
+const watchRounds = 40;
+
 /**
  * Alerts in the browser: our own modal dialog (the browser's confirm() has no titled buttons).
  * While one is open the rest of the page is inert, so focus and a screen reader stay inside;
- * closing gives focus back to where it was. Alerts asked for while one is open wait their turn.
+ * closing gives focus back to where it was. When the answer takes that control away (deleting
+ * the profile its button belonged to), `onFocusLost` is called to put focus somewhere sensible
+ * (the screen's heading). Alerts asked for while one is open wait their turn.
  */
 export class BrowserAlertDialog implements AlertDialog {
   private readonly queue: OpenAlert[] = [];
@@ -138,10 +144,13 @@ export class BrowserAlertDialog implements AlertDialog {
   private container: HTMLElement | undefined;
   private madeInert: Element[] = [];
   private focusBefore: Element | null = null;
+  /** The latest answer's focus watch; an older one stops. */
+  private watching = 0;
 
   constructor(
     private readonly doc: Document,
     private readonly accentColor: string,
+    private readonly onFocusLost: () => void = () => undefined,
   ) {}
 
   alert(title: string, message?: string, buttons?: AlertButton[]): void {
@@ -165,19 +174,45 @@ export class BrowserAlertDialog implements AlertDialog {
     for (const element of this.madeInert) element.setAttribute('inert', '');
   }
 
-  private close(): void {
+  /** Gives the page back and focus to where it was; gives the element focus went back to. */
+  private close(): HTMLElement | null {
     for (const element of this.madeInert) element.removeAttribute('inert');
     this.madeInert = [];
     const before = this.focusBefore as HTMLElement | null;
     this.focusBefore = null;
     if (before && typeof before.focus === 'function' && before.isConnected) before.focus();
+    return before;
+  }
+
+  /**
+   * Watches for a while whether focus is lost after an answer: the control it went back to is
+   * gone (or was never there) and nothing else took focus. A focus moved elsewhere ends it.
+   */
+  private watchFocus(returnedTo: HTMLElement | null): void {
+    this.watching += 1;
+    const mine = this.watching;
+    let round = 0;
+    const check = () => {
+      if (this.queue.length > 0 || mine !== this.watching) return;
+      const active = this.doc.activeElement;
+      const lost = (active === null || active === this.doc.body) && !returnedTo?.isConnected;
+      if (lost) {
+        this.onFocusLost();
+        return;
+      }
+      if (active !== returnedTo) return;
+      round += 1;
+      if (round < watchRounds) setTimeout(check, watchMs);
+    };
+    setTimeout(check, 0);
   }
 
   private answer = (button: AlertButton) => {
     this.queue.shift();
-    if (this.queue.length === 0) this.close();
+    const returnedTo = this.queue.length === 0 ? this.close() : undefined;
     this.render();
     button.onPress?.();
+    if (returnedTo !== undefined) this.watchFocus(returnedTo);
   };
 
   private render(): void {
@@ -190,6 +225,6 @@ export class BrowserAlertDialog implements AlertDialog {
   }
 }
 
-export function createBrowserAlertDialog(accentColor: string): BrowserAlertDialog {
-  return new BrowserAlertDialog(document, accentColor);
+export function createBrowserAlertDialog(accentColor: string, onFocusLost?: () => void): BrowserAlertDialog {
+  return new BrowserAlertDialog(document, accentColor, onFocusLost);
 }

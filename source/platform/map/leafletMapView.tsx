@@ -124,6 +124,12 @@ export default function LeafletMapView(props: LeafletMapViewProps) {
         map.invalidateSize({ pan: false });
         map.panTo(toLatLng(marker.position));
       },
+      focusMarker(id) {
+        const element = containerRef.current?.querySelector<HTMLElement>(
+          `[data-marker-id="${CSS.escape(id)}"]`,
+        );
+        element?.focus();
+      },
     }),
     [],
   );

@@ -1,4 +1,4 @@
-import { Component, memo, Suspense, useSyncExternalStore } from 'react';
+import { Component, memo, Suspense, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
@@ -28,9 +28,10 @@ class ScreenBoundary extends Component<{ name: string; children: ReactNode }, { 
   }
 }
 
+/** What a screen shows while its code loads; the focus follower waits for the screen itself. */
 function Loading() {
   return (
-    <View style={styles.centred}>
+    <View style={styles.centred} testID="screen-loading">
       <ActivityIndicator size="large" accessibilityLabel="Wird geladen" />
     </View>
   );
@@ -117,6 +118,35 @@ function TopBarSlot({
 }
 
 /**
+ * A layer of screens; while something above covers it, it is inert as well as hidden from screen
+ * readers, so Tab cannot reach a control behind a modal or an overlay that catches touches.
+ */
+function Layer({ covered, style, children, ...rest }: LayerProps) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    // In the browser the view is its element; elsewhere there is no such attribute to set.
+    const element = ref.current as unknown as {
+      toggleAttribute?: (name: string, on: boolean) => void;
+    } | null;
+    element?.toggleAttribute?.('inert', covered);
+  }, [covered]);
+  return (
+    <View ref={ref} style={style} aria-hidden={covered} {...rest}>
+      {children}
+    </View>
+  );
+}
+
+interface LayerProps {
+  covered: boolean;
+  style: ViewStyle | (ViewStyle | false)[];
+  children: ReactNode;
+  role?: 'dialog';
+  'aria-modal'?: boolean;
+  'aria-label'?: string;
+}
+
+/**
  * Draws what the navigator shows: the root stack, the modal stacks above it and the overlays
  * above all, in a phone-wide column centred in the window.
  */
@@ -127,19 +157,19 @@ export function NavigatorHost({ core, safeAreaTop }: { core: NavigatorCore; safe
     <View style={styles.window}>
       <View style={[styles.column, safeAreaTop]}>
         {state.root && (
-          <View
+          <Layer
             style={[StyleSheet.absoluteFill, state.modals.length > 0 && styles.invisible]}
-            aria-hidden={state.modals.length > 0 || catchingOverlay}
+            covered={state.modals.length > 0 || catchingOverlay}
           >
             <StackView core={core} stack={state.root} covered={state.modals.length > 0 || catchingOverlay} />
-          </View>
+          </Layer>
         )}
         {state.modals.map((modal, index) => {
           const covered = index < state.modals.length - 1 || catchingOverlay;
           const top = modal.screens[modal.screens.length - 1];
           const title = top ? core.resolvedOptions(top).title?.text : undefined;
           return (
-            <View
+            <Layer
               key={modal.stackId}
               style={[
                 StyleSheet.absoluteFill,
@@ -149,10 +179,10 @@ export function NavigatorHost({ core, safeAreaTop }: { core: NavigatorCore; safe
               role="dialog"
               aria-modal
               aria-label={title}
-              aria-hidden={covered}
+              covered={covered}
             >
               <StackView core={core} stack={modal} covered={covered} />
-            </View>
+            </Layer>
           );
         })}
         {state.overlays.map((overlay) => (

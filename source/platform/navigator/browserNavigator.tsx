@@ -1,5 +1,7 @@
 import { AppRegistry } from 'react-native';
 import type { ViewStyle } from 'react-native';
+import { followFocus } from './focusFollower';
+import type { FocusFollower } from './focusFollower';
 import { NavigatorCore } from './NavigatorCore';
 import { NavigatorHost } from './NavigatorHost';
 
@@ -78,9 +80,47 @@ export function followHistory(core: NavigatorCore, history: History, target: Eve
   };
 }
 
-/** The navigator of the browser: draws with React into the page and follows the browser's history. */
+/** Whether a key press is typing into a field that has text (Escape there clears the field). */
+function typesIntoText(target: EventTarget | null): boolean {
+  const field = target as { tagName?: string; value?: unknown; isContentEditable?: boolean } | null;
+  if (!field) return false;
+  if (field.isContentEditable === true) return true;
+  const tag = field.tagName;
+  return (tag === 'INPUT' || tag === 'TEXTAREA') && typeof field.value === 'string' && field.value !== '';
+}
+
+/**
+ * Escape closes what a phone's back would close on top of the screens: the top overlay that
+ * catches touches, else the top screen of the top modal stack. It never pops the root stack (a
+ * key press should not leave a screen the resident is reading), leaves a key that something else
+ * handled (an alert answers its own Escape) and a field with text (Escape clears it).
+ */
+export function closeOnEscape(core: NavigatorCore, target: EventTarget): () => void {
+  const onKeyDown = (event: Event) => {
+    const key = event as KeyboardEvent;
+    if (key.key !== 'Escape' || key.defaultPrevented || typesIntoText(key.target)) return;
+    const { modals, overlays } = core.getState();
+    const catching = overlays.some((overlay) => overlay.options.interceptTouchOutside);
+    if (!catching && modals.length === 0) return;
+    key.preventDefault();
+    core.back();
+  };
+  target.addEventListener('keydown', onKeyDown);
+  return () => target.removeEventListener('keydown', onKeyDown);
+}
+
+/**
+ * The navigator of the browser: draws with React into the page, follows the browser's history,
+ * moves the keyboard focus with what is shown, and closes modals and overlays on Escape.
+ */
 export class BrowserNavigator extends NavigatorCore {
   private mounted = false;
+  private focus: FocusFollower | undefined;
+
+  /** Puts focus on the heading of the screen on top (when what had focus is gone). */
+  focusTopScreen(): void {
+    this.focus?.focusTopScreen();
+  }
 
   /**
    * Starts the user interface in the given element: draws the navigator's state there, binds
@@ -90,6 +130,8 @@ export class BrowserNavigator extends NavigatorCore {
     if (!this.mounted) {
       this.mounted = true;
       followHistory(this, window.history, window);
+      closeOnEscape(this, window);
+      if (rootTag instanceof HTMLElement) this.focus = followFocus(this, rootTag);
       const safeArea = { paddingTop: 'env(safe-area-inset-top)' } as unknown as ViewStyle;
       AppRegistry.registerComponent('kerbolo', () => () => (
         <NavigatorHost core={this} safeAreaTop={safeArea} />

@@ -22,14 +22,24 @@ export type ApplicationStore<S = StateOfSections<typeof applicationSections>> = 
   dispatch: AppDispatch;
 };
 
-/** The store alone, without persistence: the reducer of the section table and the checks. */
+/**
+ * Whether the store checks every dispatch for mutated and non-serialisable state. They walk the
+ * whole state after each action, which is what makes them useful while developing and testing,
+ * and far too slow for a resident's phone: the built app leaves them out.
+ */
+export const storeChecksOn = process.env.NODE_ENV !== 'production';
+
+/** The store alone, without persistence: the reducer of the section table and, outside the built app, the checks. */
 export function configureApplicationStore<T extends SectionTable>(
   sections: T,
+  { checks = storeChecksOn }: { checks?: boolean } = {},
 ): ApplicationStore<StateOfSections<T>> {
   const store = configureStore({
     reducer: createRootReducer(sections),
-    middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({ serializableCheck: false, immutableCheck: false }).concat(
+    middleware: (getDefaultMiddleware) => {
+      const middleware = getDefaultMiddleware({ serializableCheck: false, immutableCheck: false });
+      if (!checks) return middleware;
+      return middleware.concat(
         createImmutableStateInvariantMiddleware(),
         // Rejected operations legitimately carry errors of the API family in their actions;
         // the state itself must stay plain data.
@@ -38,7 +48,9 @@ export function configureApplicationStore<T extends SectionTable>(
           isSerializable: (value: unknown) => isPlain(value) || value instanceof Error,
         }),
         createSerializableStateInvariantMiddleware({ ignoreActions: true }),
-      ),
+      );
+    },
+    devTools: checks,
   });
   return store as unknown as ApplicationStore<StateOfSections<T>>;
 }
