@@ -130,7 +130,7 @@ const walks: { name: string; seed: number; legs: Leg[] }[] = [
     seed: 1303,
     legs: [
       { screens: [S.ratgeber, S.ratgeberDetail], path: [/^Abfall-ABC$/, /, Altglas$/] },
-      { screens: [S.news, S.newsDetail], path: [/Aktuelles$/, /, ungelesen$/] },
+      { screens: [S.news, S.newsDetail], path: [/Aktuelles$/, /\d{2}\.\d{2}\.\d{4}/] },
       { screens: [S.menueText], path: [/^Preise$/] },
       { screens: [S.menueText], path: [/^Sperrmüll anmelden$/] },
     ],
