@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectAccessible as checkAccessible, mapPins } from './axe';
+import { storeRecords } from './resident';
 import { openWithStoredProfile } from './storedProfile';
+import { returningResidentRecords } from './storedState';
 
 // Every screen, overlay and dialog a resident reaches, in the states the other browser tests
 // reach them in, against the WCAG 2.0/2.1/2.2 A and AA rules. Each walk checks as it goes and
@@ -210,5 +212,48 @@ test.describe('accessibility of every screen', () => {
     await expect(page.getByTestId('list-empty')).toBeVisible();
     await expectAccessible(page, 'the empty place list with its banner');
     consoleErrors.length = 0;
+  });
+
+  test('the notices of a start about old profiles that could not be imported', async ({ page }) => {
+    // A profile of the older app in a place the server does not know: the question, then the banner.
+    const oldProfile = {
+      id: 'legacy-1',
+      name: 'Elternhaus',
+      cityName: 'Atlantis',
+      streetName: 'Lindenweg',
+      isHouseNumberAware: false,
+      fractions: [{ id: 1, name: 'Restmüll', iconNo: 1, isEnabled: true }],
+      calendarReminders: false,
+      notificationReminders: false,
+      reminderHours: 6,
+    };
+    await storeRecords(page, { '@profiles': JSON.stringify([oldProfile]) });
+    await page.goto('/');
+    await expect(page.getByRole('alertdialog')).toContainText('Alte Profile konnten nicht importiert werden');
+    await expectAccessible(page, 'the question about old profiles');
+    await button(page, 'Behalten').click();
+    await expect(page.getByText('Ihre alten Profile wurden noch nicht importiert.')).toBeVisible();
+    await expectAccessible(page, 'the banner about old profiles');
+  });
+
+  test('the notice of an address that runs out', async ({ page }) => {
+    // A stored profile whose address runs out in 20 days, with the server's answer on it kept away.
+    const records = returningResidentRecords();
+    const expires = new Date();
+    expires.setDate(expires.getDate() + 20);
+    for (const key of ['persist:root', 'persist:userProfiles']) {
+      const record = JSON.parse(records[key]) as Record<string, unknown>;
+      const section = (key === 'persist:root' ? record.userProfiles : record) as {
+        profiles: { entities: Record<string, Record<string, unknown>> };
+      };
+      for (const profile of Object.values(section.profiles.entities))
+        profile.adresseExpires = expires.getTime();
+      records[key] = JSON.stringify(record);
+    }
+    await page.route(/\/api\/(hausnummern|strassen)\/static/, (route) => route.abort());
+    await storeRecords(page, records);
+    await page.goto('/');
+    await expect(page.getByTestId('address-expiry')).toBeVisible();
+    await expectAccessible(page, 'the dashboard with the notice that the address runs out');
   });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openWithStoredProfile } from './storedProfile';
 
 // The newcomer's path by keyboard alone: Tab, Shift+Tab, Enter, Space, Escape and the arrow
 // keys, never a tap. Every stop checks that focus lands where a resident expects it and that
@@ -175,4 +176,53 @@ test('a newcomer walks the whole first path by keyboard, and focus always lands 
   await expect(page.getByTestId('profile-tile')).toContainText('Zuhause');
   await expectFocusOn(page, profiles);
   await snap(page, testInfo, '10-switched-back');
+});
+
+test('deleting the last profile by keyboard leaves focus on the prompt that replaces the tile', async ({
+  page,
+}) => {
+  await openWithStoredProfile(page);
+  await tabTo(page, button(page, 'Profil löschen'));
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, page.getByRole('alertdialog').getByRole('button', { name: 'Nein' }));
+  await page.keyboard.press('Tab');
+  await expectFocusOn(page, page.getByRole('alertdialog').getByRole('button', { name: 'Ja' }));
+  await page.keyboard.press('Enter');
+  // The bin button went with the tile: focus goes to the screen's first control instead of nowhere.
+  await expectFocusOn(page, button(page, 'Profil erstellen'));
+});
+
+test('the stop picker of a pickup day takes focus on its heading and gives it back on Escape', async ({
+  page,
+}) => {
+  await openWithStoredProfile(page);
+  await tabTo(page, page.getByTestId('abholtermine-kachel'));
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, heading(page, 'Abfuhrtermine'));
+  const stops = button(page, /Haltestellen des Schadstoffmobils anzeigen$/).first();
+  await tabTo(page, stops, { max: 80 });
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, heading(page, 'Termin wählen'));
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('termin-schadstoffe-selector')).toHaveCount(0);
+  await expectFocusOn(page, stops);
+});
+
+test('the site panel takes focus when it opens and gives it back to its marker when closed', async ({
+  page,
+}) => {
+  await openWithStoredProfile(page);
+  // The waiting-time tile opens the map with its one site and that site's panel.
+  await tabTo(page, page.getByTestId('wartezeit-17'), { max: 80 });
+  await page.keyboard.press('Enter');
+  const panel = page.getByTestId('standort-detail');
+  await expectFocusOn(page, panel);
+  await tabTo(page, panel.getByRole('button', { name: 'Schließen' }));
+  await page.keyboard.press('Enter');
+  await expect(panel).toHaveCount(0);
+  const marker = page.getByTestId('map-view').locator('[data-marker-id="17"]');
+  await expectFocusOn(page, marker);
+  // The marker opens the panel again from the keyboard.
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, panel);
 });

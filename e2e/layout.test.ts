@@ -20,6 +20,11 @@ test.describe('the layout check', () => {
       /cut off by its box/,
     ],
     [
+      'a word wider than the column that clips it',
+      '<div style="width:60px;overflow:hidden;display:flex;flex-direction:column;align-items:center"><b>Wartezeit:</b></div>',
+      /cut off at its side/,
+    ],
+    [
       'two texts drawn over each other',
       '<div style="position:relative"><span>Restmüll</span><span style="position:absolute;left:10px;top:0">Papier</span></div>',
       /overlap/,
@@ -31,6 +36,21 @@ test.describe('the layout check', () => {
       expect((await layoutProblems(page)).join('\n')).toMatch(problem);
     });
   }
+
+  test('passes text scrolled out of a list above a button, and finds a button drawn over the text in view', async ({
+    page,
+  }) => {
+    const panel = (buttonTop: string) =>
+      phonePage +
+      '<body style="margin:0"><div style="width:200px;height:40px;overflow-y:auto;font-size:16px;line-height:20px">' +
+      '<p style="margin:0">Südring 5, 35410 Lindrostadt; Montag bis Freitag 9 bis 18 Uhr, Samstag 9 bis 12 Uhr</p></div>' +
+      `<button style="display:block;width:200px;height:40px;position:relative;margin-top:${buttonTop}">Route</button></body>`;
+    // The address runs on below the list's box, scrolled out of view: the button is not over it.
+    await page.setContent(panel('0'));
+    expect(await layoutProblems(page)).toEqual([]);
+    await page.setContent(panel('-20px'));
+    expect((await layoutProblems(page)).join('\n')).toMatch(/"Südring 5.*" and "Route" overlap/);
+  });
 
   test('passes text that wraps, and finds text that no longer fits once it is enlarged', async ({ page }) => {
     await page.setContent(

@@ -86,7 +86,7 @@ export function NewsListe({ componentId }: ScreenProps) {
               {dayjs(item.datum).format('DD.MM.YYYY')}
             </Text>
             {teaserLines ? (
-              <Text style={Theme.body} numberOfLines={teaserLines} ellipsizeMode="tail">
+              <Text style={Theme.body} numberOfLines={teaserLines} ellipsizeMode="tail" testID="news-teaser">
                 {item.nachricht || ' '}
               </Text>
             ) : null}

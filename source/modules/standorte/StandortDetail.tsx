@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { TextStyle } from 'react-native';
 import { platform } from '../../platform/registry';
 import { applicationFeatures } from '../appkernel/config/applicationFeatures';
 import { now } from '../common/clock';
@@ -108,6 +109,12 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const [columnWidth, setColumnWidth] = useState(60);
+  const panel = useRef<View>(null);
+  const shownId = visible ? standort?.id : undefined;
+  // A panel that opens for a site takes the focus, so the keyboard and a screen reader go on in it.
+  useEffect(() => {
+    if (shownId !== undefined) panel.current?.focus();
+  }, [shownId]);
   if (!visible || standort === undefined) return null;
 
   const variant = applicationFeatures.wartezeitStandorte;
@@ -118,6 +125,8 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
 
   return (
     <View
+      ref={panel}
+      tabIndex={-1}
       style={[styles.panel, { maxHeight: height * 0.4, borderTopColor: theme.secondaryColor }]}
       testID="standort-detail"
       role="region"
@@ -246,7 +255,14 @@ const styles = StyleSheet.create({
   section: { marginBottom: 8 },
   label: { fontWeight: 'bold' },
   value: { lineHeight: 20 },
-  centredBold: { fontWeight: 'bold', textAlign: 'center', marginVertical: 4 },
+  // As wide as its column, breaking a word that is wider (large text) instead of running out of it.
+  centredBold: {
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginVertical: 4,
+    alignSelf: 'stretch',
+    overflowWrap: 'anywhere',
+  } as TextStyle,
   periodRow: { flexDirection: 'row' },
   periodDay: { flex: 1 },
   periodTime: { flex: 1, textAlign: 'center' },

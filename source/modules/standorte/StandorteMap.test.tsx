@@ -173,9 +173,12 @@ describe('StandorteMap: the panel', () => {
     const { platform } = await openMap();
     const marker = screen.getByRole('button', { name: 'Wertstoffhof Lindrostadt-Süd' });
     fireEvent.click(marker);
-    await screen.findByTestId('standort-detail');
+    const panel = await screen.findByTestId('standort-detail');
+    // The open panel has the focus; closing it gives the focus back to its marker.
+    await waitFor(() => expect(panel.ownerDocument.activeElement).toBe(panel));
     fireEvent.click(screen.getByRole('button', { name: 'Schließen' }));
     expect(screen.queryByTestId('standort-detail')).toBeNull();
+    expect(platform.map.focused).toEqual(['17']);
     fireEvent.click(marker);
     await screen.findByTestId('standort-detail');
     act(() => platform.navigator.pressButton('map', 'categoryFilterButton'));

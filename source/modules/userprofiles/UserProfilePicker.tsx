@@ -105,6 +105,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#f2f2f7' },
   title: { fontSize: 17, fontWeight: 'bold' },
   subtitle: { fontWeight: 'normal' },
-  footer: { flexDirection: 'row', padding: spacing(1), gap: spacing(1) },
-  footerButton: { flex: 1 },
+  // Side by side while both fit, one above the other with large text.
+  footer: { flexDirection: 'row', flexWrap: 'wrap', padding: spacing(1), gap: spacing(1) },
+  footerButton: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
 });

@@ -54,6 +54,8 @@ export interface MapViewHandle {
    * `fitToMarkers`, the fit zooms to all markers and then centres this one.
    */
   revealMarker(id: string): void;
+  /** Gives the keyboard focus to the marker (when it is drawn on its own, not in a cluster). */
+  focusMarker(id: string): void;
 }
 
 export interface MapViewProps {

@@ -20,6 +20,8 @@ export class MemoryMap implements MapFacility {
   readonly fits: RecordedFit[] = [];
   /** The ids of the markers revealed, in order. */
   readonly revealed: string[] = [];
+  /** The ids of every marker given the keyboard focus, in order. */
+  readonly focused: string[] = [];
   /** The props of every map view shown now, by mount order. */
   readonly mounted = new Set<MapViewProps>();
   /** false: the map does not report that it is ready until `reportReady` is called. */
@@ -67,6 +69,9 @@ function createMemoryMapView(owner: MemoryMap, pendingReady: Set<() => void>) {
         },
         revealMarker: (id) => {
           owner.revealed.push(id);
+        },
+        focusMarker: (id) => {
+          owner.focused.push(id);
         },
       }),
       [],

@@ -1,5 +1,6 @@
 import { faChevronLeft } from '@fortawesome/free-solid-svg-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import type { NavigatorCore, ShownScreen } from './NavigatorCore';
 import type { TopBarButton, TopBarOptions } from './ScreenNavigator';
@@ -124,7 +125,6 @@ export function TopBar({
             <Text
               role="heading"
               aria-level={1}
-              numberOfLines={1}
               style={[styles.titleText, { color: options.title?.color ?? fallbackColour }]}
             >
               {titleText}
@@ -156,11 +156,12 @@ export function TopBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: barHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // The bar grows with a title that wraps (large text), instead of cutting it off.
+  bar: { minHeight: barHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },
   right: { justifyContent: 'flex-end' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  titleText: { fontSize: 18, fontWeight: 'bold' },
+  titleText: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', overflowWrap: 'anywhere' } as TextStyle,
   largeTitle: { paddingHorizontal: 16, paddingBottom: 8 },
   button: {
     minWidth: 44,

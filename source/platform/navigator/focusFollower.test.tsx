@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { lazy } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeOnEscape } from './browserNavigator';
 import { followFocus } from './focusFollower';
@@ -17,6 +17,17 @@ function Page({ componentId }: ScreenProps) {
       <Pressable accessibilityRole="button" onPress={() => undefined}>
         <Text>{`öffnen ${componentId}`}</Text>
       </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => undefined}>
+        <Text>{`weiter ${componentId}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Search({ componentId }: ScreenProps) {
+  return (
+    <View>
+      <TextInput accessibilityLabel="Suchen" />
       <Pressable accessibilityRole="button" onPress={() => undefined}>
         <Text>{`weiter ${componentId}`}</Text>
       </Pressable>
@@ -55,6 +66,7 @@ async function shown() {
   nav = new MemoryNavigator();
   for (const name of ['main', 'detail', 'modal', 'step', 'banner']) nav.registerScreen(name, () => Page);
   nav.registerScreen('picker', () => Picker);
+  nav.registerScreen('search', () => Search);
   nav.registerScreen('late-picker', () => LatePicker);
   nav.registerScreen('empty', () => () => null);
   const title = (text: string) => () => ({ title: { text } });
@@ -100,7 +112,9 @@ describe('focus follows what the navigator shows', () => {
     await expectFocusOn(() => control('öffnen main'));
   });
 
-  it('a screen without a heading takes focus on its first control, an empty one on itself', async () => {
+  it('a screen without a heading takes focus on its first control but never a text field, an empty one on itself', async () => {
+    await act(() => nav.showModal({ name: 'search', id: 'search' }));
+    await expectFocusOn(() => control('weiter search'));
     await act(() => nav.showModal({ name: 'modal', id: 'm1' }));
     await expectFocusOn(() => control('öffnen m1'));
     await act(() => nav.showModal({ name: 'empty', id: 'm2' }));

@@ -8,6 +8,9 @@ const headingSelector = '[role="heading"], h1, h2, h3, h4, h5, h6';
 const controlSelector =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
+const textFieldSelector =
+  'textarea, input:not([type]), input[type="text"], input[type="search"], input[type="email"], input[type="tel"], input[type="number"], input[type="password"], input[type="url"]';
+
 export interface FocusFollower {
   /** Moves focus to the heading (else the first control) of the screen on top. */
   focusTopScreen(): void;
@@ -48,7 +51,11 @@ export function followFocus(core: NavigatorCore, host: HTMLElement): FocusFollow
   const firstTarget = (container: HTMLElement): HTMLElement | undefined => {
     const heading = container.querySelector<HTMLElement>(headingSelector);
     if (!heading && container.querySelector('[data-testid="screen-loading"]')) return undefined;
-    const target = heading ?? container.querySelector<HTMLElement>(controlSelector) ?? container;
+    // Never a text field by itself: on a phone that would bring up the keyboard unasked.
+    const control = [...container.querySelectorAll<HTMLElement>(controlSelector)].find(
+      (element) => !element.matches(textFieldSelector),
+    );
+    const target = heading ?? control ?? container;
     // A heading or the screen itself takes focus only from the program, never from Tab.
     if (!target.hasAttribute('tabindex') && !target.matches(controlSelector))
       target.setAttribute('tabindex', '-1');
