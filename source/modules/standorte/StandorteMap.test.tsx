@@ -175,7 +175,7 @@ describe('StandorteMap: the panel', () => {
     fireEvent.click(marker);
     const panel = await screen.findByTestId('standort-detail');
     // The open panel has the focus; closing it gives the focus back to its marker.
-    await waitFor(() => expect(document.activeElement).toBe(panel));
+    await waitFor(() => expect(panel.ownerDocument.activeElement).toBe(panel));
     fireEvent.click(screen.getByRole('button', { name: 'Schließen' }));
     expect(screen.queryByTestId('standort-detail')).toBeNull();
     expect(platform.map.focused).toEqual(['17']);
