@@ -99,11 +99,42 @@ async function stopFrameRecorder(page: Page): Promise<{ longestFrame: number; lo
   `);
 }
 
-/** Starts the app on the dashboard as a returning resident, slowed fourfold once it is shown. */
+const quietMs = 500;
+const quietTimeoutMs = 15_000;
+
+/** Counts the page's open requests from now on; `quiet()` waits until none has been open for a while. */
+function watchRequests(page: Page): { quiet: () => Promise<void> } {
+  let open = 0;
+  let lastChange = Date.now();
+  const change = (by: number) => {
+    open += by;
+    lastChange = Date.now();
+  };
+  page.on('request', () => change(1));
+  page.on('requestfinished', () => change(-1));
+  page.on('requestfailed', () => change(-1));
+  return {
+    quiet: async () => {
+      const deadline = Date.now() + quietTimeoutMs;
+      while (open > 0 || Date.now() - lastChange < quietMs) {
+        if (Date.now() > deadline) throw new Error('The app did not finish its start-up requests in time');
+        await page.waitForTimeout(50);
+      }
+    },
+  };
+}
+
+/**
+ * Starts the app on the dashboard as a returning resident and waits until the start's refreshes
+ * have come back: their answers are handled whatever screen is open, so measured during the
+ * interaction they would time the start, not the typing or scrolling.
+ */
 async function openDashboard(page: Page): Promise<void> {
+  const requests = watchRequests(page);
   await watchForView(page, startupView);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   await viewShownAt(page);
+  await requests.quiet();
 }
 
 async function typeInGuideSearch(page: Page): Promise<number> {
@@ -147,7 +178,7 @@ export async function benchBrowserInteraction(): Promise<Record<string, number>>
   const browser = await launchBrowser();
   try {
     const records = await returningResidentRecords(server);
-    const measure = async (prepared: Records, interaction: (page: Page) => Promise<number>) => {
+    const measure = async (name: string, prepared: Records, interaction: (page: Page) => Promise<number>) => {
       const results: number[] = [];
       for (let run = 0; run < runs; run++) {
         const context = await phoneContext(browser);
@@ -161,11 +192,19 @@ export async function benchBrowserInteraction(): Promise<Record<string, number>>
           await context.close();
         }
       }
+      // The runs go to stderr, so the spread can be quoted; stdout carries only the figures.
+      console.error(`# ${name}: runs ${results.map(Math.round).join(', ')} ms`);
       return Math.round(median(results));
     };
+    const ratgeberSearchMs = 'interaction.ratgeberSearchMs';
+    const abholtermineScrollMs = 'interaction.abholtermineScrollMs';
     return {
-      'interaction.ratgeberSearchMs': await measure(withMaterials(records, materialCount), typeInGuideSearch),
-      'interaction.abholtermineScrollMs': await measure(records, scrollPickupYear),
+      [ratgeberSearchMs]: await measure(
+        ratgeberSearchMs,
+        withMaterials(records, materialCount),
+        typeInGuideSearch,
+      ),
+      [abholtermineScrollMs]: await measure(abholtermineScrollMs, records, scrollPickupYear),
     };
   } finally {
     await browser.close();

@@ -31,7 +31,14 @@ export function Abholtermine() {
   const fraktionen = useSelector(selectFraktionen);
   const sections = useMemo(() => monthSections(byDay), [byDay]);
   const renderItem = useCallback<SectionListRenderItem<Day, Sections[number]>>(
-    ({ item }) => <Tag datum={item.datum} termine={item.termine} fraktionen={fraktionen} />,
+    ({ item }) => (
+      <Tag
+        wochentag={item.wochentag}
+        datumText={item.datumText}
+        termine={item.termine}
+        fraktionen={fraktionen}
+      />
+    ),
     [fraktionen],
   );
   const refreshControl = useListRefresh('Abholtermine', async () =>
@@ -45,10 +52,11 @@ export function Abholtermine() {
       keyExtractor={keyOf}
       renderSectionHeader={renderSectionHeader}
       renderItem={renderItem}
-      // A year holds some hundred days of varying height: render a screenful first and keep only
-      // a few screens around the visible part mounted, in small batches between frames.
+      // A year holds some fifty to a hundred days of varying height: render a screenful first and
+      // keep only a few screens around the visible part mounted. Two days at a time: at 4× CPU
+      // throttle one day takes some 10-15 ms to mount, so a batch stays within a frame.
       initialNumToRender={8}
-      maxToRenderPerBatch={4}
+      maxToRenderPerBatch={2}
       updateCellsBatchingPeriod={30}
       windowSize={5}
       refreshControl={refreshControl}

@@ -6,7 +6,8 @@ import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
-import { show, UINotificationType } from '../components/UINotificationService';
+import { bannerTexts } from '../components/bannerTexts';
+import { showBanner } from '../components/UINotificationService';
 import { showConnectionProblem } from '../main/connectionBanner';
 import { mainStackId, ScreenIds } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
@@ -19,13 +20,7 @@ import { selectAbholtermineByDay, selectFraktionen } from './selectors';
 function reportFailure(error: unknown): void {
   log.error(`[AbholterminKachel.refreshData] Failed with ${errorText(error)}`);
   if (error instanceof ApiNotFound) {
-    show(
-      UINotificationType.Error,
-      'Keine Abholtermine oder Profiladresse ungültig',
-      'Die Profiladresse ist ungültig oder es liegen an der angegebenen Adresse keine Abholtermine vor. Bitte prüfen Sie Ihr Profil.',
-      true,
-      5000,
-    );
+    showBanner(bannerTexts.noPickupDates, 5000);
   } else if (error instanceof ApiGenericError) {
     showConnectionProblem();
   }

@@ -2,16 +2,19 @@ import { Text, View } from 'react-native';
 import { Theme } from '../appkernel/config/Theme';
 import type { Fraktion } from '../userprofiles/types';
 import { AbholterminePairs } from './AbholterminView';
-import { formatDatum, formatWochentag } from './format';
 import type { Abholtermin } from './types';
+
+const terminKey = (termin: Abholtermin) => `${termin.id}-${termin.datum}`;
 
 /** One pickup day: weekday and date, then its pickups two to a row. */
 export function AbholtermineTag({
-  datum,
+  wochentag,
+  datumText,
   termine,
   fraktionen,
 }: {
-  datum: number;
+  wochentag: string;
+  datumText: string;
   termine: Abholtermin[];
   fraktionen: readonly Fraktion[];
 }) {
@@ -19,15 +22,11 @@ export function AbholtermineTag({
     <View style={[Theme.tile, { padding: 2 * Theme.spacer }]} testID="abholtermine-tag">
       <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' }}>
         <Text accessibilityRole="header" style={[Theme.h2, { color: Theme.primaryColor }]}>
-          {formatWochentag(datum)}
+          {wochentag}
         </Text>
-        <Text style={{ color: Theme.darkColor, fontSize: Theme.largeFontSize }}>{formatDatum(datum)}</Text>
+        <Text style={{ color: Theme.darkColor, fontSize: Theme.largeFontSize }}>{datumText}</Text>
       </View>
-      <AbholterminePairs
-        termine={termine}
-        fraktionen={fraktionen}
-        keyOf={(termin) => `${termin.id}-${termin.datum}`}
-      />
+      <AbholterminePairs termine={termine} fraktionen={fraktionen} keyOf={terminKey} />
     </View>
   );
 }

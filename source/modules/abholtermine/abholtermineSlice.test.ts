@@ -157,6 +157,25 @@ describe('pickup-date selectors', () => {
     expect(selectFraktionen(state).map((f) => f.id)).toEqual([1]);
   });
 
+  it('keep their result when the profile is written anew with the same fractions, and follow a switched fraction', () => {
+    const rewritten = (fraktionen: UserProfile['fraktionen']) => ({
+      userProfiles: {
+        ...userProfiles,
+        profiles: userProfilesAdapter.setAll(base.profiles, [{ ...profile, fraktionen }]),
+      },
+      abholtermine,
+    });
+    const before = selectAbholtermine(state);
+    expect(selectAbholtermine(rewritten(profile.fraktionen.map((fraktion) => ({ ...fraktion }))))).toBe(
+      before,
+    );
+    const paperOn = profile.fraktionen.map((fraktion) => ({ ...fraktion, enabled: fraktion.id !== 3 }));
+    expect(selectAbholtermine(rewritten(paperOn)).map((t) => t.id)).toEqual([2, 3, 5]);
+    expect(selectAbholtermine(rewritten(profile.fraktionen.map((f) => ({ ...f, enabled: false }))))).toEqual(
+      [],
+    );
+  });
+
   it.each([
     { now: '2026-12-23T00:00:00', days: ['2026-12-23', '2026-12-24'] },
     { now: '2026-12-23T23:59:59', days: ['2026-12-23', '2026-12-24'] },

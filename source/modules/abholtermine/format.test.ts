@@ -31,6 +31,8 @@ describe('pickup days by month', () => {
     expect(sections[0].data[0]).toEqual({
       key: String(dayjs('2025-01-31').valueOf()),
       datum: dayjs('2025-01-31').valueOf(),
+      wochentag: 'Freitag',
+      datumText: '31.01.2025',
       termine: [termin(1, '2025-01-31'), termin(2, '2025-01-31')],
     });
   });

@@ -9,6 +9,9 @@ export interface AbholtermineTagEntry {
   /** The day's `datum` as decimal text. */
   key: string;
   datum: number;
+  /** The weekday and the date as shown, written once per data change rather than per render. */
+  wochentag: string;
+  datumText: string;
   termine: Abholtermin[];
 }
 
@@ -28,7 +31,13 @@ export function monthSections(byDay: ReadonlyMap<number, Abholtermin[]>): Abholt
   const sections: AbholtermineMonthSection[] = [];
   for (const [datum, termine] of byDay) {
     const title = dayjs(datum).format('MMMM YYYY');
-    const entry = { key: String(datum), datum, termine };
+    const entry = {
+      key: String(datum),
+      datum,
+      wochentag: formatWochentag(datum),
+      datumText: formatDatum(datum),
+      termine,
+    };
     const section = sections.find((candidate) => candidate.title === title);
     if (section) section.data.push(entry);
     else sections.push({ title, key: dayjs(datum).format('MMM YYYY'), data: [entry] });

@@ -1,7 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 import { now } from '../common/clock';
 import { dayjs } from '../common/time';
-import { selectActiveUserProfile } from '../userprofiles/selectors';
+import { selectActiveUserProfile, selectActiveUserProfileId } from '../userprofiles/selectors';
 import type { WithUserProfiles } from '../userprofiles/types';
 import { abholtermineAdapter, abholtermineFraktionenAdapter } from './abholtermineSlice';
 import type { Abholtermin, AbholtermineFraktion, AbholtermineState } from './types';
@@ -19,18 +19,30 @@ const selectActiveDataSet = createSelector([selectDataSets, selectActiveUserProf
   profile ? dataSets[profile.id] : undefined,
 );
 
+/**
+ * The ids of the active profile's enabled fractions, as one text: a profile written anew with the
+ * same fractions (as each refresh of its address does) gives the same text, so the pickup dates
+ * below, and the list drawn from them, stay the same objects.
+ */
+const selectEnabledFraktionIds = createSelector([selectActiveUserProfile], (profile): string =>
+  profile
+    ? profile.fraktionen
+        .filter((fraktion) => fraktion.enabled)
+        .map((fraktion) => fraktion.id)
+        .join(',')
+    : '',
+);
+
 /** The active profile's pickup dates of its enabled fractions, by day (same day: server order). */
 export const selectAbholtermine = createSelector(
-  [selectActiveDataSet, selectActiveUserProfile],
-  (dataSet, profile): Abholtermin[] => {
-    if (!dataSet || !profile) return noTermine;
-    const enabled = new Set(
-      profile.fraktionen.filter((fraktion) => fraktion.enabled).map((fraktion) => fraktion.id),
-    );
+  [selectActiveDataSet, selectActiveUserProfileId, selectEnabledFraktionIds],
+  (dataSet, profileId, enabledIds): Abholtermin[] => {
+    if (!dataSet || profileId === undefined) return noTermine;
+    const enabled = new Set(enabledIds === '' ? [] : enabledIds.split(',').map(Number));
     return abholtermineAdapter
       .getSelectors()
       .selectAll(dataSet.abholtermine)
-      .filter((termin) => termin.userProfileId === profile.id && enabled.has(termin.fraktionId))
+      .filter((termin) => termin.userProfileId === profileId && enabled.has(termin.fraktionId))
       .sort((a, b) => a.datum - b.datum);
   },
 );

@@ -6,7 +6,8 @@ import { Theme } from '../appkernel/config/Theme';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
-import { show, UINotificationType } from '../components/UINotificationService';
+import { bannerTexts } from '../components/bannerTexts';
+import { showBanner } from '../components/UINotificationService';
 
 export const formatStamp = (instant: number): string => dayjs(instant).format('DD.MM.YYYY HH:mm');
 
@@ -88,13 +89,7 @@ export function ScheduledNotificationList() {
 }
 
 function showListError(): void {
-  show(
-    UINotificationType.Error,
-    'Fehler',
-    'Konnte terminierte, lokale Benachrichtigungen nicht abrufen. Bitte versuchen Sie es erneut.',
-    true,
-    3500,
-  );
+  showBanner(bannerTexts.scheduledListFailed, 3500);
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import ICAL from 'ical.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import type { PlatformOS } from '../../platform/registry';
+import { setUpLogCapture } from '../../test/logs';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
 import { setNowSource } from '../common/clock';
 import { dayjs } from '../common/time';
@@ -11,6 +12,7 @@ import { alarmEvent, storeWithEvents } from './testFixtures';
 import type { AlarmServiceEvent } from './types';
 
 let device: MemoryPlatform;
+const logs = setUpLogCapture();
 
 beforeEach(() => {
   setNowSource(() => dayjs('2026-03-20T12:00:00').valueOf());
@@ -75,6 +77,9 @@ describe('exporting the app calendar as an iCalendar file', () => {
       NoCalendarToExportError,
     );
     expect(device.files.saved).toEqual([]);
+    // The resident is told by the screen; nothing failed in the app.
+    expect(logs.levelled.filter((line) => line.startsWith('error [exportCalendar]'))).toEqual([]);
+    expect(logs.levelled).toContain('warn [exportCalendar] The app calendar has not been written yet');
   });
 
   it('passes on a failed save', async () => {
@@ -83,5 +88,6 @@ describe('exporting the app calendar as an iCalendar file', () => {
     device.files.script.failOn('saveTextFile', () => true, 'MemoryFileExporter: saving failed');
     const store = await storeWithEvents(events);
     await expect(exportCalendar(store.dispatch, store.getState)).rejects.toThrow('saving failed');
+    expect(logs.levelled.some((line) => line.startsWith('error [exportCalendar] Failed with'))).toBe(true);
   });
 });

@@ -29,7 +29,9 @@ export async function exportCalendar(dispatch: AppDispatch, getState: () => Root
     await platform.files.saveTextFile(calendarExportFileName, 'text/calendar;charset=utf-8', text);
     log.info('[exportCalendar] Exported the app calendar.');
   } catch (error) {
-    log.error(`[exportCalendar] Failed with ${errorText(error)}`);
+    // Nothing to export is the resident's situation, told by the screen, not a failure of the app.
+    if (error instanceof NoCalendarToExportError) log.warn(`[exportCalendar] ${error.message}`);
+    else log.error(`[exportCalendar] Failed with ${errorText(error)}`);
     throw error;
   }
 }

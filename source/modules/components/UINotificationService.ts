@@ -4,6 +4,7 @@ import { errorText, log } from '../common/logger';
 import { ScreenIds } from '../main/screens';
 import { UINotification } from './UINotification';
 import type { UINotificationOptions } from './UINotification';
+import type { BannerText } from './bannerTexts';
 
 /** The kind of an in-app banner; the value is its kind's name. */
 export enum UINotificationType {
@@ -47,6 +48,11 @@ export function show(
   } catch (error) {
     log.error(`[UINotificationService.show] Failed with ${errorText(error)}`);
   }
+}
+
+/** Shows one of the app's banners (`bannerTexts`), hidden when tapped, for `duration` ms. */
+export function showBanner(banner: BannerText, duration: number): void {
+  show(banner.kind as UINotificationType, banner.title, banner.text, true, duration);
 }
 
 export const UINotificationService = { show };

@@ -13,7 +13,8 @@ import type { RootState } from '../appkernel/store/sections';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import type { IconName } from '../components/Icon';
-import { show, UINotificationType } from '../components/UINotificationService';
+import { bannerTexts } from '../components/bannerTexts';
+import { showBanner } from '../components/UINotificationService';
 import { AuthorizationStatus } from '../news/notificationSlice';
 import { fetchNotificationAuthorizationStatus, initNotification } from '../news/pushNotifications';
 import { resetCacheAndReload } from './cacheReset';
@@ -69,13 +70,8 @@ async function exportAppCalendar(dispatch: AppDispatch, getState: () => RootStat
   try {
     await exportCalendar(dispatch, getState);
   } catch (error) {
-    show(
-      UINotificationType.Error,
-      'Export nicht möglich',
-      error instanceof NoCalendarToExportError
-        ? 'Es gibt noch keine Erinnerungen für den Kalender. Schalten Sie im Profil die Kalendererinnerungen ein.'
-        : 'Der Kalender konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.',
-      true,
+    showBanner(
+      error instanceof NoCalendarToExportError ? bannerTexts.nothingToExport : bannerTexts.exportFailed,
       5000,
     );
   }

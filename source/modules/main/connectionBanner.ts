@@ -1,10 +1,10 @@
-import { show, UINotificationType } from '../components/UINotificationService';
+import { bannerTexts } from '../components/bannerTexts';
+import { showBanner } from '../components/UINotificationService';
 
-export const connectionProblemTitle = 'Verbindungsproblem';
-export const connectionProblemText =
-  'Daten konnten nicht vom Server aktualisiert werden und sind möglicherweise unvollständig oder veraltet.';
+export const connectionProblemTitle = bannerTexts.connectionProblem.title;
+export const connectionProblemText = bannerTexts.connectionProblem.text;
 
 /** The banner of a refresh that did not reach the server; the screen keeps its stored data. */
 export function showConnectionProblem(): void {
-  show(UINotificationType.Error, connectionProblemTitle, connectionProblemText, true, 5000);
+  showBanner(bannerTexts.connectionProblem, 5000);
 }

@@ -4,7 +4,8 @@ import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
-import { show, UINotificationType } from '../components/UINotificationService';
+import { bannerTexts } from '../components/bannerTexts';
+import { showBanner } from '../components/UINotificationService';
 import { fetchMenueTexte } from '../menuetexte/menueTexteSlice';
 import { fetchNews } from '../news/fetchNews';
 import { fetchRatgeberStoffe } from '../ratgeber/ratgeberSlice';
@@ -18,9 +19,8 @@ export interface DashboardStore {
   getState: () => RootState;
 }
 
-export const refreshFailedTitle = 'Datenabruf fehlgeschlagen';
-export const refreshFailedText =
-  'Der Datenabruf vom Server ist fehlgeschlagen. Bitte prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.';
+export const refreshFailedTitle = bannerTexts.refreshFailed.title;
+export const refreshFailedText = bannerTexts.refreshFailed.text;
 
 /**
  * Fetches the active profile's data one set after the other: fractions, position, pickup dates,
@@ -59,7 +59,7 @@ export async function refreshDashboardData(
       return;
     }
     log.error(`[Dashboard.refreshData] Failed to fetch menu and texte with ${errorText(error)}`);
-    show(UINotificationType.Warning, refreshFailedTitle, refreshFailedText, true, 3500);
+    showBanner(bannerTexts.refreshFailed, 3500);
   }
 }
 

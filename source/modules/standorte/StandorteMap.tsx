@@ -16,7 +16,8 @@ import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { useTheme } from '../components/theme';
-import { UINotificationType, show } from '../components/UINotificationService';
+import { bannerTexts } from '../components/bannerTexts';
+import { showBanner } from '../components/UINotificationService';
 import { ScreenIds } from '../main/screens';
 import { fetchGeoPosition } from '../userprofiles/profileData';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
@@ -156,13 +157,7 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
           log.error(
             `[StandorteMap.componentDidMount] Failed to update profile geoposition with ${errorText(error)}`,
           );
-          show(
-            UINotificationType.Error,
-            'Verbindungsproblem',
-            'Daten konnten nicht vom Server aktualisiert werden und sind möglicherweise unvollständig oder veraltet.',
-            true,
-            5000,
-          );
+          showBanner(bannerTexts.connectionProblem, 5000);
         }
       }
       if (start.filterMode === StandortFilterModus.Standorte && start.filterIds?.length === 1) {

@@ -8,17 +8,17 @@ import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { SearchField } from '../components/SearchField';
-import { UINotificationType, show } from '../components/UINotificationService';
+import { bannerTexts } from '../components/bannerTexts';
+import { showBanner } from '../components/UINotificationService';
 import { spacing, useTheme } from '../components/theme';
 import { filterByName } from './addressSelectors';
 
-export const connectionProblemTitle = 'Verbindungsproblem';
-export const connectionProblemText =
-  'Daten konnten nicht vom Server aktualisiert werden und sind möglicherweise unvollständig oder veraltet.';
+export const connectionProblemTitle = bannerTexts.connectionProblem.title;
+export const connectionProblemText = bannerTexts.connectionProblem.text;
 
 /** The banner every address and profile screen shows when loading from the server failed. */
 export function showConnectionProblem(): void {
-  show(UINotificationType.Error, connectionProblemTitle, connectionProblemText, true, 5000);
+  showBanner(bannerTexts.connectionProblem, 5000);
 }
 
 /** Delivers "close" (all modal stacks) and "back" (this screen's own modal stack). */

@@ -172,13 +172,31 @@ export default function LeafletMapView(props: LeafletMapViewProps) {
     // Leaflet only notices window resizes; the map also shrinks when a panel opens below it.
     const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
     resize.observe(container);
+    // Leaflet ends a zoom animation by a timer that reads the map's panes, which removing the map
+    // takes away: a map closed mid-zoom (the screen left right after a tap on a zoom button or
+    // a fit) is removed once its animation has ended.
+    let zooming = false;
+    map.on('zoomanim', () => (zooming = true));
+    map.on('zoomend', () => (zooming = false));
     const shown = shownRef.current;
     return () => {
       resize.disconnect();
       shown.clear();
       layerRef.current = null;
       mapRef.current = null;
-      map.remove();
+      if (!zooming) {
+        map.remove();
+        return;
+      }
+      let removed = false;
+      const remove = () => {
+        if (removed) return;
+        removed = true;
+        map.remove();
+      };
+      map.once('zoomend', remove);
+      // The animation's own timer ends it after 250 ms at the latest.
+      setTimeout(remove, 500);
     };
     // The region and the tiles are the map's start; later changes do not rebuild it.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserMessaging } from './browserMessaging';
+import { BrowserMessaging, PushServiceError } from './browserMessaging';
 import type { RemoteMessage } from './MessagingService';
 
 /** A broker played by a scripted fetch: every stream request gets the next scripted stream. */
@@ -144,14 +144,17 @@ describe('BrowserMessaging', () => {
     await vi.waitFor(() => expect(received).toHaveLength(1));
   });
 
-  it('fails a registration the broker refuses', async () => {
+  it.each([
+    [503, '{}', 'Push registration failed with status 503'],
+    [200, '<html><body>Wartungsarbeiten</body></html>', 'Push registration gave no token'],
+  ])('fails a registration answered %i %s as a push service failure', async (status, body, message) => {
     messaging = new BrowserMessaging({
       brokerUrl: '/push',
-      fetchFn: async () => new Response('{}', { status: 503 }),
+      fetchFn: async () => new Response(body, { status }),
       permission: { current: () => 'granted', request: async () => 'granted' },
     });
-    await expect(messaging.registerDeviceForRemoteMessages()).rejects.toThrow(
-      'Push registration failed with status 503',
-    );
+    const failure = await messaging.registerDeviceForRemoteMessages().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PushServiceError);
+    expect(failure).toMatchObject({ name: 'PushServiceError', message });
   });
 });

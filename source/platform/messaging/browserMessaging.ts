@@ -22,6 +22,19 @@ export interface BrowserMessagingOptions {
 
 const maxReconnectDelayMs = 30000;
 
+/**
+ * The push broker refused a request or gave an answer that cannot be read: a failure of the
+ * service, which callers log and pass over, as they do for the waste-data server's.
+ */
+export class PushServiceError extends Error {
+  override name = 'PushServiceError';
+}
+
+/** Reads a refused answer's body to its end, so that its connection is free again. */
+async function discardBody(response: Response): Promise<void> {
+  await response.text().catch(() => '');
+}
+
 function statusOf(state: PermissionState): AuthorizationStatus {
   if (state === 'granted') return AuthorizationStatus.AUTHORIZED;
   if (state === 'denied') return AuthorizationStatus.DENIED;
@@ -162,10 +175,13 @@ export class BrowserMessaging extends RemoteMessageHandlers implements Messaging
         appId: options?.appId ?? '',
       }),
     });
-    if (!response.ok) throw new Error(`Push registration failed with status ${response.status}`);
-    const body = (await response.json()) as { token?: unknown };
-    if (typeof body.token !== 'string' || body.token === '')
-      throw new Error('Push registration gave no token');
+    if (!response.ok) {
+      await discardBody(response);
+      throw new PushServiceError(`Push registration failed with status ${response.status}`);
+    }
+    const body = (await response.json().catch(() => null)) as { token?: unknown } | null;
+    if (typeof body?.token !== 'string' || body.token === '')
+      throw new PushServiceError('Push registration gave no token');
     this.token = body.token;
     return body.token;
   }
@@ -177,7 +193,8 @@ export class BrowserMessaging extends RemoteMessageHandlers implements Messaging
       headers: { Authorization: `Bearer ${token}` },
     });
     if (!response.ok) {
-      throw new Error(
+      await discardBody(response);
+      throw new PushServiceError(
         `${method === 'PUT' ? 'Subscribing' : 'Unsubscribing'} failed with status ${response.status}`,
       );
     }
@@ -198,9 +215,10 @@ export class BrowserMessaging extends RemoteMessageHandlers implements Messaging
     });
     if (!response.ok || !response.body) {
       this.stream = undefined;
+      await discardBody(response);
       // The broker no longer knows the token (it restarted): register again with the same topics.
       if (response.status === 401) await this.reregister();
-      throw new Error(`The push message stream failed with status ${response.status}`);
+      throw new PushServiceError(`The push message stream failed with status ${response.status}`);
     }
     void this.readStream(response.body, controller);
   }

@@ -1,0 +1,49 @@
+// Every in-app banner the app shows: its kind (the value of `UINotificationType`), title and text.
+// Screens show banners from these entries only (through `showBanner`), so that a banner seen
+// anywhere can be told apart from a stray one. This module imports nothing: the browser tests
+// read it as it stands.
+
+export interface BannerText {
+  kind: 'error' | 'warn' | 'info' | 'success';
+  title: string;
+  text: string;
+}
+
+export const bannerTexts = {
+  /** A refresh that did not reach the server; the screen keeps its stored data. */
+  connectionProblem: {
+    kind: 'error',
+    title: 'Verbindungsproblem',
+    text: 'Daten konnten nicht vom Server aktualisiert werden und sind möglicherweise unvollständig oder veraltet.',
+  },
+  /** The server has no pickup dates for the active profile's address. */
+  noPickupDates: {
+    kind: 'error',
+    title: 'Keine Abholtermine oder Profiladresse ungültig',
+    text: 'Die Profiladresse ist ungültig oder es liegen an der angegebenen Adresse keine Abholtermine vor. Bitte prüfen Sie Ihr Profil.',
+  },
+  /** The dashboard's refresh stopped at its first failure. */
+  refreshFailed: {
+    kind: 'warn',
+    title: 'Datenabruf fehlgeschlagen',
+    text: 'Der Datenabruf vom Server ist fehlgeschlagen. Bitte prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.',
+  },
+  /** The device's list of scheduled notifications could not be read. */
+  scheduledListFailed: {
+    kind: 'error',
+    title: 'Fehler',
+    text: 'Konnte terminierte, lokale Benachrichtigungen nicht abrufen. Bitte versuchen Sie es erneut.',
+  },
+  /** The calendar export found no calendar reminders. */
+  nothingToExport: {
+    kind: 'error',
+    title: 'Export nicht möglich',
+    text: 'Es gibt noch keine Erinnerungen für den Kalender. Schalten Sie im Profil die Kalendererinnerungen ein.',
+  },
+  /** The calendar file could not be saved. */
+  exportFailed: {
+    kind: 'error',
+    title: 'Export nicht möglich',
+    text: 'Der Kalender konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.',
+  },
+} as const satisfies Record<string, BannerText>;
