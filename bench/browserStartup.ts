@@ -213,6 +213,43 @@ async function measureStart(
   }
 }
 
+/**
+ * The returning start of the installed app: one browser context for all runs, whose first visit
+ * installs the service worker (which caches the app's files; Chromium then keeps the compiled code
+ * of the scripts it caches), and every later visit is a start from that installed app. Median of
+ * the visits after the warm-up, each in a new page of that context.
+ */
+async function measureInstalledStarts(
+  browser: Browser,
+  records: Record<string, string>,
+  view: ReadyView,
+): Promise<number> {
+  const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+  try {
+    await seedStorage(context, records);
+    const installing = await context.newPage();
+    await installing.goto(`${origin}/`);
+    // Ready once the worker is active, which it becomes only after its install cached the files.
+    await installing.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await installing.close();
+    const times: number[] = [];
+    for (let i = 0; i < warmUps + runs; i++) {
+      const page = await context.newPage();
+      await throttle(context, page);
+      await watchForView(page, view);
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+      const shownAt = await viewShownAt(page);
+      const fromWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+      if (!fromWorker) throw new Error('The installed app did not start from its service worker');
+      if (i >= warmUps) times.push(shownAt);
+      await page.close();
+    }
+    return median(times);
+  } finally {
+    await context.close();
+  }
+}
+
 async function repeat(times: () => Promise<StartFigures>): Promise<StartFigures> {
   for (let i = 0; i < warmUps; i++) await times();
   const figures: StartFigures[] = [];
@@ -239,8 +276,13 @@ export async function benchBrowserStartup(): Promise<Record<string, number>> {
     const records = await returningResidentRecords(server);
     console.log(`# startup: measured from navigation start to ${startupView.description}`);
     // Other work on the machine slows a throttled browser further: the figures are read with it.
+    console.log(
+      '# startup.installedReturningMs: the same start of the installed app (service worker installed, ' +
+        'same browser context, second and later visits); the other figures are fresh contexts',
+    );
     console.log(`# machine: load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
     const online = await repeat(() => measureStart(browser, records, startupView, false));
+    const installed = await measureInstalledStarts(browser, records, startupView);
     await server.close();
     const offline = await repeat(() => measureStart(browser, records, startupView, true));
     return {
@@ -248,6 +290,8 @@ export async function benchBrowserStartup(): Promise<Record<string, number>> {
       'startup.offlineMs': Math.round(offline.ms),
       'startup.initialJsKbGz': round1(online.jsKbGz),
       'startup.heapMb': round1(online.heapMb),
+      // Not a fresh context: the same start with the app installed (second and later visits).
+      'startup.installedReturningMs': Math.round(installed),
     };
   } finally {
     await browser.close();

@@ -1,4 +1,4 @@
-// The one native module registry that react-native-svg's Android code path asks for; in the
+// The one native module registry that React Native libraries' Android code paths ask for; in the
 // browser there are no native modules.
 export const TurboModuleRegistry = {
   get: () => null,

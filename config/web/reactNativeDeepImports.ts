@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
  * the first load although only later screens use them. The build therefore rewrites each
  * `import { View, Text } from 'react-native'` into imports of the parts themselves, so each chunk
  * takes what it uses. Names react-native-web does not have (the native module registry that
- * react-native-svg asks for) come from config/web/react-native-native-modules.js.
+ * React Native libraries ask for) come from config/web/react-native-native-modules.js.
  */
 export function reactNativeDeepImports(root: string): Plugin {
   const parts = reactNativeWebParts(root);

@@ -1,7 +1,7 @@
 import { createBrowserAppState } from './appstate/browserAppState';
 import { createBrowserBackgroundFetch } from './backgroundfetch/browserBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
-import { createBrowserCalendarService } from './calendar/browserCalendar';
+import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
 import { createBrowserGeolocation } from './geolocation/browserGeolocation';
 import { createBrowserMap } from './map/browserMap';
 import { createBrowserNetworkState } from './network/browserNetwork';
@@ -9,6 +9,7 @@ import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserBadge } from './badge/browserBadge';
 import { createBrowserNotificationDisplay } from './notifications/browserDisplay';
 import { createBrowserNotificationService } from './notifications/browserNotifications';
+import { lazyFacility } from './lazyFacility';
 import { installPlatform } from './registry';
 import type { PlatformOS } from './registry';
 import { createBrowserStorage } from './storage/browserStorage';
@@ -55,7 +56,21 @@ export function installBrowserPlatform(
       createBrowserNotificationDisplay(options.serviceWorker),
       tabs,
     ),
-    calendar: createBrowserCalendarService(storage, () => os),
+    // The device calendar is written only when the resident turns its reminders on, or at a
+    // start with them on once the first screen is drawn: its code loads with the first use.
+    calendar: lazyFacility<DeviceCalendarService>(
+      () =>
+        import('./calendar/browserCalendar').then((m) => m.createBrowserCalendarService(storage, () => os)),
+      {
+        checkPermission: true,
+        requestPermission: true,
+        findCalendars: true,
+        removeEvents: true,
+        createCalendar: true,
+        writeEvents: true,
+        exportICalendar: true,
+      },
+    ),
     backgroundFetch: createBrowserBackgroundFetch(storage),
     navigator: browserNavigator,
     alert: createBrowserAlertDialog(

@@ -1,5 +1,5 @@
 import { faStar } from '@fortawesome/free-solid-svg-icons';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../../platform/controls/VectorPicture';
 
 const [width, height, , , path] = faStar.icon;
 const outline = 36;

@@ -6,7 +6,7 @@ import { checkBackgroundRefreshPermissions } from '../appkernel/backgroundTask';
 import { Theme } from '../appkernel/config/Theme';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Svg, Circle, Path } from '../../platform/controls/VectorPicture';
 import { Icon } from '../components/Icon';
 
 const okColour = '#1e7d32';

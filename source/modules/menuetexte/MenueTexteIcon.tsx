@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, G, Path, Rect, Text as SvgText } from 'react-native-svg';
+import { Svg, Circle, G, Path, Rect, Text as SvgText } from '../../platform/controls/VectorPicture';
 import { Theme } from '../appkernel/config/Theme';
 
 /**

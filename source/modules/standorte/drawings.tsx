@@ -2,7 +2,7 @@
 // its accessible name, so a screen reader hears the value and not just "image".
 import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Circle, G, Path, Rect, Text as SvgText } from 'react-native-svg';
+import { Svg, Circle, G, Path, Rect, Text as SvgText } from '../../platform/controls/VectorPicture';
 
 interface DrawingSize {
   width: number;

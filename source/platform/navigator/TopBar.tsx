@@ -1,7 +1,7 @@
 import { faChevronLeft } from '@fortawesome/free-solid-svg-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../controls/VectorPicture';
 import type { NavigatorCore, ShownScreen } from './NavigatorCore';
 import type { TopBarButton, TopBarOptions } from './ScreenNavigator';
 

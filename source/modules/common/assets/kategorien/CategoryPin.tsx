@@ -1,4 +1,4 @@
-import Svg, { Circle, G, Path } from 'react-native-svg';
+import { Svg, Circle, G, Path } from '../../../../platform/controls/VectorPicture';
 import type { CategoryPicture } from './categoryPictures';
 import { categoryPictureAspect } from './categoryPictures';
 import { pictograms } from './pictograms';

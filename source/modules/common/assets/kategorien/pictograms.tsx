@@ -1,6 +1,6 @@
 // White pictograms on a 24 × 24 grid, drawn inside the round head of a category picture.
 // Thick strokes and few details, so they still read at the 32-point size of list rows.
-import { Circle, G, Line, Path, Polygon, Rect } from 'react-native-svg';
+import { Circle, G, Line, Path, Polygon, Rect } from '../../../../platform/controls/VectorPicture';
 import type { ReactElement } from 'react';
 
 const white = '#ffffff';
