@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { RefreshControl } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
@@ -37,14 +37,19 @@ export function useListRefresh(
     void refresh();
   }, [refresh]);
 
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => {
-        setRefreshing(true);
-        void refresh();
-      }}
-      colors={[Theme.primaryColor]}
-    />
+  // The same element while nothing changes, so a list that gets it re-renders only for its own
+  // reasons (the guide's list, say, not at every key typed into its search field).
+  return useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={() => {
+          setRefreshing(true);
+          void refresh();
+        }}
+        colors={[Theme.primaryColor]}
+      />
+    ),
+    [refreshing, refresh],
   );
 }

@@ -167,6 +167,9 @@ describe('selectors', () => {
     ['hausmüll', ['Batterie']],
     ['Bat', ['Batterie']],
     ['x', []],
+    // The end of one field and the start of the next are no match.
+    ['ungalt', []],
+    ['müllschad', []],
   ])('search text %j lists %j', (filterText, expected) => {
     storeDataSet(guide);
     store.dispatch(setFilterText(filterText));

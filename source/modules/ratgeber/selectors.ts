@@ -20,22 +20,41 @@ const stoffeOf = (
   return dataSet?.stoffe.ids.map((id) => dataSet.stoffe.entities[id]);
 };
 
+/** A material with the text the search looks in: its name, category name and description, in lower case. */
+interface Searchable {
+  stoff: RatgeberStoff;
+  text: string;
+}
+
+/**
+ * The active place's materials with their search text, written once per data change rather than
+ * at every key typed. The parts are joined by a character no one types, so a search text never
+ * matches across two of them.
+ */
+const selectSearchable = createSelector(
+  [selectActiveUserProfile, selectDataSets],
+  (profile, dataSets): { stoffe: RatgeberStoff[]; searchable: Searchable[] } => {
+    const stoffe = stoffeOf(profile?.ort, dataSets) ?? none;
+    return {
+      stoffe,
+      searchable: stoffe.map((stoff) => ({
+        stoff,
+        text: [stoff.stoff, stoff.kategorie.beschreibung, stoff.kategorie.name].join('\u0000').toLowerCase(),
+      })),
+    };
+  },
+);
+
 /**
  * The materials of the active profile's place in server order; with a search text only those
  * whose name, category name or category description contains it (ignoring case). The text is the
  * one given, else the stored one.
  */
 export const selectRatgeberStoffe = createSelector(
-  [selectActiveUserProfile, selectLowerFilterText, selectDataSets],
-  (profile, filterText, dataSets): RatgeberStoff[] => {
-    const stoffe = stoffeOf(profile?.ort, dataSets) ?? none;
+  [selectSearchable, selectLowerFilterText],
+  ({ stoffe, searchable }, filterText): RatgeberStoff[] => {
     if (filterText === '') return stoffe;
-    return stoffe.filter(
-      ({ stoff, kategorie }) =>
-        stoff.toLowerCase().includes(filterText) ||
-        kategorie.beschreibung.toLowerCase().includes(filterText) ||
-        kategorie.name.toLowerCase().includes(filterText),
-    );
+    return searchable.filter(({ text }) => text.includes(filterText)).map(({ stoff }) => stoff);
   },
 );
 
