@@ -9,7 +9,7 @@ import type { KerboloHandle } from './fixtures';
 import { readStoredRecords } from './deviceStorage';
 import { randomWalk, tappableControls } from './randomWalk';
 import type { Control, Step } from './randomWalk';
-import { appState } from './resident';
+import { appState, pullDown } from './resident';
 import { openWithStoredProfile, storedProfile } from './storedProfile';
 
 // A resident taps through every screen while the server is in trouble: half of all requests
@@ -335,19 +335,6 @@ async function checkStep(page: Page, watch: Watch, label: string, screens: Set<s
   ).toBe(0);
   const stray = (await bannersSeen(page)).filter((banner) => !knownBanners.has(banner));
   expect(stray, `banners the app does not show, by ${label}`).toEqual([]);
-}
-
-/** Pulls the dashboard's column down from its top, as a finger would. */
-async function pullDown(page: Page): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    client.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
-    });
-  await touch('touchStart', 200);
-  for (let y = 220; y <= 400; y += 20) await touch('touchMove', y);
-  await touch('touchEnd', 400);
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { pullDown } from './resident';
 import { openWithStoredProfile } from './storedProfile';
 
 interface NavigatorHandle {
@@ -104,15 +105,7 @@ test.describe('app shell', () => {
     await firstRefreshDone;
     await expect(page.getByTestId('refreshing')).toHaveCount(0);
     const request = page.waitForRequest(/\/api\/termine\/static/);
-    const client = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      client.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
-      });
-    await touch('touchStart', 200);
-    for (let y = 220; y <= 400; y += 20) await touch('touchMove', y);
-    await touch('touchEnd', 400);
+    await pullDown(page);
     await expect(page.getByTestId('refreshing')).toBeVisible();
     await request;
     await expect(page.getByTestId('refreshing')).toHaveCount(0, { timeout: 15000 });
