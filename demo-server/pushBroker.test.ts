@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PushBroker } from './pushBroker';
 import { startDemoServer, type DemoServer } from './server';
@@ -21,7 +22,62 @@ async function register(): Promise<string> {
   return ((await response.json()) as { token: string }).token;
 }
 
+/** A request with exactly these headers (Host included), as a browser or a proxy would send it. */
+function rawCall(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; allowOrigin: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, method, path, headers }, (res) => {
+      res.resume();
+      resolve({
+        status: res.statusCode ?? 0,
+        allowOrigin: res.headers['access-control-allow-origin'] as string | undefined,
+      });
+      res.destroy();
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('push broker', () => {
+  describe("answers only the app's own origin", () => {
+    const own = () => `127.0.0.1:${server.port}`;
+    it.each([
+      ['a page of another origin', () => ({ Host: own(), Origin: 'http://evil.example' }), 403],
+      ['a page of another port', () => ({ Host: own(), Origin: 'http://127.0.0.1:9' }), 403],
+      ['a page that rebound its name', () => ({ Host: 'evil.example', Origin: 'http://evil.example' }), 403],
+      ['a cross-site request without origin', () => ({ Host: own(), 'Sec-Fetch-Site': 'cross-site' }), 403],
+      ['the app on the server itself', () => ({ Host: own(), Origin: `http://${own()}` }), 201],
+      [
+        'the app through the development proxy',
+        () => ({ Host: '127.0.0.1:5173', Origin: 'http://127.0.0.1:5173', 'Sec-Fetch-Site': 'same-origin' }),
+        201,
+      ],
+      ['a program without origin', () => ({ Host: own() }), 201],
+    ])('registering from %s answers %i', async (_case, headers, status) => {
+      expect((await rawCall('POST', '/push/devices', headers())).status).toBe(status);
+    });
+
+    it('gives another origin no preflight for its token header', async () => {
+      const preflight = await rawCall('OPTIONS', '/push/topics/t', {
+        Origin: 'http://evil.example',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization',
+      });
+      expect(preflight.status).toBe(403);
+      expect(preflight.allowOrigin).toBeUndefined();
+      const token = await register();
+      const stream = await rawCall('GET', '/push/events', {
+        Origin: 'http://evil.example',
+        Authorization: `Bearer ${token}`,
+      });
+      expect(stream).toEqual({ status: 403, allowOrigin: undefined });
+    });
+  });
+
   it('hands out distinct tokens and keeps each device’s topics', async () => {
     const [a, b] = [await register(), await register()];
     expect(a).not.toBe(b);

@@ -292,6 +292,7 @@ describe('admin interface', () => {
     const failed = await get(server, '/api/appdata?x=1');
     expect(failed).toMatchObject({ status: 503, text: '<h1>down</h1>' });
     expect(failed.headers.get('content-type')).toBe('text/html');
+    expect(failed.headers.get('content-security-policy')).toBe('sandbox');
     expect(failed.headers.get('x-lastimport')).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
     expect((await get(server, '/api/orte')).status).toBe(200);
     await server.admin.clearFaults();
@@ -497,6 +498,19 @@ describe('app files and tiles', () => {
     expect(r.status).toBe(status);
     expect(r.headers.get('content-type')).toBe(type);
     expect(r.text).toContain(content);
+  });
+
+  // A server text opened in a browser would otherwise run its script beside the app's stored data.
+  it.each([
+    ['/api/standorte/17/wertstoffhoftext', 'sandbox'],
+    ['/', null],
+    ['/kerbolo/main/Dashboard', null],
+    ['/assets/main.js', null],
+  ])('GET %s: Content-Security-Policy %s, never sniffed', async (path, policy) => {
+    const r = await get(server, path);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-security-policy')).toBe(policy);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it.each([
