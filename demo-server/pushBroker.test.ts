@@ -46,18 +46,18 @@ describe('push broker', () => {
   describe("answers only the app's own origin", () => {
     const own = () => `127.0.0.1:${server.port}`;
     it.each([
-      ['a page of another origin', () => ({ Host: own(), Origin: 'http://evil.example' }), 403],
-      ['a page of another port', () => ({ Host: own(), Origin: 'http://127.0.0.1:9' }), 403],
-      ['a page that rebound its name', () => ({ Host: 'evil.example', Origin: 'http://evil.example' }), 403],
-      ['a cross-site request without origin', () => ({ Host: own(), 'Sec-Fetch-Site': 'cross-site' }), 403],
-      ['the app on the server itself', () => ({ Host: own(), Origin: `http://${own()}` }), 201],
+      ['a page of another origin', 403, () => ({ Host: own(), Origin: 'http://evil.example' })],
+      ['a page of another port', 403, () => ({ Host: own(), Origin: 'http://127.0.0.1:9' })],
+      ['a page that rebound its name', 403, () => ({ Host: 'evil.example', Origin: 'http://evil.example' })],
+      ['a cross-site request without origin', 403, () => ({ Host: own(), 'Sec-Fetch-Site': 'cross-site' })],
+      ['the app on the server itself', 201, () => ({ Host: own(), Origin: `http://${own()}` })],
       [
         'the app through the development proxy',
-        () => ({ Host: '127.0.0.1:5173', Origin: 'http://127.0.0.1:5173', 'Sec-Fetch-Site': 'same-origin' }),
         201,
+        () => ({ Host: '127.0.0.1:5173', Origin: 'http://127.0.0.1:5173', 'Sec-Fetch-Site': 'same-origin' }),
       ],
-      ['a program without origin', () => ({ Host: own() }), 201],
-    ])('registering from %s answers %i', async (_case, headers, status) => {
+      ['a program without origin', 201, () => ({ Host: own() })],
+    ])('registering from %s answers %i', async (_case, status, headers) => {
       expect((await rawCall('POST', '/push/devices', headers())).status).toBe(status);
     });
 

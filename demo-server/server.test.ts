@@ -551,3 +551,48 @@ describe('app files and tiles', () => {
     expect((await get(server, '/tiles/3/4/x.png')).status).toBe(400);
   });
 });
+
+describe('request bodies', () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer({
+      geocoderApiKey: KEY,
+      maxBufferedBodyBytes: 64 * 1024,
+      bodyTimeoutMs: 400,
+    });
+  });
+  afterAll(() => server.close());
+
+  /** Starts a body of the announced length, sends only `sent` bytes of it and holds the connection. */
+  function heldBody(sent: number) {
+    const req = request({
+      host: '127.0.0.1',
+      port: server.port,
+      method: 'POST',
+      path: '/push/devices',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(512 * 1024) },
+    });
+    const answered = new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
+      req.on('response', (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, connection: res.headers.connection });
+      });
+      req.on('error', reject);
+    });
+    req.write(Buffer.alloc(sent, 0x20));
+    return { req, answered };
+  }
+
+  it('holds no more than its budget over all connections, and times out a body that stalls', async () => {
+    const first = heldBody(40 * 1024);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const second = heldBody(40 * 1024);
+    // The second does not fit beside the first: it is refused at once, not held.
+    expect(await second.answered).toEqual({ status: 503, connection: 'close' });
+    // The first never completes: it is answered and closed after the time-out.
+    expect(await first.answered).toEqual({ status: 408, connection: 'close' });
+    for (const { req } of [first, second]) req.destroy();
+    // Its bytes are given back: a whole body fits again.
+    expect((await fetch(`${server.url}/push/devices`, { method: 'POST', body: '{}' })).status).toBe(201);
+  });
+});
