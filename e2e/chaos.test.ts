@@ -114,7 +114,7 @@ const walks: { name: string; seed: number; legs: Leg[] }[] = [
     name: 'pickup dates, sites and their panel',
     seed: 1302,
     legs: [
-      { screens: [S.abholtermine], path: [/weitere Abholungen/] },
+      { screens: [S.abholtermine], path: [/weitere Abholung/] },
       {
         screens: [S.map],
         path: [/^Standorte$/, /^(Wertstoffhof|Sammelplatz|Kompostanlage)/],
