@@ -7,7 +7,6 @@ import { bannerTitles, renderWithStore, showRootStack } from '../../test/render'
 import { ApiNoNetwork } from '../api/errors';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { fetchAbholtermine } from '../abholtermine/fetchAbholtermine';
-import { refreshEvents } from '../alarmservice/refreshEvents';
 import { createTestStore } from '../../test/store';
 import { AuthorizationStatus } from '../news/notificationSlice';
 import { fetchNotificationAuthorizationStatus } from '../news/pushNotifications';
