@@ -108,6 +108,20 @@ function domElements({ rntl }: Started): string[] {
   return [...new Set(types)];
 }
 
+/** SVG pictures handed to React Native's Image, which cannot draw them. */
+function svgImages({ rntl }: Started): string[] {
+  return rntl.screen.container
+    .queryAll((node: TestInstance) => node.type === 'Image')
+    .map((node: TestInstance) => String((node.props.source as { uri?: string } | undefined)?.uri ?? ''))
+    .filter((uri) => /^data:image\/svg|\.svg$/.test(uri));
+}
+
+/** The top bar's logo is drawn as vector shapes, under the brand's name. */
+function expectLogoDrawn({ rntl }: Started) {
+  const logo = rntl.screen.getByRole('image', { name: 'Lindro' });
+  expect(logo.queryAll((node: TestInstance) => node.type === 'RNSVGPath').length).toBeGreaterThan(0);
+}
+
 const weekdays = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];
 
 describe('the phone program', () => {
@@ -117,6 +131,7 @@ describe('the phone program', () => {
     const press = async (name: string | RegExp) =>
       fireEvent.press(await screen.findByRole('button', { name }, { timeout: 10000 }));
 
+    expectLogoDrawn(first);
     await press('Profil erstellen');
     await press('Lindrostadt');
     fireEvent.changeText(await screen.findByLabelText('Straße suchen'), 'markt');
@@ -128,6 +143,7 @@ describe('the phone program', () => {
     fireEvent(reminders, 'change', { nativeEvent: { value: true } });
     await screen.findByText('1 Tage vorher');
     expect(domElements(first)).toEqual([]);
+    expect(svgImages(first)).toEqual([]);
     await press('Speichern');
 
     const next = await waitFor(
@@ -187,6 +203,8 @@ describe('the phone program', () => {
     expect(within(second, 'profile-tile')).toContain('Zuhause');
     expect((await second.notifee.getTriggerNotifications()).length).toBe(scheduledCount);
     expect(domElements(second)).toEqual([]);
+    expect(svgImages(second)).toEqual([]);
+    expectLogoDrawn(second);
     await second.rntl.screen.unmount();
 
     // Nothing failed on the way but what the phone does not have yet (push messages).
