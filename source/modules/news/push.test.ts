@@ -53,7 +53,8 @@ beforeEach(async () => {
   ({ store } = await createTestStore([testProfile('a')]));
   handleReject(await store.dispatch(fetchStandorte(false)));
   handleReject(await store.dispatch(initNotification({ fcmAppId: '1:2:web:3', clientId })));
-  expect(handleReject(await store.dispatch(subscribeTopic(topic))).payload).toBe(true);
+  // The stored profile's place is subscribed by the registration itself.
+  expect(store.getState().notification.subscribedTopics).toEqual([topic]);
   await server.admin.clearRequests();
 });
 afterEach(async () => {
