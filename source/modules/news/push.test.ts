@@ -19,7 +19,6 @@ import { selectPushNotificationsPermitted } from './notificationSlice';
 import {
   fetchNotificationAuthorizationStatus,
   initNotification,
-  subscribeTopic,
   unsubscribeTopic,
 } from './pushNotifications';
 
