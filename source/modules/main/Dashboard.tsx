@@ -6,6 +6,7 @@ import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
 import { spacing } from '../components/theme';
 import { AddressExpiryNotification } from '../userprofiles/AddressExpiryNotification';
 import { LegacyProfileImportBanner } from '../userprofiles/LegacyProfileImportBanner';
+import { addressIdentity } from '../userprofiles/types';
 import type { UserProfile } from '../userprofiles/types';
 import { UserProfileKachel } from '../userprofiles/UserProfileKachel';
 import { pullDownRefresh, refreshDashboardData } from './dashboardRefresh';
@@ -28,7 +29,8 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
   const store = useAppStore();
   // More than one refresh can run (a change of profile during a pull): the indicator shows while any does.
   const [running, setRunning] = useState(0);
-  const shownFor = useRef<string | undefined>(undefined);
+  // The profile and address the data were last refreshed for.
+  const shownFor = useRef<{ id: string; address: string } | undefined>(undefined);
   const painted = useAfterFirstPaint();
 
   const track = useCallback(async (refresh: Promise<void>) => {
@@ -40,13 +42,16 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
     }
   }, []);
 
+  // Another profile, or a new address of the same one (saved in the editor): what follows from
+  // the address (dates, fractions, position and distances, validity) is fetched for it.
+  const address = addressIdentity(profile);
   useEffect(() => {
     if (!painted) return;
     const first = shownFor.current === undefined;
-    if (shownFor.current === profile.id) return;
-    shownFor.current = profile.id;
+    if (shownFor.current?.id === profile.id && shownFor.current.address === address) return;
+    shownFor.current = { id: profile.id, address };
     void track(refreshDashboardData(store, first));
-  }, [painted, profile.id, store, track]);
+  }, [painted, profile.id, address, store, track]);
 
   const onRefresh = () => void track(pullDownRefresh(store));
 

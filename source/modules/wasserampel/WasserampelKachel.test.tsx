@@ -19,7 +19,7 @@ async function tileShown(status: number) {
   connected.store.dispatch(setActiveProfile(profile.id));
   connected.store.dispatch({
     type: 'initNotification/fulfilled',
-    payload: { token: 't', authorizationStatus: 1 },
+    payload: { token: 't', authorizationStatus: 1, topics: [] },
     meta: { arg: { fcmAppId: 'a', clientId: 'kerbolo_lindro' } },
   });
   renderWithStore(<WasserampelKachel />, connected.store);
