@@ -44,5 +44,6 @@ test('with notifications blocked, the editor\'s switch stays off and the app say
   await page.screenshot({ path: testInfo.outputPath('settings-notifications-blocked.png') });
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('button', { name: 'Benachrichtigungen erlauben' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('settings-after-blocked.png') });
   expect(consoleErrors).toEqual([]);
 });
