@@ -32,7 +32,7 @@ async function tileTextsAt(
   const [[first], [second, count]] = [...counts].sort((a, b) => a[0] - b[0]);
   return [
     `${germanWeekday(first)} den ${germanDate(first)}`,
-    `${count} weitere Abholungen am ${germanDate(second)}`,
+    `${count} ${count === 1 ? 'weitere Abholung' : 'weitere Abholungen'} am ${germanDate(second)}`,
   ];
 }
 
