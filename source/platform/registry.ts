@@ -15,6 +15,7 @@ import type { GeolocationService } from './geolocation/GeolocationService';
 import type { MapFacility } from './map/MapFacility';
 import type { WebContentViews } from './webview/WebContentViews';
 import type { FileExporter } from './files/FileExporter';
+import type { RefreshFacility } from './refresh/RefreshFacility';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -49,6 +50,8 @@ export interface PlatformServices {
   map: MapFacility;
   webViews: WebContentViews;
   files: FileExporter;
+  /** Pull-to-refresh for scrolling lists. */
+  refresh: RefreshFacility;
 }
 
 const installed: Partial<PlatformServices> = {};

@@ -1,4 +1,4 @@
-import type { GeoPosition, Standort } from './types';
+import type { Standort } from './types';
 
 /** "2.4km (vom Profil-Standort)"; an unknown distance (−1) is "unbekannt km (vom Profil-Standort)". */
 export function entfernungText(entfernung: number): string {
@@ -21,7 +21,3 @@ export function zeilen(text: string): string | undefined {
     .join('\n');
   return joined.trim() === '' ? undefined : joined;
 }
-
-/** The maps address for route guidance to a position: the destination only, no start, no label. */
-export const routeUrl = (position: GeoPosition): string =>
-  `geo:${position.latitude},${position.longitude}?q=${position.latitude},${position.longitude}`;
