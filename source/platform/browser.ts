@@ -28,6 +28,7 @@ let browserNavigator: BrowserNavigator | undefined;
 import { lazyBrowserWebViews } from './webview/lazyBrowserWebViews';
 import { createBrowserFileExporter } from './files/browserFileExporter';
 import { browserRefresh } from './refresh/browserRefresh';
+import { createBrowserAppVersion } from './appversion/browserAppVersion';
 
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
 export function installBrowserPlatform(
@@ -86,6 +87,7 @@ export function installBrowserPlatform(
     webViews: lazyBrowserWebViews,
     files: createBrowserFileExporter(),
     refresh: browserRefresh,
+    appVersion: createBrowserAppVersion(),
   });
 }
 

@@ -19,6 +19,7 @@ import { MemoryLinkOpener } from './links/memoryLinks';
 import { MemoryWebViews } from './webview/memoryWebViews';
 import { MemoryFileExporter } from './files/memoryFileExporter';
 import { MemoryRefresh } from './refresh/memoryRefresh';
+import { MemoryAppVersion } from './appversion/memoryAppVersion';
 
 export interface MemoryPlatform {
   os: PlatformOS;
@@ -41,6 +42,7 @@ export interface MemoryPlatform {
   webViews: MemoryWebViews;
   files: MemoryFileExporter;
   refresh: MemoryRefresh;
+  appVersion: MemoryAppVersion;
 }
 
 export interface MemoryPlatformOptions {
@@ -74,6 +76,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     webViews: new MemoryWebViews(),
     files: new MemoryFileExporter(),
     refresh: new MemoryRefresh(),
+    appVersion: new MemoryAppVersion(),
   };
 }
 

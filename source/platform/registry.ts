@@ -16,6 +16,7 @@ import type { MapFacility } from './map/MapFacility';
 import type { WebContentViews } from './webview/WebContentViews';
 import type { FileExporter } from './files/FileExporter';
 import type { RefreshFacility } from './refresh/RefreshFacility';
+import type { AppVersionService } from './appversion/AppVersionService';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -52,6 +53,8 @@ export interface PlatformServices {
   files: FileExporter;
   /** Pull-to-refresh for scrolling lists. */
   refresh: RefreshFacility;
+  /** The app's code against the version on the server (a browser page can fall behind a deployment). */
+  appVersion: AppVersionService;
 }
 
 const installed: Partial<PlatformServices> = {};
