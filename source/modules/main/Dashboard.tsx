@@ -1,9 +1,9 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { platform } from '../../platform/registry';
 import { useAppStore } from '../appkernel/store/hooks';
-import { PullToRefreshScrollView } from '../components/PullToRefreshScrollView';
 import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
-import { spacing } from '../components/theme';
+import { spacing, useTheme } from '../components/theme';
 import { AddressExpiryNotification } from '../userprofiles/AddressExpiryNotification';
 import { LegacyProfileImportBanner } from '../userprofiles/LegacyProfileImportBanner';
 import { addressIdentity } from '../userprofiles/types';
@@ -32,6 +32,7 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
   // The profile and address the data were last refreshed for.
   const shownFor = useRef<{ id: string; address: string } | undefined>(undefined);
   const painted = useAfterFirstPaint();
+  const theme = useTheme();
 
   const track = useCallback(async (refresh: Promise<void>) => {
     setRunning((count) => count + 1);
@@ -56,11 +57,16 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
   const onRefresh = () => void track(pullDownRefresh(store));
 
   return (
-    <PullToRefreshScrollView
-      // The first refresh starts once the first screen is painted; the indicator shows from the
-      // first frame on, so the column does not move down when it starts.
-      refreshing={running > 0 || !painted}
-      onRefresh={onRefresh}
+    <ScrollView
+      refreshControl={
+        <platform.refresh.RefreshControl
+          // The first refresh starts once the first screen is painted; the indicator shows from
+          // the first frame on, so the column does not move down when it starts.
+          refreshing={running > 0 || !painted}
+          onRefresh={onRefresh}
+          colors={[theme.primaryColor]}
+        />
+      }
       contentContainerStyle={styles.column}
       testID="dashboard"
     >
@@ -79,7 +85,7 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
           <LowerTiles />
         </Suspense>
       )}
-    </PullToRefreshScrollView>
+    </ScrollView>
   );
 }
 
