@@ -1,4 +1,5 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { replacesStored } from '../api/freshness';
 import { createEntityCollection } from '../appkernel/store/entityCollection';
 import { outcomeOf } from '../appkernel/store/outcomeMatcher';
 import { resetCache } from '../appkernel/store/resetCache';
@@ -42,7 +43,7 @@ const abholtermineSlice = createSlice({
         const stored = state.abholtermine[userProfileId];
         // A cached answer carries the stored stamp and so never replaces anything; of two runs
         // the one with the later stamp wins.
-        if (stored && stored.fetchedAt >= fetchedAt) return;
+        if (!replacesStored(stored, fetchedAt)) return;
         state.abholtermine[userProfileId] = {
           fetchedAt,
           // Adding keeps the first record of a key.

@@ -1,4 +1,5 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { replacesStored } from '../api/freshness';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { resetCache } from '../appkernel/store/resetCache';
 import { now } from '../common/clock';
@@ -73,7 +74,7 @@ const newsSlice = createSlice({
         const stored = state.newsDataSets[userProfileId];
         if (stored === undefined) {
           state.newsDataSets[userProfileId] = dataSet;
-        } else if (stored.fetchedAt < dataSet.fetchedAt) {
+        } else if (replacesStored(stored, dataSet.fetchedAt)) {
           state.newsDataSets[userProfileId] = {
             fetchedAt: dataSet.fetchedAt,
             news: withReadMarks(dataSet.news, stored.news),

@@ -1,4 +1,5 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { replacesStored } from '../api/freshness';
 import type { PayloadAction, UnknownAction } from '@reduxjs/toolkit';
 import { log } from '../common/logger';
 import { byGermanName, createEntityCollection } from '../appkernel/store/entityCollection';
@@ -77,7 +78,7 @@ const standorteSlice = createSlice({
         const result = action.payload;
         const entry = state.standorte[result.ort];
         // A cached answer carries the stored time and changes nothing.
-        if (entry !== undefined && entry.fetchedAt >= result.fetchedAt) return;
+        if (!replacesStored(entry, result.fetchedAt)) return;
         stoffeCollection.setAll(state.stoffe, result.stoffe);
         kategorienCollection.setAll(state.kategorien, result.kategorien);
         state.standorte[result.ort] = {

@@ -1,4 +1,5 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { replacesStored } from '../api/freshness';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { v1 as uuidv1 } from 'uuid';
 import { now } from '../common/clock';
@@ -117,7 +118,7 @@ export interface RepairedAddress {
 }
 
 const isNewer = (stored: { fetchedAt: number } | undefined, next: { fetchedAt: number }): boolean =>
-  stored === undefined || stored.fetchedAt < next.fetchedAt;
+  replacesStored(stored, next.fetchedAt);
 
 const userProfilesSlice = createSlice({
   name: 'userProfilesSlice',
@@ -220,7 +221,7 @@ const userProfilesSlice = createSlice({
         state.profilesUpdatedAt = now();
       })
       .addMatcher(isFetchOrteFulfilled, (state, action) => {
-        if (state.orteFetchedAt < action.payload.fetchedAt) {
+        if (replacesStored({ fetchedAt: state.orteFetchedAt }, action.payload.fetchedAt)) {
           state.orte = action.payload.orte;
           state.orteFetchedAt = action.payload.fetchedAt;
         }
