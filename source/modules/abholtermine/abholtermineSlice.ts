@@ -1,4 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { entryOf } from '../appkernel/store/sectionShape';
+import type { EntryChecks } from '../appkernel/store/sectionShape';
 import { replacesStored } from '../api/freshness';
 import { createEntityCollection } from '../appkernel/store/entityCollection';
 import { outcomeOf } from '../appkernel/store/outcomeMatcher';
@@ -58,3 +60,16 @@ const abholtermineSlice = createSlice({
 });
 
 export const abholtermineReducer = abholtermineSlice.reducer;
+
+/** What restored pickup dates and fractions must hold. */
+export const abholtermineStoredEntries: EntryChecks = {
+  'abholtermine.*.abholtermine': entryOf({
+    id: 'number',
+    datum: 'number',
+    gueltigAb: 'number?',
+    fraktionId: 'number',
+    userProfileId: 'text?',
+    termineSchadstoffe: 'list',
+  }),
+  'abholtermine.*.fraktionen': entryOf({ id: 'number', name: 'text', iconNr: 'number?' }),
+};

@@ -1,4 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { entryOf } from '../appkernel/store/sectionShape';
+import type { EntryChecks } from '../appkernel/store/sectionShape';
 import { replacesStored } from '../api/freshness';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
@@ -134,3 +136,16 @@ const menueTexteSlice = createSlice({
 });
 
 export const menueTexteReducer = menueTexteSlice.reducer;
+
+/** What restored menu entries must hold. */
+export const menueTexteStoredEntries: EntryChecks = {
+  'dataSets.*.menuesTexte': entryOf({
+    id: 'id',
+    sortierPosition: 'number',
+    anzeigen: 'flag',
+    titel: 'text',
+    iconNr: 'number',
+    url: 'text?',
+    text: 'text?',
+  }),
+};

@@ -1,4 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { entryOf } from '../appkernel/store/sectionShape';
+import type { EntryChecks } from '../appkernel/store/sectionShape';
 import { replacesStored } from '../api/freshness';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { resetCache } from '../appkernel/store/resetCache';
@@ -94,3 +96,22 @@ const newsSlice = createSlice({
 
 export const { markAsRead, markAllAsRead, markAllPNsAsReadAllProfiles } = newsSlice.actions;
 export const newsReducer = newsSlice.reducer;
+
+const storedNewsItem = entryOf({
+  id: 'id',
+  datum: 'number',
+  datumBis: 'number?',
+  bild: 'text?',
+  titel: 'text',
+  datenquelle: 'text?',
+  nachricht: 'text',
+  ort: 'text?',
+  isPushNotification: 'flag?',
+  readAt: 'number?',
+});
+
+/** What restored news and push messages must hold. */
+export const newsStoredEntries: EntryChecks = {
+  'newsDataSets.*.news': storedNewsItem,
+  'newsDataSets.*.pushNotifications': storedNewsItem,
+};

@@ -1,4 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { entryOf } from '../appkernel/store/sectionShape';
+import type { EntryChecks } from '../appkernel/store/sectionShape';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { isFresh, replacesStored } from '../api/freshness';
@@ -112,3 +114,12 @@ const ratgeberSlice = createSlice({
 
 export const { setFilterText } = ratgeberSlice.actions;
 export const ratgeberReducer = ratgeberSlice.reducer;
+
+/** What restored materials of the guide must hold. */
+export const ratgeberStoredEntries: EntryChecks = {
+  'dataSets.*.stoffe': entryOf({ id: 'id', stoff: 'text', tipps: 'text?', kategorie: 'record' }, (stoff) =>
+    entryOf({ id: 'id', name: 'text', beschreibung: 'text?', iconNr: 'number?', ort: 'text?' })(
+      stoff.kategorie,
+    ),
+  ),
+};

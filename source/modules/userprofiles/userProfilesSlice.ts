@@ -1,4 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { entryOf } from '../appkernel/store/sectionShape';
+import type { EntryChecks } from '../appkernel/store/sectionShape';
 import { replacesStored } from '../api/freshness';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { v1 as uuidv1 } from 'uuid';
@@ -276,3 +278,25 @@ export const {
 } = userProfilesSlice.actions;
 
 export const userProfilesReducer = userProfilesSlice.reducer;
+
+/** What a restored profile and its fractions must hold; a profile or fraction that does not is dropped. */
+export const userProfilesStoredEntries: EntryChecks = {
+  profiles: entryOf({
+    id: 'text',
+    name: 'text?',
+    ort: 'text?',
+    ortsteilName: 'text?',
+    strasse: 'text?',
+    strasseStaticId: 'text?',
+    hausNr: 'text?',
+    hausNrStaticId: 'text?',
+    plz: 'text?',
+    fraktionen: 'list?',
+    kalender: 'flag?',
+    benachrichtigungen: 'flag?',
+    offsetErinnerungen: 'number?',
+    adresseExpires: 'number?',
+    position: 'record?',
+  }),
+  'profiles.*.fraktionen': entryOf({ id: 'number', name: 'text', iconNr: 'number?', enabled: 'flag?' }),
+};
