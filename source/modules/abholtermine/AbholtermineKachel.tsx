@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useToday } from '../common/useToday';
+import type { WithAbholtermine } from './selectors';
 import { useDispatch, useSelector } from 'react-redux';
 import { platform } from '../../platform/registry';
 import { ApiGenericError, ApiNotFound } from '../api/errors';
@@ -14,7 +16,7 @@ import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { AbholterminePairs } from './AbholterminView';
 import { fetchAbholtermine } from './fetchAbholtermine';
 import { formatDatum, formatWochentag, zeitspanne } from './format';
-import { selectAbholtermineByDay, selectFraktionen } from './selectors';
+import { selectAbholtermineFromDay, selectFraktionen } from './selectors';
 
 /** Tells the resident why the dates could not be refreshed: their address, or the connection. */
 function reportFailure(error: unknown): void {
@@ -30,7 +32,9 @@ function reportFailure(error: unknown): void {
 export function AbholtermineKachel() {
   const dispatch = useDispatch<AppDispatch>();
   const profileId = useSelector(selectActiveUserProfileId);
-  const byDay = useSelector(selectAbholtermineByDay);
+  // Today moves on at midnight while the view is shown, and with it the coming dates.
+  const today = useToday();
+  const byDay = useSelector((state: WithAbholtermine) => selectAbholtermineFromDay(state, today));
   const fraktionen = useSelector(selectFraktionen);
   // The fetch starts as the tile appears and again for every other profile: the spinner shows
   // from that render on, the error block of the previous run is gone.
