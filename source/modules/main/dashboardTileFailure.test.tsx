@@ -9,12 +9,15 @@ import { Dashboard } from './Dashboard';
 
 // The pickup tile and the news tile fail to draw, as they would on a damaged entry.
 const failing = vi.hoisted(() => ({ pickup: true }));
-vi.mock('../abholtermine/AbholtermineKachel', () => ({
-  AbholtermineKachel: () => {
-    if (failing.pickup) throw new TypeError('t.some is not a function');
-    return <span data-testid="abholtermine-kachel" />;
-  },
-}));
+vi.mock('../abholtermine/AbholtermineKachel', async () => {
+  const { Text } = await import('react-native');
+  return {
+    AbholtermineKachel: () => {
+      if (failing.pickup) throw new TypeError('t.some is not a function');
+      return <Text testID="abholtermine-kachel">Abfuhrtermine</Text>;
+    },
+  };
+});
 vi.mock('../news/NewsKachel', () => ({
   NewsKachel: () => {
     throw new TypeError('Invalid Date');
