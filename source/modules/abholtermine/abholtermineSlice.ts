@@ -71,5 +71,11 @@ export const abholtermineStoredEntries: EntryChecks = {
     userProfileId: 'text?',
     termineSchadstoffe: 'list',
   }),
+  'abholtermine.*.abholtermine.*.termineSchadstoffe': entryOf({
+    id: 'number',
+    datumStart: 'number',
+    datumEnde: 'number',
+    standortId: 'number?',
+  }),
   'abholtermine.*.fraktionen': entryOf({ id: 'number', name: 'text', iconNr: 'number?' }),
 };

@@ -32,6 +32,8 @@ export class TileBoundary extends Component<Props, { failed: boolean }> {
         title={this.props.title}
         errorMessage="Diese Kachel konnte nicht angezeigt werden."
         onRetry={() => this.setState({ failed: false })}
+        // The retry is the one control: no footer button that would open nothing.
+        hideFooter
         testID="kachel-fehler"
       />
     );

@@ -12,7 +12,7 @@ import type { RootState } from './sections';
 
 const logs = setUpLogCapture();
 
-const collection = (...entries: { id: string | number }[]) => ({
+const collection = <T extends { id: string | number }>(...entries: T[]) => ({
   ids: entries.map((entry) => entry.id),
   entities: Object.fromEntries(entries.map((entry) => [String(entry.id), entry])),
 });
@@ -106,6 +106,26 @@ const cases: [string, string, Record<string, unknown>, (state: RootState) => unk
     (s) => s.abholtermine.abholtermine.p1?.abholtermine.ids,
     [1],
     'abholtermine.abholtermine.p1.abholtermine[2]: datum is string, not number',
+  ],
+  [
+    'a hazardous-waste stop of a pickup date that is null',
+    'abholtermine',
+    {
+      abholtermine: {
+        p1: {
+          fetchedAt: 1,
+          abholtermine: collection({
+            ...termin(1, 5),
+            termineSchadstoffe: [null, { id: 3, datumStart: 5, datumEnde: 6, standortId: 1 }],
+          }),
+          fraktionen: collection(),
+        },
+      },
+    },
+    (s) =>
+      s.abholtermine.abholtermine.p1?.abholtermine.entities['1']?.termineSchadstoffe.map((stop) => stop.id),
+    [3],
+    'abholtermine.abholtermine.p1.abholtermine[1].termineSchadstoffe[0]: it is null, not a record',
   ],
   [
     'a news title as an object',
