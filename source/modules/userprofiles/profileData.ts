@@ -82,6 +82,8 @@ export const updateUserProfilesFraktionen = createAppAsyncThunk<UserProfile[] | 
           try {
             const response = await api().getFraktionenStatic(profile);
             const serverFraktionen = fraktionenOf(response.data);
+            // No address is served without a fraction: an empty list would drop every switch.
+            if (serverFraktionen.length === 0) throw new ServerDataError('fraktionen: an empty list');
             const key = addressKey(profile) as string;
             dispatch(
               updateFraktionen({
