@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { createNativeAlertDialog } from './alert/nativeAlert';
 import { createNativeAppState } from './appstate/nativeAppState';
+import { nativeAppVersion } from './appversion/nativeAppVersion';
 import { createNativeBackgroundFetch } from './backgroundfetch/nativeBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { createNativeLinkOpener } from './links/nativeLinks';
@@ -46,6 +47,7 @@ export function installNativePlatform(buildConfigRecord: Record<string, unknown>
     map: notYetMap,
     webViews: notYetWebViews,
     files: notYetFiles,
+    appVersion: nativeAppVersion,
   });
 }
 

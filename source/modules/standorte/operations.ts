@@ -73,7 +73,11 @@ export const fetchStandorte = createAppAsyncThunk<FetchStandorteResult, boolean 
 
       const section = getState().standorte;
       const entry = section.standorte[profile.ort];
+      // The materials and categories are those of the place stored last: after a switch from a
+      // profile of another place they are not this place's, and the place is fetched anew.
+      const stoffeOfPlace = section.stoffe.ids.every((id) => section.stoffe.entities[id].ort === profile.ort);
       if (
+        stoffeOfPlace &&
         isFresh(section.fetchedAt, lastImport, force) &&
         entry !== undefined &&
         isFresh(entry.fetchedAt, lastImport)
