@@ -95,6 +95,21 @@ describe('AbholtermineKachel', () => {
   });
 });
 
+describe('the error block of AbholtermineKachel', () => {
+  it('goes when another refresh (the pull-down) fetches the dates', async () => {
+    const { store } = await shownWith(lindroProfile);
+    await server.admin.injectFault({ path: '/api/appdata', status: 500 });
+    renderWithStore(<AbholtermineKachel />, store);
+    await screen.findByText('Daten konnten nicht geladen werden.');
+    await server.admin.clearFaults();
+    const { fetchAbholtermine } = await import('./fetchAbholtermine');
+    await store.dispatch(fetchAbholtermine(true));
+    const [first] = [...selectAbholtermineByDay(store.getState()).keys()];
+    await screen.findByText(`${formatWochentag(first)} den ${formatDatum(first)}`);
+    expect(screen.queryByText('Daten konnten nicht geladen werden.')).toBeNull();
+  });
+});
+
 describe('pickups with hazardous-waste stops', () => {
   it('open the overlay, and the picked stop opens the map filtered to exactly that site', async () => {
     const { store, platform } = await shownWith(lindroProfile);
