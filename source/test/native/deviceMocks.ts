@@ -149,7 +149,7 @@ export function firebaseAppModule() {
   return {
     __esModule: true,
     getApps: jest.fn(() => apps),
-    initializeApp: jest.fn(async (options: any, name = '[DEFAULT]') => {
+    initializeApp: jest.fn(async (options: any, name: string = '[DEFAULT]') => {
       const app = { name, options };
       apps.push(app);
       return app;
