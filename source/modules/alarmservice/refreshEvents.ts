@@ -5,7 +5,8 @@ import { ServerDataError } from '../common/wireReaders';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { buildAddressStringFromUserProfile } from '../userprofiles/profileFunctions';
 import type { UserProfile } from '../userprofiles/types';
-import { readPickupDay } from './alarmEvents';
+import { pickupDayReader } from './alarmEvents';
+import type { PickupDay } from './alarmEvents';
 import { messageOf } from './errors';
 import type { AlarmServiceEvent, RefreshEventsResult, RefreshNotNeeded } from './types';
 
@@ -51,7 +52,7 @@ interface PickupEntry {
  * answer that is no list, or a list of which no entry can be read, is not a pickup list at all:
  * it fails the refresh, so that it cannot pass for "no pickups" and cancel every reminder.
  */
-function readEntries(data: unknown, profileName: string): PickupEntry[] {
+function readEntries(data: unknown, profileName: string, read: (text: string) => PickupDay): PickupEntry[] {
   if (!Array.isArray(data)) throw new ServerDataError(`abholtermine of profile ${profileName}: not a list`);
   const entries: PickupEntry[] = [];
   let skipped = 0;
@@ -63,7 +64,7 @@ function readEntries(data: unknown, profileName: string): PickupEntry[] {
     if (
       (typeof id === 'number' || typeof id === 'string') &&
       typeof datum === 'string' &&
-      Number.isFinite(readPickupDay(datum).at) &&
+      Number.isFinite(read(datum).at) &&
       typeof fraktionId === 'number'
     ) {
       entries.push({ id, datum, fraktionId });
@@ -153,13 +154,14 @@ export const refreshEvents = createAppAsyncThunk<RefreshEventsResult | RefreshNo
       );
 
       const events: AlarmServiceEvent[] = [];
+      const read = pickupDayReader();
       profiles.forEach((profile, index) => {
         const answer = answers[index];
         if (answer === undefined) {
           log.error('[refreshEvents] Failed to get all pickup dates for all profiles.');
           return;
         }
-        events.push(...buildProfileEvents(profile, index, readEntries(answer.data, profile.name)));
+        events.push(...buildProfileEvents(profile, index, readEntries(answer.data, profile.name, read)));
       });
       if (events.length === 0) log.warn('[refreshEvents] No alarm service events fetched.');
       return { events, pickupTimeHours: uhrzeit.stunde, pickupTimeMinutes: uhrzeit.minute, requestsAtStart };
