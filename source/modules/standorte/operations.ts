@@ -14,6 +14,7 @@ import {
   mapStandortStoff,
   mapStandortUpdate,
   nestStandorte,
+  SharedSiteValues,
 } from './mapping';
 import type { FetchStandorteResult, Standort, StandortStoff, StandortUpdate } from './types';
 
@@ -31,10 +32,11 @@ export function buildStandorte(
   elements: readonly unknown[],
   ort: string,
 ): { standorte: Standort[]; kategorien: FetchStandorteResult['kategorien'] } {
-  const kategorien = collectKategorien(elements);
+  const shared = new SharedSiteValues();
+  const kategorien = collectKategorien(elements, shared);
   const kept: Standort[] = [];
   for (const element of elements) {
-    const standort = mapStandort(element);
+    const standort = mapStandort(element, shared);
     if (standort === undefined) {
       log.warn('[fetchStandorte] Skipping a site without a whole-number id');
       continue;

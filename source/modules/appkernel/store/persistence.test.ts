@@ -235,7 +235,10 @@ describe('saving', () => {
   it('writes each record as the JSON text of its content after changes of single fields', async () => {
     const { store, persistor } = await restoredStore();
     const raw = (key: string) => {
-      const { '#seq': _round, ...content } = JSON.parse(storage.data.get(`persist:${key}`)!) as Notes;
+      const { '#seq': _round, ...content } = JSON.parse(storage.data.get(`persist:${key}`)!) as Record<
+        string,
+        unknown
+      >;
       return JSON.stringify(content);
     };
     store.dispatch(notes.actions.add('a "quoted" note'));
