@@ -93,6 +93,7 @@ function keptPeriods(read: ReadPeriods | undefined, site: string): Oeffnungszeit
 export class SharedSiteValues {
   private readonly periods = new Map<string, ReadPeriods | Error | undefined>();
   private readonly kategorien = new Map<string, StandortKategorie>();
+  private readonly byRecord = new WeakMap<WireRecord, StandortKategorie | undefined>();
 
   geoeffnet(value: unknown, site: string): Oeffnungszeitraum[] | undefined {
     if (typeof value !== 'string') return parseGeoeffnet(value, site);
@@ -110,15 +111,17 @@ export class SharedSiteValues {
   }
 
   kategorie(record: WireRecord): StandortKategorie | undefined {
+    // The list of all categories and each site read the same records.
+    if (this.byRecord.has(record)) return this.byRecord.get(record);
+    const kategorie = this.sharedKategorie(record);
+    this.byRecord.set(record, kategorie);
+    return kategorie;
+  }
+
+  private sharedKategorie(record: WireRecord): StandortKategorie | undefined {
     const kategorie = mapKategorie(record);
     if (kategorie === undefined) return undefined;
-    const key = [
-      kategorie.id,
-      kategorie.name,
-      kategorie.beschreibung,
-      kategorie.icon,
-      kategorie.ort ?? '',
-    ].join('\u0000');
+    const key = `${kategorie.id}\u0000${kategorie.name}\u0000${kategorie.beschreibung}\u0000${kategorie.icon}\u0000${kategorie.ort ?? ''}`;
     const known = this.kategorien.get(key);
     if (known !== undefined) return known;
     this.kategorien.set(key, kategorie);
