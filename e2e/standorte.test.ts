@@ -110,7 +110,7 @@ test.describe('the sites on screen', () => {
     await expect(panel).toBeVisible();
     await expect(panel.getByRole('heading', { name: SUED.name })).toBeVisible();
     await expect(panel.getByTestId('standort-adresse')).toHaveText('Südring 5 35410 Lindrostadt');
-    await expect(panel.getByTestId('standort-entfernung')).toHaveText(/^\d+\.\dkm \(vom Profil-Standort\)$/);
+    await expect(panel.getByTestId('standort-entfernung')).toHaveText(/^\d+,\dkm \(vom Profil-Standort\)$/);
     await expect(panel.getByTestId('oeffnungszeiten')).toContainText('Samstag');
     await expect(panel.getByRole('button', { name: 'Preisliste' })).toBeVisible();
     // The selected marker stands in the map's visible part, above the panel and below the top bar.

@@ -27,6 +27,7 @@ import { createBrowserLinkOpener } from './links/browserLinks';
 let browserNavigator: BrowserNavigator | undefined;
 import { lazyBrowserWebViews } from './webview/lazyBrowserWebViews';
 import { createBrowserFileExporter } from './files/browserFileExporter';
+import { createBrowserAppVersion } from './appversion/browserAppVersion';
 
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
 export function installBrowserPlatform(
@@ -84,6 +85,7 @@ export function installBrowserPlatform(
     map: createBrowserMap({ tileUrl, geolocation }),
     webViews: lazyBrowserWebViews,
     files: createBrowserFileExporter(),
+    appVersion: createBrowserAppVersion(),
   });
 }
 

@@ -18,6 +18,7 @@ import { MemoryAlertDialog } from './alert/memoryAlert';
 import { MemoryLinkOpener } from './links/memoryLinks';
 import { MemoryWebViews } from './webview/memoryWebViews';
 import { MemoryFileExporter } from './files/memoryFileExporter';
+import { MemoryAppVersion } from './appversion/memoryAppVersion';
 
 export interface MemoryPlatform {
   os: PlatformOS;
@@ -39,6 +40,7 @@ export interface MemoryPlatform {
   map: MemoryMap;
   webViews: MemoryWebViews;
   files: MemoryFileExporter;
+  appVersion: MemoryAppVersion;
 }
 
 export interface MemoryPlatformOptions {
@@ -71,6 +73,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     map: new MemoryMap(),
     webViews: new MemoryWebViews(),
     files: new MemoryFileExporter(),
+    appVersion: new MemoryAppVersion(),
   };
 }
 

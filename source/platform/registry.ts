@@ -15,6 +15,7 @@ import type { GeolocationService } from './geolocation/GeolocationService';
 import type { MapFacility } from './map/MapFacility';
 import type { WebContentViews } from './webview/WebContentViews';
 import type { FileExporter } from './files/FileExporter';
+import type { AppVersionService } from './appversion/AppVersionService';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -49,6 +50,8 @@ export interface PlatformServices {
   map: MapFacility;
   webViews: WebContentViews;
   files: FileExporter;
+  /** The app's code against the version on the server (a browser page can fall behind a deployment). */
+  appVersion: AppVersionService;
 }
 
 const installed: Partial<PlatformServices> = {};

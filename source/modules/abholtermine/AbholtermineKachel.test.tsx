@@ -49,6 +49,17 @@ describe('AbholtermineKachel', () => {
     ]);
   });
 
+  it('writes the singular for a second day with one pickup', async () => {
+    const { store } = await shownWith((fraktionen) =>
+      lindroProfile(fraktionen.map((fraktion, index) => ({ ...fraktion, enabled: index === 0 }))),
+    );
+    renderWithStore(<AbholtermineKachel />, store);
+    await waitFor(() => expect(selectAbholtermineByDay(store.getState()).size).toBeGreaterThan(1));
+    const [, [second, secondTermine]] = [...selectAbholtermineByDay(store.getState())];
+    expect(secondTermine).toHaveLength(1);
+    expect(await screen.findByText(`1 weitere Abholung am ${formatDatum(second)}`)).toBeTruthy();
+  });
+
   it('keeps the stored dates in view while a slow server is asked for new ones', async () => {
     const { store } = await shownWith(lindroProfile);
     const { fetchAbholtermine } = await import('./fetchAbholtermine');

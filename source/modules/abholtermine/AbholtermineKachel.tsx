@@ -63,7 +63,9 @@ export function AbholtermineKachel() {
   const days = [...byDay.entries()];
   const [first, second] = days;
   const subtitle = first ? `${formatWochentag(first[0])} den ${formatDatum(first[0])}` : undefined;
-  const footer = second ? `${second[1].length} weitere Abholungen am ${formatDatum(second[0])}` : undefined;
+  const footer = second
+    ? `${second[1].length} ${second[1].length === 1 ? 'weitere Abholung' : 'weitere Abholungen'} am ${formatDatum(second[0])}`
+    : undefined;
   // The tile is one button: its name carries everything it shows, in the order it shows it.
   const shown = (first?.[1] ?? []).flatMap((termin) => [
     fraktionen.find((fraktion) => fraktion.id === termin.fraktionId)?.name ?? 'Unbekannt',

@@ -7,7 +7,6 @@ import { bannerTitles, renderWithStore, showRootStack } from '../../test/render'
 import { ApiNoNetwork } from '../api/errors';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { fetchAbholtermine } from '../abholtermine/fetchAbholtermine';
-import { refreshEvents } from '../alarmservice/refreshEvents';
 import { createTestStore } from '../../test/store';
 import { AuthorizationStatus } from '../news/notificationSlice';
 import { fetchNotificationAuthorizationStatus } from '../news/pushNotifications';
@@ -103,16 +102,21 @@ describe('settings: rows', () => {
     ]);
   });
 
-  it('"Kalender exportieren" saves the app calendar as an iCalendar file', async () => {
-    const { platform, store } = await settingsShown({
-      kalender: true,
+  it('"Kalender exportieren" saves the pickups of a profile without reminders and says how many', async () => {
+    const { platform } = await settingsShown({
+      kalender: false,
+      benachrichtigungen: false,
       fraktionen: [{ id: 1, name: 'Restmüll', iconNr: 1, enabled: true }],
     });
-    platform.calendar.permission = 'authorized';
-    await store.dispatch(refreshEvents());
     fireEvent.click(screen.getByRole('button', { name: 'Kalender exportieren' }));
     await waitFor(() => expect(platform.files.saved).toHaveLength(1));
-    expect(platform.files.saved[0].text).toContain('BEGIN:VCALENDAR');
+    const count = platform.files.saved[0].text.match(/BEGIN:VEVENT/g)?.length ?? 0;
+    expect(count).toBeGreaterThan(1);
+    await waitFor(() => expect(bannerTitles(platform)).toEqual(['Kalender exportiert']));
+    const [banner] = platform.navigator.callsOf('showOverlay');
+    expect((banner.screen.inputs as { options: { text?: string } }).options.text).toBe(
+      `${count} Abfuhrtermine wurden in die Datei abfuhrtermine.ics exportiert.`,
+    );
   });
 });
 
