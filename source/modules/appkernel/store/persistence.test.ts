@@ -2,6 +2,7 @@ import { createSlice } from '@reduxjs/toolkit';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../../platform/storage/memoryStorage';
+import { MemoryTabHub } from '../../../platform/tabs/memoryTabs';
 import { setUpLogCapture } from '../../../test/logs';
 import { createApplicationStore } from './createApplicationStore';
 import { loadApplicationState } from './loadApplicationState';
@@ -84,7 +85,9 @@ const stored = (key: string): unknown => {
   const { '#seq': _round, ...content } = JSON.parse(text) as Record<string, unknown>;
   return content;
 };
-const writtenKeys = () => storage.writes.map((write) => write.key.replace('persist:', ''));
+/** The data records written, in order (the shared rounds record left out). */
+const writtenKeys = () =>
+  storage.writes.map((write) => write.key.replace('persist:', '')).filter((key) => key !== '#rounds');
 
 async function restoredStore() {
   const created = createApplicationStore({ sections, storage });
@@ -367,5 +370,88 @@ describe('loadApplicationState', () => {
     storage.data.set('persist:root', 'not json');
     await expect(loadApplicationState(storage)).rejects.toThrow();
     expect(logs.lines[0]).toMatch(/^\[getStore\] Failed to get store with /);
+  });
+});
+
+describe('two pages of one browser', () => {
+  type Page = Awaited<ReturnType<typeof restoredStore>>;
+  type Change = (page: Page) => unknown;
+  const addName: Change = ({ store }) => store.dispatch(profiles.actions.addName('Arbeit'));
+  const setFavorite: Change = ({ store }) => store.dispatch(profiles.actions.setFavorite('Zuhause'));
+  const setDraft: Change = ({ store }) => store.dispatch(profiles.actions.setDraft('Entwurf'));
+  const addNote: Change = ({ store }) => store.dispatch(notes.actions.add('gelesen'));
+  const disallow: Change = ({ store }) => store.dispatch(kernel.actions.setAllowed(false));
+
+  async function openPage(hub: MemoryTabHub): Promise<Page> {
+    const created = createApplicationStore({ sections, storage, tabs: hub.page() });
+    await created.persistor.whenRestored();
+    return created;
+  }
+
+  const results = {
+    addName: (state: ReturnType<Page['store']['getState']>) =>
+      expect(state.profiles.names).toEqual(['Zuhause', 'Arbeit']),
+    setFavorite: (state: ReturnType<Page['store']['getState']>) =>
+      expect(state.profiles.favorite).toBe('Zuhause'),
+    setDraft: (state: ReturnType<Page['store']['getState']>) => expect(state.profiles.draft).toBe('Entwurf'),
+    addNote: (state: ReturnType<Page['store']['getState']>) => expect(state.notes.items).toEqual(['gelesen']),
+    disallow: (state: ReturnType<Page['store']['getState']>) => expect(state.kernel.allowed).toBe(false),
+  };
+  const changes = { addName, setFavorite, setDraft, addNote, disallow };
+  type Name = keyof typeof changes;
+  // Every pair of changes to different fields, in both orders of writing.
+  const pairs = (Object.keys(changes) as Name[]).flatMap((first) =>
+    (Object.keys(changes) as Name[]).filter((second) => second !== first).map((second) => [first, second]),
+  );
+
+  it.each(pairs)(
+    'page A writes %s, then page B, which changed %s before it heard of it: both survive',
+    async (first, second) => {
+      const hub = new MemoryTabHub();
+      const setUp = await openPage(hub);
+      setUp.store.dispatch(profiles.actions.addName('Zuhause'));
+      await setUp.persistor.flush();
+      const a = await openPage(hub);
+      const b = await openPage(hub);
+      // B's change waits for its write round while A writes and closes.
+      changes[second](b);
+      changes[first](a);
+      await a.persistor.flush();
+      await b.persistor.flush();
+      // B holds A's change, and the storage holds both.
+      results[first](b.store.getState());
+      results[second](b.store.getState());
+      const reopened = await openPage(new MemoryTabHub());
+      results[first](reopened.store.getState());
+      results[second](reopened.store.getState());
+    },
+  );
+
+  it('takes in another page’s write when it is told of it, before it writes anything itself', async () => {
+    const hub = new MemoryTabHub();
+    const a = await openPage(hub);
+    const b = await openPage(hub);
+    addName(a);
+    await a.persistor.flush();
+    await vi.waitFor(() => expect(b.store.getState().profiles.names).toEqual(['Arbeit']));
+    // The page that only took in writes nothing back.
+    const writes = storage.writes.length;
+    await b.persistor.flush();
+    expect(storage.writes.length).toBe(writes);
+  });
+
+  it('counts write rounds across pages', async () => {
+    const hub = new MemoryTabHub();
+    const a = await openPage(hub);
+    const b = await openPage(hub);
+    for (let i = 0; i < 3; i++) {
+      addNote(a);
+      await a.persistor.flush();
+    }
+    disallow(b);
+    await b.persistor.flush();
+    const round = (key: string) =>
+      (JSON.parse(storage.data.get(`persist:${key}`) ?? '{}') as { '#seq': number })['#seq'];
+    expect(round('kernel')).toBeGreaterThan(round('notes'));
   });
 });

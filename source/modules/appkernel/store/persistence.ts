@@ -1,6 +1,9 @@
 import { combineReducers, createAction } from '@reduxjs/toolkit';
 import type { Reducer, Store, UnknownAction } from '@reduxjs/toolkit';
+import { refusalOf } from '../../../platform/storage/KeyValueStorage';
 import type { KeyValueStorage } from '../../../platform/storage/KeyValueStorage';
+import { singlePage } from '../../../platform/tabs/TabCoordinator';
+import type { TabCoordinator } from '../../../platform/tabs/TabCoordinator';
 import { errorText, log } from '../../common/logger';
 import type { RecordFields, SectionDefinition, SectionTable } from './sectionDefinition';
 import { sectionShapeProblem } from './sectionShape';
@@ -20,6 +23,17 @@ export const storageKey = (recordKey: string): string => `${storageKeyPrefix}${r
  */
 export const sequenceField = '#seq';
 
+/**
+ * The record of the write rounds, shared by all pages of the app in one browser: the last round
+ * handed out ("#seq"), and per record and per section of the root record the round its content
+ * was last written in. A page reads it under the tab lock before every write round, so rounds
+ * count across pages and a page takes in what another page wrote before it writes itself.
+ * Earlier versions neither read nor need it.
+ */
+export const roundsRecordKey = '#rounds';
+/** The tab lock every write round runs under, and the note a page sends after writing. */
+export const writeLockName = 'persist';
+
 /** First retry of a failed write after this pause; every further failure doubles it, up to the cap. */
 const retryPauseMs = 1000;
 const retryPauseCapMs = 60_000;
@@ -32,9 +46,16 @@ export interface RehydratePayload {
    * back to their initial values instead of keeping the root's.
    */
   replace?: boolean;
+  /**
+   * Fields left as they are: the page changed them since it last wrote or took in the section,
+   * and has not written them yet (taking in another page's write keeps them).
+   */
+  keep?: readonly string[];
+  /** The content is a whole section (a copy from the root record): every field of it counts. */
+  whole?: boolean;
 }
 
-/** Merges one stored record into the state (the restore at start). */
+/** Merges one stored record into the state (the restore at start, or another page's write). */
 export const rehydrate = createAction<RehydratePayload>('persist/rehydrate');
 
 type AnyState = Record<string, unknown>;
@@ -88,7 +109,7 @@ const initialOf = (definition: Definition): AnyState =>
 function mergeRecord(
   sections: Record<string, Definition>,
   state: AnyState,
-  { key, content, replace }: RehydratePayload,
+  { key, content, replace, keep, whole }: RehydratePayload,
 ): AnyState {
   if (key === rootRecordKey) {
     const next = { ...state };
@@ -102,15 +123,17 @@ function mergeRecord(
   const definition = sections[key];
   const current = state[key];
   if (!definition || !isPlainObject(current)) return state;
+  const fields: RecordFields<AnyState> = whole ? 'all' : definition.record;
+  const kept = new Set(keep ?? []);
   const merged: AnyState = { ...current };
   for (const [name, value] of Object.entries(content)) {
     // Fields the record is not meant to hold (a run-time flag, say) never come back from storage.
-    if (isPersistedField(definition.record, name)) merged[name] = value;
+    if (isPersistedField(fields, name) && !kept.has(name)) merged[name] = value;
   }
   if (replace) {
     const initial = initialOf(definition);
-    for (const name of persistedFieldNames(definition.record, current)) {
-      if (name in content) continue;
+    for (const name of persistedFieldNames(fields, current)) {
+      if (name in content || kept.has(name)) continue;
       if (initial[name] === undefined) delete merged[name];
       else merged[name] = initial[name];
     }
@@ -156,6 +179,49 @@ function withSequence(text: string, sequence: number): string {
   return text.length > 2 ? `{${field},${text.slice(1)}` : `{${field}}`;
 }
 
+const isRound = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+/** The rounds record as decoded: the last round handed out, and the round of each record's content. */
+interface Rounds {
+  last: number;
+  records: Record<string, number>;
+  root: Record<string, number>;
+}
+
+function roundsIn(value: unknown): Record<string, number> {
+  const rounds: Record<string, number> = {};
+  if (isPlainObject(value))
+    for (const [name, round] of Object.entries(value)) if (isRound(round)) rounds[name] = round;
+  return rounds;
+}
+
+/** The rounds record's content; a missing or damaged one holds no rounds. */
+function decodeRounds(text: string | null): Rounds {
+  let content: unknown;
+  try {
+    content = text === null ? undefined : JSON.parse(text);
+  } catch {
+    content = undefined;
+  }
+  if (!isPlainObject(content)) return { last: 0, records: {}, root: {} };
+  const last = content[sequenceField];
+  return { last: isRound(last) ? last : 0, records: roundsIn(content.records), root: roundsIn(content.root) };
+}
+
+/** A stored record's content without its write round, or undefined when it is absent or does not decode. */
+function decodeRecord(text: string | null | undefined): AnyState | undefined {
+  if (text === null || text === undefined) return undefined;
+  try {
+    const content: unknown = JSON.parse(text);
+    if (!isPlainObject(content)) return undefined;
+    const { [sequenceField]: _round, ...fields } = content;
+    return fields;
+  } catch {
+    return undefined;
+  }
+}
+
 export interface Persistor {
   /** Whether restoring has completed. */
   readonly restored: boolean;
@@ -168,22 +234,46 @@ export interface Persistor {
    * included, and resolves when each has been tried once.
    */
   flush(): Promise<void>;
+  /**
+   * Calls the listener when the storage starts refusing the app's changes: once per spell of
+   * failed writes (retries that fail again say nothing), and again only after writes succeeded
+   * in between. A record refused as too large does not count. Gives the unsubscribe.
+   */
+  onWritesFailing(listener: () => void): () => void;
 }
 
 export interface PersistOptions {
   /** How long changes gather before they are written; 0 writes after the current burst of dispatches. */
   writeDelayMs?: number;
+  /**
+   * The app's other pages in this browser: write rounds run under their shared lock, and what
+   * another page wrote is taken in before this one writes. Default: the store's page is the only one.
+   */
+  tabs?: TabCoordinator;
+}
+
+/** A write of one record in a round, and how the page's bookkeeping follows its outcome. */
+interface PlannedWrite {
+  key: string;
+  text: string;
+  /** The sections whose content this write stores (for the root record: those that changed). */
+  parts: string[];
+  /** Puts back what the page believed the storage holds, after the write failed. */
+  undo: () => void;
 }
 
 /**
  * Saves the store in the device storage and restores it at once.
  *
  * After every action only references are compared, so a dispatch never waits for persistence.
- * Changes gather until the current burst of dispatches is over; then each record whose content
- * changed is written once, in order per record. A section's JSON text is formed once per change
- * and shared between its own record and the root record. A write that fails is retried by
- * itself after a pause that grows with every failure (a newer change of the record is tried at
- * once), so a record on the device is never left stale for longer than that.
+ * Changes gather until the current burst of dispatches is over; then a write round runs under
+ * the tab lock: it reads the shared rounds record, takes in what other pages wrote since this
+ * page last looked (fields this page changed and has not written yet stay its own), and writes
+ * each record whose content changed, with the next shared round number. A section's JSON text
+ * is formed once per change and shared between its own record and the root record. A write that
+ * fails is retried by itself after a pause that grows with every failure (a newer change starts
+ * a round at once), so a record on the device is never left stale for longer than that; a
+ * record the storage refuses as too large is not tried again until its text is shorter.
  */
 export function persistStore(
   store: Store<AnyState, UnknownAction>,
@@ -195,10 +285,14 @@ export function persistStore(
   const names = Object.keys(sections);
   const rootNames = names.filter((name) => sections[name].inRoot);
   const writeDelayMs = options.writeDelayMs ?? 0;
+  const tabs = options.tabs ?? singlePage();
 
   // What the storage holds, as state references: per section record, and per section of the root record.
   const recordRefs = new Map<string, AnyState>();
   const rootRefs = new Map<string, AnyState>();
+  // The round of the stored content this page last wrote or took in, per record and per root section.
+  const heldRecords = new Map<string, number>();
+  const heldRoot = new Map<string, number>();
   // JSON texts of the last seen state of each section.
   const recordTexts = new WeakMap<AnyState, string>();
   const wholeTexts = new WeakMap<AnyState, string>();
@@ -212,13 +306,20 @@ export function persistStore(
     resolveRestored = resolve;
   });
 
-  const pending = new Map<string, string>();
-  const inFlight = new Map<string, Promise<void>>();
-  // Failed writes in a row per record, and the timers of their retries.
+  // Failed writes in a row per record, and the timer of the retry round.
   const failures = new Map<string, number>();
-  const retries = new Map<string, ReturnType<typeof setTimeout>>();
-  // The last write round handed out (restored from the records found at start).
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  // Records the storage refused as too large: the length of the refused text.
+  const refusedLength = new Map<string, number>();
+  // Whether the rounds record lacks rounds this page wrote (its read or write failed).
+  let roundsBehind = false;
+  let writesFailing = false;
+  const failingListeners = new Set<() => void>();
+  // The last write round handed out, in any page (restored from the records found at start).
   let sequence = 0;
+  // The round under way, and the one queued behind it.
+  let running: Promise<void> | undefined;
+  let queued: Promise<void> | undefined;
 
   function recordText(name: string, section: AnyState): string {
     let text = recordTexts.get(section);
@@ -273,48 +374,286 @@ export function persistStore(
     return false;
   }
 
-  function enqueue(key: string, text: string): void {
-    pending.set(key, text);
-    startWriting(key);
+  /** The fields of a section this page changed since the storage held `base` (among `fields`). */
+  function changedSince(
+    current: AnyState,
+    base: AnyState | undefined,
+    fields: RecordFields<AnyState>,
+  ): string[] {
+    if (base === undefined || base === current) return [];
+    const candidates = new Set([...Object.keys(current), ...Object.keys(base)]);
+    return [...candidates].filter(
+      (field) => current[field] !== base[field] && isPersistedField(fields, field),
+    );
   }
 
-  function startWriting(key: string): void {
-    const retry = retries.get(key);
-    if (retry !== undefined) {
-      clearTimeout(retry);
-      retries.delete(key);
-    }
-    if (!inFlight.has(key)) inFlight.set(key, pump(key));
-  }
+  /**
+   * Takes in the sections another page wrote since this page last looked: from the section's
+   * own record, or from the root record where that holds the newer copy.
+   */
+  async function takeIn(rounds: Rounds): Promise<void> {
+    const newer = names.filter(
+      (name) =>
+        (rounds.records[name] ?? 0) > (heldRecords.get(name) ?? 0) ||
+        (sections[name].inRoot && (rounds.root[name] ?? 0) > (heldRoot.get(name) ?? 0)),
+    );
+    if (newer.length === 0) return;
+    const fromRoot = new Set(
+      newer.filter((name) => sections[name].inRoot && (rounds.root[name] ?? 0) > (rounds.records[name] ?? 0)),
+    );
+    const keys = [
+      ...(fromRoot.size > 0 ? [rootRecordKey] : []),
+      ...newer.filter((name) => !fromRoot.has(name)),
+    ];
+    const reads = await Promise.allSettled(keys.map((key) => storage.getItem(storageKey(key))));
+    const texts = new Map<string, string | null>();
+    keys.forEach((key, index) => {
+      const read = reads[index];
+      if (read.status === 'fulfilled') texts.set(key, read.value);
+      else log.warn(`[persistStore.takeIn] Reading record "${key}" failed with ${errorText(read.reason)}`);
+    });
+    const rootContent = fromRoot.size > 0 ? decodeRecord(texts.get(rootRecordKey)) : undefined;
 
-  function scheduleRetry(key: string): void {
-    const failed = failures.get(key) ?? 1;
-    const pause = Math.min(retryPauseMs * 2 ** (failed - 1), retryPauseCapMs);
-    const timer = setTimeout(() => {
-      retries.delete(key);
-      if (pending.has(key)) startWriting(key);
-    }, pause);
-    retries.set(key, timer);
-  }
-
-  async function pump(key: string): Promise<void> {
-    while (pending.has(key)) {
-      const text = pending.get(key) as string;
-      pending.delete(key);
+    for (const name of newer) {
+      const whole = fromRoot.has(name);
+      const source = whole ? rootRecordKey : name;
+      if (!texts.has(source)) continue; // not read: tried again in the next round
+      heldRecords.set(name, rounds.records[name] ?? 0);
+      if (sections[name].inRoot) heldRoot.set(name, rounds.root[name] ?? 0);
+      const stored = whole ? rootContent?.[name] : decodeRecord(texts.get(source));
+      if (!isPlainObject(stored)) {
+        log.warn(
+          `[persistStore.takeIn] Section "${name}" of record "${source}" could not be decoded and is ignored`,
+        );
+        continue;
+      }
+      const definition = sections[name];
+      const content = definition.migrate ? definition.migrate(stored) : stored;
+      const problem = shapeProblem(definition, content);
+      if (problem !== undefined) {
+        log.warn(
+          `[persistStore.takeIn] Section "${name}" of record "${source}" has a wrong shape (${problem}) and is ignored`,
+        );
+        continue;
+      }
+      const current = store.getState()[name] as AnyState;
+      const keep = changedSince(
+        current,
+        whole ? rootRefs.get(name) : recordRefs.get(name),
+        whole ? 'all' : definition.record,
+      );
       try {
-        await storage.setItem(storageKey(key), text);
-        failures.delete(key);
+        store.dispatch(rehydrate({ key: name, content, replace: true, keep, whole }));
       } catch (error) {
-        log.error(`[persistStore.write] Writing record "${key}" failed with ${errorText(error)}`);
-        // Kept for the retry, unless a newer text of the record came meanwhile.
-        if (!pending.has(key)) pending.set(key, text);
-        failures.set(key, (failures.get(key) ?? 0) + 1);
-        inFlight.delete(key);
-        scheduleRetry(key);
-        return;
+        log.warn(`[persistStore.takeIn] Section "${name}" could not be merged: ${errorText(error)}`);
+        continue;
+      }
+      const next = store.getState()[name] as AnyState;
+      // What the storage holds: the state now, but for the fields this page keeps as its own.
+      let held = next;
+      if (keep.length > 0) {
+        held = { ...next };
+        for (const field of keep) {
+          if (field in content) held[field] = content[field];
+          else delete held[field];
+        }
+      }
+      recordRefs.set(name, held);
+      // A field only the root record holds that this page changed still needs the root written.
+      const rootOnlyChanged =
+        !whole &&
+        changedSince(current, rootRefs.get(name), 'all').some(
+          (field) => !isPersistedField(definition.record, field),
+        );
+      if (definition.inRoot && !rootOnlyChanged) rootRefs.set(name, held);
+      log.debug(`[persistStore.takeIn] Took in section "${name}" as another page wrote it`);
+    }
+  }
+
+  /** The text of a record, or undefined when it cannot be formed or is known to be too large. */
+  function textToWrite(key: string, form: () => string): string | undefined {
+    let text: string;
+    try {
+      text = form();
+    } catch (error) {
+      // A section too large to become one text (the engine's string limit) cannot be stored either.
+      log.warn(
+        `[persistStore.write] Record "${key}" could not be formed (${errorText(error)}) and is not written`,
+      );
+      return undefined;
+    }
+    const refused = refusedLength.get(key);
+    if (refused !== undefined && text.length >= refused) return undefined;
+    return text;
+  }
+
+  /** The records whose content changed since the storage last held this page's state, with their texts. */
+  function planWrites(): { writes: PlannedWrite[]; round: () => number } {
+    const state = store.getState();
+    let round: number | undefined;
+    const roundNumber = () => (round ??= ++sequence);
+    const writes: PlannedWrite[] = [];
+    for (const name of names) {
+      const section = state[name] as AnyState;
+      if (!recordChanged(name, section)) continue;
+      const previous = recordRefs.get(name);
+      recordRefs.set(name, section);
+      const text = textToWrite(name, () => recordText(name, section));
+      if (text === undefined) continue;
+      writes.push({
+        key: name,
+        text: withSequence(text, roundNumber()),
+        parts: [name],
+        undo: () => {
+          if (recordRefs.get(name) !== section) return;
+          if (previous === undefined) recordRefs.delete(name);
+          else recordRefs.set(name, previous);
+        },
+      });
+    }
+    const changedParts = rootNames.filter((name) => rootRefs.get(name) !== state[name]);
+    if (changedParts.length > 0) {
+      const previous = new Map(rootNames.map((name) => [name, rootRefs.get(name)]));
+      for (const name of rootNames) rootRefs.set(name, state[name] as AnyState);
+      const text = textToWrite(rootRecordKey, () => {
+        const parts = rootNames.map(
+          (name) => `${JSON.stringify(name)}:${wholeText(name, state[name] as AnyState)}`,
+        );
+        return `{${parts.join(',')}}`;
+      });
+      if (text !== undefined) {
+        writes.push({
+          key: rootRecordKey,
+          text: withSequence(text, roundNumber()),
+          parts: changedParts,
+          undo: () => {
+            for (const [name, ref] of previous) {
+              if (rootRefs.get(name) !== state[name]) continue;
+              if (ref === undefined) rootRefs.delete(name);
+              else rootRefs.set(name, ref);
+            }
+          },
+        });
       }
     }
-    inFlight.delete(key);
+    return { writes, round: roundNumber };
+  }
+
+  /** The rounds record with what this page holds: for every record the later of the two rounds. */
+  function roundsText(rounds: Rounds): string {
+    const merged = (stored: Record<string, number>, held: Map<string, number>) => {
+      const result = { ...stored };
+      for (const [name, round] of held) if (round > (result[name] ?? 0)) result[name] = round;
+      return result;
+    };
+    return JSON.stringify({
+      [sequenceField]: Math.max(rounds.last, sequence),
+      records: merged(rounds.records, heldRecords),
+      root: merged(rounds.root, heldRoot),
+    });
+  }
+
+  function failed(key: string): void {
+    failures.set(key, (failures.get(key) ?? 0) + 1);
+  }
+
+  /** One write round, under the tab lock. */
+  async function writeRound(): Promise<void> {
+    let rounds: Rounds | undefined;
+    try {
+      rounds = decodeRounds(await storage.getItem(storageKey(roundsRecordKey)));
+    } catch (error) {
+      log.warn(`[persistStore.write] Reading the write rounds failed with ${errorText(error)}`);
+    }
+    if (rounds) {
+      sequence = Math.max(sequence, rounds.last);
+      await takeIn(rounds);
+    }
+    const { writes, round } = planWrites();
+    if (writes.length === 0 && !roundsBehind) return;
+    const results = await Promise.allSettled(
+      writes.map((write) => storage.setItem(storageKey(write.key), write.text)),
+    );
+    let wrote = false;
+    writes.forEach((write, index) => {
+      const result = results[index];
+      if (result.status === 'fulfilled') {
+        wrote = true;
+        failures.delete(write.key);
+        refusedLength.delete(write.key);
+        const held = write.key === rootRecordKey ? heldRoot : heldRecords;
+        for (const name of write.parts) held.set(name, round());
+        return;
+      }
+      if (refusalOf(result.reason) === 'tooLarge') {
+        // Trying the same text again cannot succeed: it waits for a shorter one.
+        refusedLength.set(write.key, write.text.length);
+        failures.delete(write.key);
+        log.warn(
+          `[persistStore.write] Record "${write.key}" is too large for the storage (${write.text.length} characters) and is not retried`,
+        );
+        return;
+      }
+      log.error(`[persistStore.write] Writing record "${write.key}" failed with ${errorText(result.reason)}`);
+      write.undo();
+      failed(write.key);
+    });
+    if (rounds && (wrote || roundsBehind)) {
+      try {
+        await storage.setItem(storageKey(roundsRecordKey), roundsText(rounds));
+        roundsBehind = false;
+        failures.delete(roundsRecordKey);
+      } catch (error) {
+        log.error(`[persistStore.write] Writing the write rounds failed with ${errorText(error)}`);
+        roundsBehind = true;
+        failed(roundsRecordKey);
+      }
+    } else if (wrote) {
+      roundsBehind = true;
+    }
+    if (wrote) tabs.announce(writeLockName);
+  }
+
+  function afterRound(): void {
+    if (failures.size === 0) {
+      writesFailing = false;
+      return;
+    }
+    if (!writesFailing) {
+      writesFailing = true;
+      for (const listener of [...failingListeners]) listener();
+    }
+    const failedMost = Math.max(...failures.values());
+    const pause = Math.min(retryPauseMs * 2 ** (failedMost - 1), retryPauseCapMs);
+    if (retry !== undefined) clearTimeout(retry);
+    retry = setTimeout(() => {
+      retry = undefined;
+      void requestRound();
+    }, pause);
+  }
+
+  /** Runs a write round after the one under way; rounds asked for meanwhile share one. */
+  function requestRound(): Promise<void> {
+    if (queued) return queued;
+    if (retry !== undefined) {
+      clearTimeout(retry);
+      retry = undefined;
+    }
+    const next: Promise<void> = (running ?? Promise.resolve())
+      .then(async () => {
+        queued = undefined;
+        running = next;
+        await tabs.exclusive(writeLockName, writeRound);
+      })
+      .catch((error: unknown) =>
+        log.error(`[persistStore.write] The write round failed with ${errorText(error)}`),
+      )
+      .finally(() => {
+        if (running === next) running = undefined;
+        afterRound();
+      });
+    queued = next;
+    return next;
   }
 
   function writeChanges(): void {
@@ -322,26 +661,7 @@ export function persistStore(
       clearTimeout(timer);
       timer = undefined;
     }
-    if (!restored) return;
-    const state = store.getState();
-    let round: number | undefined;
-    const roundNumber = () => (round ??= ++sequence);
-    for (const name of names) {
-      const section = state[name] as AnyState;
-      if (recordChanged(name, section)) {
-        recordRefs.set(name, section);
-        enqueue(name, withSequence(recordText(name, section), roundNumber()));
-      }
-    }
-    if (rootNames.some((name) => rootRefs.get(name) !== state[name])) {
-      const parts: string[] = [];
-      for (const name of rootNames) {
-        const section = state[name] as AnyState;
-        rootRefs.set(name, section);
-        parts.push(`${JSON.stringify(name)}:${wholeText(name, section)}`);
-      }
-      enqueue(rootRecordKey, withSequence(`{${parts.join(',')}}`, roundNumber()));
-    }
+    if (restored) void requestRound();
   }
 
   store.subscribe(() => {
@@ -352,13 +672,32 @@ export function persistStore(
     timer ??= setTimeout(writeChanges, writeDelayMs);
   });
 
+  // Another page wrote: take it in now rather than at this page's next write.
+  tabs.listen(writeLockName, () => {
+    if (restored) void requestRound();
+  });
+
   async function restore(): Promise<void> {
     // What the storage is known to hold: the initial state until a record says otherwise, so
     // that changes made while restoring are written afterwards.
     const baseline = new Map<string, AnyState>();
     for (const name of names) baseline.set(name, store.getState()[name] as AnyState);
     const keys = [rootRecordKey, ...names];
-    const reads = await Promise.allSettled(keys.map((key) => storage.getItem(storageKey(key))));
+    // The rounds are asked for first: the storage answers reads in order, so every record read
+    // is at least as new as the rounds say (a newer one is merely taken in again later).
+    const [roundsRead, ...reads] = await Promise.allSettled(
+      [roundsRecordKey, ...keys].map((key) => storage.getItem(storageKey(key))),
+    );
+    if (roundsRead.status === 'fulfilled') {
+      const rounds = decodeRounds(roundsRead.value);
+      sequence = rounds.last;
+      for (const name of names) {
+        heldRecords.set(name, rounds.records[name] ?? 0);
+        if (sections[name].inRoot) heldRoot.set(name, rounds.root[name] ?? 0);
+      }
+    } else {
+      log.warn(`[persistStore.restore] Reading the write rounds failed with ${errorText(roundsRead.reason)}`);
+    }
     // Records to write again from the state: undecodable, of a wrong shape, or older than the other copy.
     const rewrite = new Set<string>();
     const decoded = new Map<string, { content: AnyState; sequence?: number }>();
@@ -474,10 +813,16 @@ export function persistStore(
       return () => restoredListeners.delete(listener);
     },
     async flush() {
-      writeChanges();
-      // Failed writes waiting for their retry are tried now.
-      for (const key of [...retries.keys()]) startWriting(key);
-      while (inFlight.size > 0) await Promise.all([...inFlight.values()]);
+      if (timer !== undefined) {
+        clearTimeout(timer);
+        timer = undefined;
+      }
+      // Failed writes waiting for their retry are tried now, with every pending change.
+      if (restored) await requestRound();
+    },
+    onWritesFailing(listener) {
+      failingListeners.add(listener);
+      return () => failingListeners.delete(listener);
     },
   };
 }
