@@ -1,6 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageRefusedError } from '../../../platform/storage/KeyValueStorage';
 import { MemoryStorage } from '../../../platform/storage/memoryStorage';
 import { MemoryTabHub } from '../../../platform/tabs/memoryTabs';
 import { setUpLogCapture } from '../../../test/logs';
@@ -20,6 +21,7 @@ const notes = createSlice({
   reducers: {
     add: (state, action: PayloadAction<string>) => void state.items.push(action.payload),
     markRead: (state, action: PayloadAction<number>) => void state.readIds.push(action.payload),
+    replaceItems: (state, action: PayloadAction<string[]>) => void (state.items = action.payload),
   },
 });
 interface Profiles {
@@ -355,6 +357,70 @@ describe('a write that fails', () => {
     await second.persistor.flush();
     const third = await restoredStore();
     expect(third.store.getState()).toEqual(second.store.getState());
+  });
+});
+
+describe('a write the storage refuses', () => {
+  const refuse = (refusal: 'full' | 'tooLarge', key: string) => {
+    const attempts: string[] = [];
+    storage.failOn(
+      'set',
+      (_n, [written, value]) => {
+        if (written !== `persist:${key}`) return false;
+        attempts.push(String(value));
+        return refusal === 'full' || String(value).length > 60;
+      },
+      new StorageRefusedError(refusal, 'refused'),
+    );
+    return attempts;
+  };
+
+  it('as too large is not tried again, but a shorter text of the record is', async () => {
+    vi.useFakeTimers();
+    const { store, persistor } = await restoredStore();
+    const attempts = refuse('tooLarge', 'notes');
+    const failing = vi.fn();
+    persistor.onWritesFailing(failing);
+    store.dispatch(notes.actions.add('x'.repeat(80)));
+    await vi.advanceTimersByTimeAsync(120_000);
+    await persistor.flush();
+    expect(attempts).toHaveLength(1);
+    expect(logs.lines).toContainEqual(
+      expect.stringMatching(/^\[persistStore\.write\] Record "notes" is too large/),
+    );
+    // The other records of the round are stored, and nobody is told of a failing storage.
+    expect(stored('root')).toMatchObject({ notes: { items: ['x'.repeat(80)] } });
+    expect(failing).not.toHaveBeenCalled();
+    // A change that makes the text no shorter is not tried; one that makes it shorter is.
+    store.dispatch(notes.actions.markRead(1));
+    await persistor.flush();
+    expect(attempts).toHaveLength(1);
+    store.dispatch(notes.actions.replaceItems(['kurz']));
+    await persistor.flush();
+    expect(attempts).toHaveLength(2);
+    expect(stored('notes')).toEqual({ items: ['kurz'], readIds: [1] });
+  });
+
+  it('for lack of room is retried, and the resident is told once per spell of failures', async () => {
+    vi.useFakeTimers();
+    const { store, persistor } = await restoredStore();
+    const failing = vi.fn();
+    persistor.onWritesFailing(failing);
+    const attempts = refuse('full', 'profiles');
+    store.dispatch(profiles.actions.addName('Arbeit'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    store.dispatch(profiles.actions.addName('Urlaub'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(attempts.length).toBeGreaterThanOrEqual(4);
+    expect(failing).toHaveBeenCalledOnce();
+    storage.clearFailures();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(stored('profiles')).toEqual({ names: ['Arbeit', 'Urlaub'] });
+    // Writes succeeded in between: a new failure is a new spell.
+    refuse('full', 'profiles');
+    store.dispatch(profiles.actions.addName('Garten'));
+    await persistor.flush();
+    expect(failing).toHaveBeenCalledTimes(2);
   });
 });
 

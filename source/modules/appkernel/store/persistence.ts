@@ -256,6 +256,8 @@ export interface PersistOptions {
 interface PlannedWrite {
   key: string;
   text: string;
+  /** The length of the record's content, without its round (what a later text is compared with). */
+  size: number;
   /** The sections whose content this write stores (for the root record: those that changed). */
   parts: string[];
   /** Puts back what the page believed the storage holds, after the write failed. */
@@ -503,6 +505,7 @@ export function persistStore(
       writes.push({
         key: name,
         text: withSequence(text, roundNumber()),
+        size: text.length,
         parts: [name],
         undo: () => {
           if (recordRefs.get(name) !== section) return;
@@ -525,6 +528,7 @@ export function persistStore(
         writes.push({
           key: rootRecordKey,
           text: withSequence(text, roundNumber()),
+          size: text.length,
           parts: changedParts,
           undo: () => {
             for (const [name, ref] of previous) {
@@ -587,10 +591,10 @@ export function persistStore(
       }
       if (refusalOf(result.reason) === 'tooLarge') {
         // Trying the same text again cannot succeed: it waits for a shorter one.
-        refusedLength.set(write.key, write.text.length);
+        refusedLength.set(write.key, write.size);
         failures.delete(write.key);
         log.warn(
-          `[persistStore.write] Record "${write.key}" is too large for the storage (${write.text.length} characters) and is not retried`,
+          `[persistStore.write] Record "${write.key}" is too large for the storage (${write.size} characters) and is not retried`,
         );
         return;
       }
