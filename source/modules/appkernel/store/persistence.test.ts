@@ -506,6 +506,76 @@ describe('two pages of one browser', () => {
     expect(storage.writes.length).toBe(writes);
   });
 
+  it('merges a collection both pages changed entity by entity, and an entity both changed field by field', async () => {
+    interface Places {
+      places: { ids: string[]; entities: Record<string, { id: string; name: string; note?: string }> };
+    }
+    const places = createSlice({
+      name: 'places',
+      initialState: { places: { ids: [], entities: {} } } as Places,
+      reducers: {
+        name: (state, action: PayloadAction<{ id: string; name: string }>) => {
+          if (!state.places.entities[action.payload.id]) state.places.ids.push(action.payload.id);
+          state.places.entities[action.payload.id] = {
+            ...state.places.entities[action.payload.id],
+            ...action.payload,
+          };
+        },
+        note: (state, action: PayloadAction<{ id: string; note: string }>) => {
+          state.places.entities[action.payload.id].note = action.payload.note;
+        },
+      },
+    });
+    const table = { places: defineSection<Places>({ reducer: places.reducer, record: 'all', inRoot: true }) };
+    const hub = new MemoryTabHub();
+    const open = async () => {
+      const created = createApplicationStore({ sections: table, storage, tabs: hub.page() });
+      await created.persistor.whenRestored();
+      return created;
+    };
+    const setUp = await open();
+    setUp.store.dispatch(places.actions.name({ id: 'a', name: 'Zuhause' }));
+    setUp.store.dispatch(places.actions.name({ id: 'b', name: 'Eltern' }));
+    await setUp.persistor.flush();
+    const a = await open();
+    const b = await open();
+    b.store.dispatch(places.actions.name({ id: 'b', name: 'Garten' }));
+    b.store.dispatch(places.actions.name({ id: 'c', name: 'Neu' }));
+    b.store.dispatch(places.actions.note({ id: 'a', note: 'Tor 2' }));
+    a.store.dispatch(places.actions.name({ id: 'a', name: 'Arbeit' }));
+    await a.persistor.flush();
+    await b.persistor.flush();
+    const expected = { a: 'Arbeit Tor 2', b: 'Garten', c: 'Neu' };
+    const names = (state: Places) =>
+      Object.fromEntries(
+        state.places.ids.map((id) => {
+          const { name, note } = state.places.entities[id];
+          return [id, note ? `${name} ${note}` : name];
+        }),
+      );
+    expect(names(b.store.getState().places)).toEqual(expected);
+    expect(names((await open()).store.getState().places)).toEqual(expected);
+  });
+
+  it('hands the changed records over at once when the page goes away, while another page holds the lock', async () => {
+    const hub = new MemoryTabHub();
+    const a = await openPage(hub);
+    void hub.page().exclusive('persist', () => new Promise(() => undefined));
+    addName(a);
+    addNote(a);
+    void a.persistor.flush({ leaving: true });
+    const handed = storage.script.calls
+      .filter((call) => call.operation === 'set')
+      .map((call) => call.args[0]);
+    expect(handed).toEqual(['persist:profiles', 'persist:notes', 'persist:#rounds']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const reopened = await openPage(new MemoryTabHub());
+    expect(reopened.store.getState()).toMatchObject({
+      profiles: { names: ['Arbeit'] },
+      notes: { items: ['gelesen'] },
+    });
+  });
+
   it('counts write rounds across pages', async () => {
     const hub = new MemoryTabHub();
     const a = await openPage(hub);

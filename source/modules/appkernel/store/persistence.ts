@@ -37,6 +37,8 @@ export const writeLockName = 'persist';
 /** First retry of a failed write after this pause; every further failure doubles it, up to the cap. */
 const retryPauseMs = 1000;
 const retryPauseCapMs = 60_000;
+/** How far the round of a page going away steps ahead of the last round it knows. */
+const leavingRoundStep = 1 << 20;
 
 export interface RehydratePayload {
   key: string;
@@ -173,6 +175,60 @@ export function usableRootSections(sectionTable: SectionTable, content: AnyState
   return usable;
 }
 
+interface Collection {
+  ids: unknown[];
+  entities: Record<string, unknown>;
+}
+
+const isCollection = (value: unknown): value is Collection =>
+  isPlainObject(value) && Array.isArray(value.ids) && isPlainObject(value.entities);
+
+/**
+ * One entity that this page changed and the other page stored anew: the fields this page changed
+ * as it has them, the others as stored. An entity this page removed stays removed.
+ */
+function mergeEntity(base: unknown, mine: unknown, theirs: unknown): unknown {
+  if (mine === undefined) return undefined;
+  if (!isPlainObject(base) || !isPlainObject(mine) || !isPlainObject(theirs)) return mine;
+  const merged: Record<string, unknown> = { ...theirs };
+  for (const field of new Set([...Object.keys(base), ...Object.keys(mine)])) {
+    if (mine[field] === base[field]) continue;
+    if (field in mine) merged[field] = mine[field];
+    else delete merged[field];
+  }
+  return merged;
+}
+
+/**
+ * An entity collection that two pages changed from one stored state: the entities this page
+ * added or removed as it has them, those it changed merged field by field, every other one as
+ * the other page stored it.
+ * Undefined when the three are not all collections.
+ */
+function mergeCollections(base: unknown, mine: unknown, theirs: unknown): Collection | undefined {
+  if (!isCollection(base) || !isCollection(mine) || !isCollection(theirs)) return undefined;
+  const ids: unknown[] = [];
+  const entities: Record<string, unknown> = {};
+  const changedHere = (key: string) => mine.entities[key] !== base.entities[key];
+  for (const id of theirs.ids) {
+    const key = String(id);
+    if (key in entities) continue;
+    const entity = changedHere(key)
+      ? mergeEntity(base.entities[key], mine.entities[key], theirs.entities[key])
+      : theirs.entities[key];
+    if (entity === undefined) continue;
+    ids.push(id);
+    entities[key] = entity;
+  }
+  for (const id of mine.ids) {
+    const key = String(id);
+    if (key in entities || !changedHere(key) || !(key in mine.entities)) continue;
+    ids.push(id);
+    entities[key] = mine.entities[key];
+  }
+  return { ids, entities };
+}
+
 /** The record's text with its write round in front. */
 function withSequence(text: string, sequence: number): string {
   const field = `${JSON.stringify(sequenceField)}:${sequence}`;
@@ -231,9 +287,10 @@ export interface Persistor {
   onRestored(listener: () => void): () => void;
   /**
    * Hands every pending change to the storage now, failed writes waiting for their retry
-   * included, and resolves when each has been tried once.
+   * included, and resolves when each has been tried once. `leaving`: the page is about to go
+   * away; the changed section records are handed over in this turn, before the tab lock.
    */
-  flush(): Promise<void>;
+  flush(options?: { leaving?: boolean }): Promise<void>;
   /**
    * Calls the listener when the storage starts refusing the app's changes: once per spell of
    * failed writes (retries that fail again say nothing), and again only after writes succeeded
@@ -319,6 +376,8 @@ export function persistStore(
   const failingListeners = new Set<() => void>();
   // The last write round handed out, in any page (restored from the records found at start).
   let sequence = 0;
+  // The rounds record as this page last read it.
+  let lastRounds: Rounds = { last: 0, records: {}, root: {} };
   // The round under way, and the one queued behind it.
   let running: Promise<void> | undefined;
   let queued: Promise<void> | undefined;
@@ -439,23 +498,28 @@ export function persistStore(
         continue;
       }
       const current = store.getState()[name] as AnyState;
-      const keep = changedSince(
-        current,
-        whole ? rootRefs.get(name) : recordRefs.get(name),
-        whole ? 'all' : definition.record,
-      );
+      const base = whole ? rootRefs.get(name) : recordRefs.get(name);
+      const changed = changedSince(current, base, whole ? 'all' : definition.record);
+      // A collection both pages changed is merged entity by entity; any other such field stays this page's.
+      const merged: AnyState = { ...content };
+      const keep: string[] = [];
+      for (const field of changed) {
+        const collection = mergeCollections(base?.[field], current[field], content[field]);
+        if (collection === undefined) keep.push(field);
+        else merged[field] = collection;
+      }
       try {
-        store.dispatch(rehydrate({ key: name, content, replace: true, keep, whole }));
+        store.dispatch(rehydrate({ key: name, content: merged, replace: true, keep, whole }));
       } catch (error) {
         log.warn(`[persistStore.takeIn] Section "${name}" could not be merged: ${errorText(error)}`);
         continue;
       }
       const next = store.getState()[name] as AnyState;
-      // What the storage holds: the state now, but for the fields this page keeps as its own.
+      // What the storage holds: the state now, but for the fields this page changed.
       let held = next;
-      if (keep.length > 0) {
+      if (changed.length > 0) {
         held = { ...next };
-        for (const field of keep) {
+        for (const field of changed) {
           if (field in content) held[field] = content[field];
           else delete held[field];
         }
@@ -570,6 +634,7 @@ export function persistStore(
       log.warn(`[persistStore.write] Reading the write rounds failed with ${errorText(error)}`);
     }
     if (rounds) {
+      lastRounds = rounds;
       sequence = Math.max(sequence, rounds.last);
       await takeIn(rounds);
     }
@@ -636,6 +701,42 @@ export function persistStore(
     }, pause);
   }
 
+  /**
+   * The page is going away: its changed section records are handed to the storage at once, in
+   * this turn, since a page being closed gets no turn after the tab lock is granted. The root
+   * record waits for the next round (or the next start, which rewrites it from the newer records).
+   */
+  function writeAtOnce(): void {
+    const state = store.getState();
+    const changed = names.filter((name) => recordChanged(name, state[name] as AnyState));
+    if (changed.length === 0) return;
+    // Other pages may have handed out rounds since this page last read them: a wide step ahead
+    // keeps this round later than theirs, so the records win over older copies at the next start
+    // and the other pages take them in.
+    sequence += leavingRoundStep;
+    const round = sequence;
+    for (const name of changed) {
+      const section = state[name] as AnyState;
+      const previous = recordRefs.get(name);
+      recordRefs.set(name, section);
+      const text = textToWrite(name, () => recordText(name, section));
+      if (text === undefined) continue;
+      heldRecords.set(name, round);
+      storage.setItem(storageKey(name), withSequence(text, round)).catch((error: unknown) => {
+        log.error(`[persistStore.write] Writing record "${name}" failed with ${errorText(error)}`);
+        if (recordRefs.get(name) !== section) return;
+        if (previous === undefined) recordRefs.delete(name);
+        else recordRefs.set(name, previous);
+        failed(name);
+      });
+    }
+    storage.setItem(storageKey(roundsRecordKey), roundsText(lastRounds)).catch((error: unknown) => {
+      log.error(`[persistStore.write] Writing the write rounds failed with ${errorText(error)}`);
+      roundsBehind = true;
+    });
+    tabs.announce(writeLockName);
+  }
+
   /** Runs a write round after the one under way; rounds asked for meanwhile share one. */
   function requestRound(): Promise<void> {
     if (queued) return queued;
@@ -694,6 +795,7 @@ export function persistStore(
     );
     if (roundsRead.status === 'fulfilled') {
       const rounds = decodeRounds(roundsRead.value);
+      lastRounds = rounds;
       sequence = rounds.last;
       for (const name of names) {
         heldRecords.set(name, rounds.records[name] ?? 0);
@@ -816,11 +918,12 @@ export function persistStore(
       restoredListeners.add(listener);
       return () => restoredListeners.delete(listener);
     },
-    async flush() {
+    async flush({ leaving = false } = {}) {
       if (timer !== undefined) {
         clearTimeout(timer);
         timer = undefined;
       }
+      if (restored && leaving) writeAtOnce();
       // Failed writes waiting for their retry are tried now, with every pending change.
       if (restored) await requestRound();
     },
