@@ -69,7 +69,9 @@ export default defineConfig({
     proxy: {
       '/api': process.env.KERBOLO_DEMO_URL ?? 'http://127.0.0.1:8787',
       '/geocoder': process.env.KERBOLO_DEMO_URL ?? 'http://127.0.0.1:8787',
-      '/push': process.env.KERBOLO_DEMO_URL ?? 'http://127.0.0.1:8787',
+      // The push broker answers only its own origin: the Host header stays the page's, so the
+      // page's requests pass as same-origin and other pages' do not.
+      '/push': { target: process.env.KERBOLO_DEMO_URL ?? 'http://127.0.0.1:8787', changeOrigin: false },
       '/admin': process.env.KERBOLO_DEMO_URL ?? 'http://127.0.0.1:8787',
     },
   },

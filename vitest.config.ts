@@ -12,6 +12,8 @@ export default mergeConfig(
         'scripts/**/*.test.ts',
         'config/**/*.test.ts',
       ],
+      // The phone's tests run under React Native's jest preset (jest.config.cjs).
+      exclude: ['**/node_modules/**', 'source/**/*.native.test.{ts,tsx}'],
       environment: 'node',
       setupFiles: ['source/test/setup.ts'],
       testTimeout: 20000,

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PushBroker } from './pushBroker';
 import { startDemoServer, type DemoServer } from './server';
@@ -21,7 +22,62 @@ async function register(): Promise<string> {
   return ((await response.json()) as { token: string }).token;
 }
 
+/** A request with exactly these headers (Host included), as a browser or a proxy would send it. */
+function rawCall(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; allowOrigin: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, method, path, headers }, (res) => {
+      res.resume();
+      resolve({
+        status: res.statusCode ?? 0,
+        allowOrigin: res.headers['access-control-allow-origin'] as string | undefined,
+      });
+      res.destroy();
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('push broker', () => {
+  describe("answers only the app's own origin", () => {
+    const own = () => `127.0.0.1:${server.port}`;
+    it.each([
+      ['a page of another origin', 403, () => ({ Host: own(), Origin: 'http://evil.example' })],
+      ['a page of another port', 403, () => ({ Host: own(), Origin: 'http://127.0.0.1:9' })],
+      ['a page that rebound its name', 403, () => ({ Host: 'evil.example', Origin: 'http://evil.example' })],
+      ['a cross-site request without origin', 403, () => ({ Host: own(), 'Sec-Fetch-Site': 'cross-site' })],
+      ['the app on the server itself', 201, () => ({ Host: own(), Origin: `http://${own()}` })],
+      [
+        'the app through the development proxy',
+        201,
+        () => ({ Host: '127.0.0.1:5173', Origin: 'http://127.0.0.1:5173', 'Sec-Fetch-Site': 'same-origin' }),
+      ],
+      ['a program without origin', 201, () => ({ Host: own() })],
+    ])('registering from %s answers %i', async (_case, status, headers) => {
+      expect((await rawCall('POST', '/push/devices', headers())).status).toBe(status);
+    });
+
+    it('gives another origin no preflight for its token header', async () => {
+      const preflight = await rawCall('OPTIONS', '/push/topics/t', {
+        Origin: 'http://evil.example',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization',
+      });
+      expect(preflight.status).toBe(403);
+      expect(preflight.allowOrigin).toBeUndefined();
+      const token = await register();
+      const stream = await rawCall('GET', '/push/events', {
+        Origin: 'http://evil.example',
+        Authorization: `Bearer ${token}`,
+      });
+      expect(stream).toEqual({ status: 403, allowOrigin: undefined });
+    });
+  });
+
   it('hands out distinct tokens and keeps each device’s topics', async () => {
     const [a, b] = [await register(), await register()];
     expect(a).not.toBe(b);

@@ -48,6 +48,7 @@ export function json(value: unknown, status = 200): Reply {
   return { status, body: JSON.stringify(value), contentType: 'application/json; charset=utf-8' };
 }
 
+/** An HTML answer; the server sandboxes the HTML of its services (see `send` in server.ts). */
 export function html(text: string, status = 200): Reply {
   return { status, body: text, contentType: 'text/html; charset=utf-8' };
 }

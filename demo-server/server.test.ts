@@ -292,6 +292,7 @@ describe('admin interface', () => {
     const failed = await get(server, '/api/appdata?x=1');
     expect(failed).toMatchObject({ status: 503, text: '<h1>down</h1>' });
     expect(failed.headers.get('content-type')).toBe('text/html');
+    expect(failed.headers.get('content-security-policy')).toBe('sandbox');
     expect(failed.headers.get('x-lastimport')).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
     expect((await get(server, '/api/orte')).status).toBe(200);
     await server.admin.clearFaults();
@@ -499,6 +500,19 @@ describe('app files and tiles', () => {
     expect(r.text).toContain(content);
   });
 
+  // A server text opened in a browser would otherwise run its script beside the app's stored data.
+  it.each([
+    ['/api/standorte/17/wertstoffhoftext', 'sandbox'],
+    ['/', null],
+    ['/kerbolo/main/Dashboard', null],
+    ['/assets/main.js', null],
+  ])('GET %s: Content-Security-Policy %s, never sniffed', async (path, policy) => {
+    const r = await get(server, path);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-security-policy')).toBe(policy);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it.each([
     ['/sw.js', '/', 'no-cache'],
     ['/assets/sw.js', null, 'no-store'],
@@ -535,5 +549,50 @@ describe('app files and tiles', () => {
     expect(inflateSync(a.subarray(41, 41 + idatLength))).toHaveLength(256 * (1 + 256 * 3));
     expect(b).toEqual(a);
     expect((await get(server, '/tiles/3/4/x.png')).status).toBe(400);
+  });
+});
+
+describe('request bodies', () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer({
+      geocoderApiKey: KEY,
+      maxBufferedBodyBytes: 64 * 1024,
+      bodyTimeoutMs: 400,
+    });
+  });
+  afterAll(() => server.close());
+
+  /** Starts a body of the announced length, sends only `sent` bytes of it and holds the connection. */
+  function heldBody(sent: number) {
+    const req = request({
+      host: '127.0.0.1',
+      port: server.port,
+      method: 'POST',
+      path: '/push/devices',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(512 * 1024) },
+    });
+    const answered = new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
+      req.on('response', (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, connection: res.headers.connection });
+      });
+      req.on('error', reject);
+    });
+    req.write(Buffer.alloc(sent, 0x20));
+    return { req, answered };
+  }
+
+  it('holds no more than its budget over all connections, and times out a body that stalls', async () => {
+    const first = heldBody(40 * 1024);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const second = heldBody(40 * 1024);
+    // The second does not fit beside the first: it is refused at once, not held.
+    expect(await second.answered).toEqual({ status: 503, connection: 'close' });
+    // The first never completes: it is answered and closed after the time-out.
+    expect(await first.answered).toEqual({ status: 408, connection: 'close' });
+    for (const { req } of [first, second]) req.destroy();
+    // Its bytes are given back: a whole body fits again.
+    expect((await fetch(`${server.url}/push/devices`, { method: 'POST', body: '{}' })).status).toBe(201);
   });
 });

@@ -47,6 +47,10 @@ export interface DemoServerOptions {
   geocoderApiKey?: string;
   /** Receives one line per answered request; nothing is logged without it. */
   log?: (line: string) => void;
+  /** Request bodies held in memory at once, over all connections; default 16 MiB. */
+  maxBufferedBodyBytes?: number;
+  /** Time a request body may take to arrive; default 10 s. */
+  bodyTimeoutMs?: number;
 }
 
 export interface DemoServer {
@@ -74,6 +78,8 @@ export interface DemoServer {
 /** Path prefixes that never fall back to the app. */
 const SERVICE_PREFIXES = ['/api', '/admin', '/geocoder', '/push', '/tiles'];
 const MAX_BODY = 1 << 20;
+const MAX_BUFFERED_BODIES = 16 << 20;
+const BODY_TIMEOUT_MS = 10_000;
 export const ADMIN_SECRET_HEADER = 'x-admin-secret';
 
 /** Loopback addresses: only processes of this machine reach a server bound to them. */
@@ -106,26 +112,80 @@ export function defaultGeocoderApiKey(): string {
   return config.geocoderApiKey;
 }
 
+/** A failure while a body arrives: the connection is closed after the answer, the rest unread. */
+class BodyError extends HttpError {}
+
+/** What all request bodies being read hold in memory together, so that many clients cannot exhaust it. */
+class BodyBudget {
+  private used = 0;
+  constructor(private readonly limit: number) {}
+
+  /** Takes the bytes if they fit. */
+  take(bytes: number): boolean {
+    if (this.used + bytes > this.limit) return false;
+    this.used += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.used -= bytes;
+  }
+}
+
 /**
  * Reads the body as JSON. A body over the limit is read to its end and dropped, so that the
- * client gets its 413 rather than a reset connection.
+ * client gets its 413 rather than a reset connection. A body that does not fit the shared
+ * budget, or takes longer than the time-out, is answered at once and its connection closed.
  */
-function readJson(req: IncomingMessage, requireJsonType: boolean): Promise<unknown> {
+function readJson(
+  req: IncomingMessage,
+  requireJsonType: boolean,
+  budget: BodyBudget,
+  timeoutMs: number,
+): Promise<unknown> {
   return new Promise((resolvePromise, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let held = 0;
+    let settled = false;
+    const settle = () => {
+      settled = true;
+      clearTimeout(timer);
+      budget.give(held);
+      held = 0;
+      chunks.length = 0;
+    };
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settle();
+      reject(error);
+    };
+    const timer = setTimeout(() => fail(new BodyError(408, 'Request body took too long')), timeoutMs);
     req.on('data', (chunk: Buffer) => {
+      if (settled) return;
       size += chunk.length;
-      if (size <= MAX_BODY) chunks.push(chunk);
-      else chunks.length = 0;
+      if (size > MAX_BODY) {
+        budget.give(held);
+        held = 0;
+        chunks.length = 0;
+      } else if (budget.take(chunk.length)) {
+        held += chunk.length;
+        chunks.push(chunk);
+      } else {
+        fail(new BodyError(503, 'Server busy: too many request bodies at once'));
+      }
     });
-    req.on('error', reject);
+    req.on('error', fail);
+    req.on('close', () => fail(new BodyError(400, 'Request body ended early')));
     req.on('end', () => {
+      if (settled) return;
+      const body = Buffer.concat(chunks);
+      settle();
       if (size > MAX_BODY) return reject(new HttpError(413, 'Request body too large'));
       if (size > 0 && requireJsonType && !isJsonContentType(req.headers['content-type'])) {
         return reject(new HttpError(415, 'The body must be application/json'));
       }
-      const text = Buffer.concat(chunks).toString('utf8');
+      const text = body.toString('utf8');
       if (text.trim() === '') return resolvePromise(undefined);
       try {
         resolvePromise(JSON.parse(text));
@@ -138,6 +198,39 @@ function readJson(req: IncomingMessage, requireJsonType: boolean): Promise<unkno
 
 function hasPrefix(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(prefix + '/');
+}
+
+/** A host name a browser can reach this server by without a DNS name that could be rebound. */
+function isAddressHost(hostname: string, boundHost: string): boolean {
+  return (
+    hostname === boundHost ||
+    isLoopbackHost(hostname) ||
+    /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) ||
+    /^\[[0-9a-f:.]+\]$/i.test(hostname)
+  );
+}
+
+/**
+ * Whether a request comes from a page of the server's own origin (or from no page at all, as a
+ * program's does). The push broker answers nothing else: a page of any other origin could
+ * otherwise register devices until the broker is full. The development server proxies the app's
+ * requests with their Host header kept, so its pages pass as the same origin too.
+ */
+export function isSameOriginRequest(req: IncomingMessage, boundHost: string): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) {
+    const site = req.headers['sec-fetch-site'];
+    return site === undefined || site === 'same-origin' || site === 'none';
+  }
+  const host = req.headers.host;
+  if (host === undefined) return false;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}`).hostname;
+  } catch {
+    return false;
+  }
+  return isAddressHost(hostname, boundHost) && (origin === `http://${host}` || origin === `https://${host}`);
 }
 
 const LANDING_PAGE = `<!doctype html><meta charset="utf-8"><title>Kerbolo demo server</title>
@@ -164,6 +257,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const state = new DemoState(options.seed ?? DEFAULT_SEED, options.now ?? Date.now);
   const log = options.log;
   const pushBroker = new PushBroker();
+  const bodyBudget = new BodyBudget(options.maxBufferedBodyBytes ?? MAX_BUFFERED_BODIES);
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
 
   // One table per feature; the router tries them in this order.
   const routes: Route[] = [
@@ -184,17 +279,25 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       pendingDelays.add(timer);
     });
 
-  function send(res: ServerResponse, reply: Reply, crossOrigin: boolean): void {
+  function send(res: ServerResponse, reply: Reply, path: string): void {
     if (res.headersSent || res.destroyed) return;
     const body = reply.body ?? '';
+    const crossOrigin = !hasPrefix(path, '/admin') && !hasPrefix(path, '/push');
+    // HTML of the services (a server text, an injected error page) is served on the app's own
+    // origin: opened in a browser, it must not run script there.
+    const sandboxed =
+      /^text\/html/i.test(reply.contentType ?? '') && SERVICE_PREFIXES.some((p) => hasPrefix(path, p));
     res.writeHead(reply.status, {
       'x-lastimport': formatLastImport(state.lastImport),
       'Cache-Control': 'no-store',
-      // The admin interface answers no other origin: a web page must not be able to drive it.
+      'X-Content-Type-Options': 'nosniff',
+      // The admin interface and the push broker answer no other origin: a web page must not be
+      // able to drive the one or fill the other.
       ...(crossOrigin
         ? { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'x-lastimport' }
         : {}),
       ...(reply.contentType ? { 'Content-Type': reply.contentType } : {}),
+      ...(sandboxed ? { 'Content-Security-Policy': 'sandbox' } : {}),
       'Content-Length': String(Buffer.byteLength(body)),
       ...reply.headers,
     });
@@ -214,6 +317,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return errorReply(403, 'The admin interface takes no cross-origin requests');
     if (isAdmin && !secretMatches(req.headers[ADMIN_SECRET_HEADER], adminSecret)) {
       return errorReply(401, 'The admin interface needs its secret in the X-Admin-Secret header');
+    }
+    const isPush = hasPrefix(rawPath, '/push');
+    if (isPush && (method === 'OPTIONS' || !isSameOriginRequest(req, host))) {
+      return errorReply(403, "The push broker answers only the app's own origin");
     }
     if (method === 'OPTIONS') {
       return {
@@ -253,7 +360,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         rawQuery,
         query: new URLSearchParams(rawQuery),
         params: match.params,
-        json: () => readJson(req, isAdmin),
+        json: () => readJson(req, isAdmin, bodyBudget, bodyTimeoutMs),
       };
       return match.route.handler(ctx);
     }
@@ -296,9 +403,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
 
     // The push message stream stays open; it is not a reply of the router.
-    if (rawPath === '/push/events' && method === 'GET' && !state.faultFor(rawPath, decodedPath)) {
+    if (
+      rawPath === '/push/events' &&
+      method === 'GET' &&
+      isSameOriginRequest(req, host) &&
+      !state.faultFor(rawPath, decodedPath)
+    ) {
       const outcome = state.chaos?.draw();
-      if (outcome?.kind === 'fail') send(res, outcome.reply, true);
+      if (outcome?.kind === 'fail') send(res, outcome.reply, rawPath);
       else if (outcome) void delay(outcome.ms).then(() => res.destroyed || pushBroker.openStream(req, res));
       else pushBroker.openStream(req, res);
       return;
@@ -306,14 +418,20 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
     answer(req, rawPath, rawQuery, decodedPath)
       .catch((error: unknown) => {
+        if (error instanceof BodyError) {
+          return { ...errorReply(error.status, error.message), headers: { Connection: 'close' } };
+        }
         if (error instanceof HttpError) return errorReply(error.status, error.message);
         log?.(
           `Internal error on ${method} ${rawPath}: ${error instanceof Error ? error.message : String(error)}`,
         );
         return errorReply(500, 'Internal error');
       })
-      .then((reply) => send(res, reply, !hasPrefix(rawPath, '/admin')));
+      .then((reply) => send(res, reply, rawPath));
   });
+
+  // A backstop for requests whose body no route reads.
+  server.requestTimeout = Math.max(bodyTimeoutMs * 2, 30_000);
 
   await new Promise<void>((resolvePromise, reject) => {
     server.once('error', reject);

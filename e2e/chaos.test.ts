@@ -37,10 +37,16 @@ const SUED = { id: 17, name: 'Wertstoffhof Lindrostadt-Süd' };
  */
 const avoid = /^(Profil löschen|Speichern)$/;
 
-/** Every banner the app may show: kind, title and text. */
-const knownBanners = new Set(
-  Object.values(bannerTexts).map((banner) => JSON.stringify([banner.kind, banner.title, banner.text])),
+/** Every banner the app may show: kind, title and text ("{count}" stands for a number). */
+const knownBanners = Object.values(bannerTexts).map(
+  (banner) =>
+    new RegExp(
+      `^${JSON.stringify([banner.kind, banner.title, banner.text])
+        .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+        .replace('\\{count\\}', '\\d+')}$`,
+    ),
 );
+const isKnownBanner = (banner: string) => knownBanners.some((known) => known.test(banner));
 
 /** The errors of a failed request to the waste-data server or the push service. */
 const serverFailure = /^(Api\w+|ServerDataError|PushServiceError)$/;
@@ -114,7 +120,7 @@ const walks: { name: string; seed: number; legs: Leg[] }[] = [
     name: 'pickup dates, sites and their panel',
     seed: 1302,
     legs: [
-      { screens: [S.abholtermine], path: [/weitere Abholungen/] },
+      { screens: [S.abholtermine], path: [/weitere Abholung/] },
       {
         screens: [S.map],
         path: [/^Standorte$/, /^(Wertstoffhof|Sammelplatz|Kompostanlage)/],
@@ -333,7 +339,7 @@ async function checkStep(page: Page, watch: Watch, label: string, screens: Set<s
     await page.getByText('Diese Ansicht konnte nicht geladen werden.').count(),
     `${label}: a screen failed`,
   ).toBe(0);
-  const stray = (await bannersSeen(page)).filter((banner) => !knownBanners.has(banner));
+  const stray = (await bannersSeen(page)).filter((banner) => !isKnownBanner(banner));
   expect(stray, `banners the app does not show, by ${label}`).toEqual([]);
 }
 

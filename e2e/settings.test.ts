@@ -99,66 +99,41 @@ test('the diagnostics list the scheduled notifications and the update log oldest
   expect(consoleErrors).toEqual([]);
 });
 
-test('the exported calendar holds one event with one alarm per calendar reminder at local times', async ({
+test('"Kalender exportieren" downloads the coming pickups as all-day events with the reminder and says how many', async ({
   page,
   consoleErrors,
 }) => {
-  // The start's reminder job refreshes the events from the profiles it read when it began; the
-  // calendar reminders are switched on after it, so that refresh cannot write over them.
-  const started = page.waitForEvent('console', {
-    predicate: (message) => message.text().includes('[App.componentDidMount] Finished initialization.'),
-  });
   await openWithStoredProfile(page);
-  await started;
-  // Calendar reminders for the stored profile, as the profile editor would switch them on.
-  await page.evaluate(async () => {
-    const { store } = window.__kerbolo;
-    const state = store.getState() as {
-      userProfiles: { activeUserProfileId: string; profiles: { entities: Record<string, object> } };
-    };
-    const profile = state.userProfiles.profiles.entities[state.userProfiles.activeUserProfileId];
-    store.dispatch({ type: 'userProfilesSlice/updateProfiles', payload: [{ ...profile, kalender: true }] });
-    store.dispatch({ type: 'AlarmService/forceRefreshEvents' });
-  });
   await page.getByRole('button', { name: 'Einstellungen' }).last().tap();
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Kalender exportieren' }).tap();
   const file = await download;
   expect(file.suggestedFilename()).toBe('abfuhrtermine.ics');
-  const text = await readFile((await file.path()) as string, 'utf8');
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  const events = calendar.getAllSubcomponents('vevent');
-  const after = await appState<{
-    alarmService: {
-      settings: { pickupTimeHours: number; pickupTimeMinutes: number };
-      events: {
-        ids: string[];
-        entities: Record<string, { calendarEvent: boolean; date: string; alarmOffset: number }>;
-      };
+  const calendar = new ICAL.Component(ICAL.parse(await readFile((await file.path()) as string, 'utf8')));
+  const events = calendar.getAllSubcomponents('vevent').map((vevent) => new ICAL.Event(vevent));
+  expect(events.length).toBeGreaterThan(1);
+  await expect(
+    page.getByText(`${events.length} Abfuhrtermine wurden in die Datei abfuhrtermine.ics exportiert.`),
+  ).toBeVisible();
+
+  const state = await appState<{
+    userProfiles: {
+      activeUserProfileId: string;
+      profiles: { entities: Record<string, { offsetErinnerungen: number }> };
     };
   }>(page);
-  const { pickupTimeHours, pickupTimeMinutes } = after.alarmService.settings;
-  const pickupTime = `${String(pickupTimeHours).padStart(2, '0')}:${String(pickupTimeMinutes).padStart(2, '0')}`;
-  const wanted = after.alarmService.events.ids
-    .map((id) => after.alarmService.events.entities[id])
-    .filter((event) => event.calendarEvent);
-  // Each reminder is due its offset before local midnight of its pickup day.
-  const alarmInstants = wanted.map((event) => {
-    const day = new Date(event.date);
-    day.setHours(0, 0, 0, 0);
-    return day.getTime() - event.alarmOffset;
-  });
-  expect(events.length).toBeGreaterThan(0);
-  expect(events.length).toBeLessThanOrEqual(wanted.length);
-  for (const vevent of events) {
-    expect(vevent.getAllSubcomponents('valarm')).toHaveLength(1);
-    const start = new ICAL.Event(vevent).startDate.toJSDate();
-    // Every pickup starts at the pickup time of day, before and after a change of the clock.
-    expect(
-      start.toLocaleTimeString('de-DE', { timeZone: 'Europe/Berlin', hour: '2-digit', minute: '2-digit' }),
-    ).toBe(pickupTime);
-    const trigger = vevent.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger') as ICAL.Duration;
-    expect(alarmInstants).toContain(start.getTime() + trigger.toSeconds() * 1000);
+  const { offsetErinnerungen } = state.userProfiles.profiles.entities[state.userProfiles.activeUserProfileId];
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  for (const event of events) {
+    // A whole day, from today on; the stored profile has reminders on, so each has its alarm.
+    expect(event.startDate.isDate).toBe(true);
+    expect(event.startDate.toJSDate().getTime()).toBeGreaterThanOrEqual(today.getTime());
+    const alarms = event.component.getAllSubcomponents('valarm');
+    expect(alarms).toHaveLength(1);
+    const trigger = alarms[0].getFirstPropertyValue('trigger') as ICAL.Duration;
+    expect(trigger.toSeconds()).toBe(-offsetErinnerungen / 1000);
   }
+  await page.screenshot({ path: test.info().outputPath('settings-calendar-exported.png') });
   expect(consoleErrors).toEqual([]);
 });

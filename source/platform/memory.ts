@@ -18,6 +18,8 @@ import { MemoryAlertDialog } from './alert/memoryAlert';
 import { MemoryLinkOpener } from './links/memoryLinks';
 import { MemoryWebViews } from './webview/memoryWebViews';
 import { MemoryFileExporter } from './files/memoryFileExporter';
+import { MemoryRefresh } from './refresh/memoryRefresh';
+import { MemoryAppVersion } from './appversion/memoryAppVersion';
 
 export interface MemoryPlatform {
   os: PlatformOS;
@@ -39,6 +41,8 @@ export interface MemoryPlatform {
   map: MemoryMap;
   webViews: MemoryWebViews;
   files: MemoryFileExporter;
+  refresh: MemoryRefresh;
+  appVersion: MemoryAppVersion;
 }
 
 export interface MemoryPlatformOptions {
@@ -71,6 +75,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     map: new MemoryMap(),
     webViews: new MemoryWebViews(),
     files: new MemoryFileExporter(),
+    refresh: new MemoryRefresh(),
+    appVersion: new MemoryAppVersion(),
   };
 }
 

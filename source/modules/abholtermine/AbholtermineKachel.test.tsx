@@ -49,6 +49,17 @@ describe('AbholtermineKachel', () => {
     ]);
   });
 
+  it('writes the singular for a second day with one pickup', async () => {
+    const { store } = await shownWith((fraktionen) =>
+      lindroProfile(fraktionen.map((fraktion, index) => ({ ...fraktion, enabled: index === 0 }))),
+    );
+    renderWithStore(<AbholtermineKachel />, store);
+    await waitFor(() => expect(selectAbholtermineByDay(store.getState()).size).toBeGreaterThan(1));
+    const [, [second, secondTermine]] = [...selectAbholtermineByDay(store.getState())];
+    expect(secondTermine).toHaveLength(1);
+    expect(await screen.findByText(`1 weitere Abholung am ${formatDatum(second)}`)).toBeTruthy();
+  });
+
   it('keeps the stored dates in view while a slow server is asked for new ones', async () => {
     const { store } = await shownWith(lindroProfile);
     const { fetchAbholtermine } = await import('./fetchAbholtermine');
@@ -81,6 +92,21 @@ describe('AbholtermineKachel', () => {
     await screen.findByText('Daten konnten nicht geladen werden.');
     expect(bannerTitles(platform)).toEqual(banners);
     expect(screen.getByText('Erneut versuchen')).toBeTruthy();
+  });
+});
+
+describe('the error block of AbholtermineKachel', () => {
+  it('goes when another refresh (the pull-down) fetches the dates', async () => {
+    const { store } = await shownWith(lindroProfile);
+    await server.admin.injectFault({ path: '/api/appdata', status: 500 });
+    renderWithStore(<AbholtermineKachel />, store);
+    await screen.findByText('Daten konnten nicht geladen werden.');
+    await server.admin.clearFaults();
+    const { fetchAbholtermine } = await import('./fetchAbholtermine');
+    await store.dispatch(fetchAbholtermine(true));
+    const [first] = [...selectAbholtermineByDay(store.getState()).keys()];
+    await screen.findByText(`${formatWochentag(first)} den ${formatDatum(first)}`);
+    expect(screen.queryByText('Daten konnten nicht geladen werden.')).toBeNull();
   });
 });
 

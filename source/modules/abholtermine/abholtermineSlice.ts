@@ -38,13 +38,14 @@ const abholtermineSlice = createSlice({
         log.debug('[AbholtermineSlice] Reset cache.');
       })
       .addMatcher(isFetchAbholtermineFulfilled, (state, action) => {
-        const { userProfileId, fetchedAt, abholtermine, fraktionen } = action.payload;
+        const { userProfileId, fetchedAt, address, abholtermine, fraktionen } = action.payload;
         const stored = state.abholtermine[userProfileId];
         // A cached answer carries the stored stamp and so never replaces anything; of two runs
         // the one with the later stamp wins.
         if (stored && stored.fetchedAt >= fetchedAt) return;
         state.abholtermine[userProfileId] = {
           fetchedAt,
+          ...(address === undefined ? {} : { address }),
           // Adding keeps the first record of a key.
           abholtermine: abholtermineAdapter.addMany(abholtermineAdapter.getInitialState(), abholtermine),
           fraktionen: abholtermineFraktionenAdapter.addMany(

@@ -40,7 +40,7 @@ export function isTakingPart(profile: UserProfile): boolean {
   );
 }
 
-interface PickupEntry {
+export interface PickupEntry {
   id: number | string;
   datum: string;
   fraktionId: number;
@@ -51,7 +51,7 @@ interface PickupEntry {
  * answer that is no list, or a list of which no entry can be read, is not a pickup list at all:
  * it fails the refresh, so that it cannot pass for "no pickups" and cancel every reminder.
  */
-function readEntries(data: unknown, profileName: string): PickupEntry[] {
+export function readEntries(data: unknown, profileName: string): PickupEntry[] {
   if (!Array.isArray(data)) throw new ServerDataError(`abholtermine of profile ${profileName}: not a list`);
   const entries: PickupEntry[] = [];
   let skipped = 0;

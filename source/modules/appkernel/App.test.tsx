@@ -9,7 +9,7 @@ import { testProfile } from '../../test/profiles';
 import { createTestStore } from '../../test/store';
 import type { StartupContext } from './startupSequence';
 import { mainStackId, ScreenIds } from '../main/screens';
-import { removeProfile } from '../userprofiles/userProfilesSlice';
+import { removeProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
 import { registerLaunchHandler } from './main';
 
 // The start-up sequence and the dashboard's fetches are tested on their own; here they are held
@@ -121,6 +121,62 @@ describe('app root', () => {
     await act(async () => void store.dispatch(removeProfile('p1')));
     expect(screen.getByRole('button', { name: 'Profil erstellen' })).toBeTruthy();
     expect(rightButtons()).toEqual([]);
+  });
+});
+
+describe('a screen whose code is gone after a new deployment', () => {
+  const missingChunk = async () => {
+    throw new TypeError('Failed to fetch dynamically imported module: /assets/Settings-old.js');
+  };
+
+  /** Launches with a Settings screen that cannot load, renames the profile and opens the screen. */
+  async function openMissingScreen() {
+    const { store, persistor, storage } = await createTestStore([testProfile('p1', { name: 'Zuhause' })]);
+    registerLaunchHandler(store, persistor, [{ id: ScreenIds.Settings, load: missingChunk, wrapped: true }]);
+    memory.navigator.launch();
+    render(<NavigatorHost core={memory.navigator} />);
+    // Writes take a while: a reload right away would lose the rename.
+    storage.setDelay(50);
+    store.dispatch(updateProfiles([testProfile('p1', { name: 'Arbeit' })]));
+    const storedAtReload: (string | undefined)[] = [];
+    const reload = memory.appVersion.reload.bind(memory.appVersion);
+    memory.appVersion.reload = () => {
+      storedAtReload.push(storage.data.get('persist:userProfiles'));
+      reload();
+    };
+    await act(async () => void memory.navigator.push(mainStackId, { name: ScreenIds.Settings }));
+    return { storedAtReload };
+  }
+
+  it('loads the app anew once, after writing what waits, when a newer version is on the server', async () => {
+    memory.appVersion.newer = true;
+    const { storedAtReload } = await openMissingScreen();
+    await waitFor(() => expect(memory.appVersion.reloads).toBe(1));
+    expect(storedAtReload[0]).toContain('Arbeit');
+    expect(screen.getAllByTestId('screen-loading').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Diese Ansicht konnte nicht geladen werden.')).toBeNull();
+  });
+
+  it('after that reload, says so and offers it instead of reloading again', async () => {
+    memory.appVersion.newer = true;
+    memory.appVersion.reload();
+    await openMissingScreen();
+    const button = await screen.findByRole('button', { name: 'Neu laden' });
+    expect(
+      screen.getByText(
+        'Es gibt eine neue Version der App. Laden Sie die App neu, um diese Ansicht zu öffnen.',
+      ),
+    ).toBeTruthy();
+    expect(memory.appVersion.reloads).toBe(1);
+    fireEvent.click(button);
+    await waitFor(() => expect(memory.appVersion.reloads).toBe(2));
+  });
+
+  it('without a newer version (offline, say) shows that the view could not be loaded, and reloads nothing', async () => {
+    await openMissingScreen();
+    expect(await screen.findByText('Diese Ansicht konnte nicht geladen werden.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Neu laden' })).toBeNull();
+    expect(memory.appVersion.reloads).toBe(0);
   });
 });
 

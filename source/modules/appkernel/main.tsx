@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { ScreenOutdatedError } from '../../platform/appversion/AppVersionService';
 import { platform } from '../../platform/registry';
 import type { ScreenNavigator } from '../../platform/navigator/ScreenNavigator';
 import { TopBarLogo } from '../components/TopBarLogo';
@@ -13,8 +14,41 @@ import { applicationStore, persistor } from './store/applicationStore';
 import type { ApplicationStore } from './store/createApplicationStore';
 import type { Persistor } from './store/persistence';
 import { wrapScreen } from './wrapScreen';
+import { errorText, log } from '../common/logger';
 
 export { applicationStore, persistor };
+
+/**
+ * Loads a screen's code. When it cannot be loaded because a newer version of the app is on the
+ * server (the old version's files are gone), the app loads itself anew once, with everything
+ * waiting written to storage first; after that the screen says so and offers the reload.
+ */
+async function loadScreen(
+  screen: FeatureScreen,
+  storePersistor: Persistor,
+): ReturnType<FeatureScreen['load']> {
+  try {
+    return await screen.load();
+  } catch (error) {
+    const versions = platform.appVersion;
+    if (!(await versions.newerVersionAvailable())) throw error;
+    const reload = () => {
+      void storePersistor
+        .flush()
+        .catch((flushError: unknown) =>
+          log.error(
+            `[main.loadScreen] Writing the state before the reload failed with ${errorText(flushError)}`,
+          ),
+        )
+        .then(() => versions.reload());
+    };
+    log.warn(`[main.loadScreen] Screen ${screen.id} failed to load; a newer version is on the server`);
+    if (!versions.mayReloadByItself()) throw new ScreenOutdatedError(screen.id, reload);
+    reload();
+    // The page goes; the screen shows its loading state until then.
+    return new Promise<never>(() => undefined);
+  }
+}
 
 /** Registers a feature's screen so that its module loads when the screen is first shown. */
 function registerFeatureScreen(
@@ -27,7 +61,7 @@ function registerFeatureScreen(
     screen.id,
     () =>
       lazy(async () => {
-        const Screen = await screen.load();
+        const Screen = await loadScreen(screen, storePersistor);
         return { default: screen.wrapped ? wrapScreen(Screen, store, storePersistor) : Screen };
       }),
     screen.options,

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SlidingView } from '../../platform/controls/SlidingView';
 import type { GestureResponderEvent } from 'react-native';
 import { contrastRatio, readableTextOn } from '../common/contrast';
 import { spacing } from './theme';
@@ -42,13 +43,12 @@ export function bannerPalette(background: string): { background: string; text: s
 }
 
 /** How the banner moves to its place: a slide in, the way back after a drag, or with the finger. */
-const slide = { in: '200ms', back: '120ms', finger: '0ms' };
+const slide = { in: 200, back: 120, finger: 0 };
 
 /**
  * Shows one banner at a time: it slides in, hides itself after its duration, and can be swiped
- * up and away. Its text is a live region, so screen readers announce it. The slide is a CSS
- * transition of the banner's offset (the animation library, with all it brings, is not part of
- * the app's first load).
+ * up and away. Its text is a live region, so screen readers announce it. The slide is the
+ * platform's sliding view (a CSS transition in the browser, an animation on the phone).
  */
 export function NotifierRoot({ ref, testID }: { ref?: Ref<NotifierHandle>; testID?: string }) {
   const [shown, setShown] = useState<NotifierShowOptions | undefined>(undefined);
@@ -115,20 +115,15 @@ export function NotifierRoot({ ref, testID }: { ref?: Ref<NotifierHandle>; testI
   if (!shown) return null;
   const palette = bannerPalette(shown.backgroundColor);
   return (
-    <View
+    <SlidingView
+      offsetY={offset.y}
+      durationMs={offset.duration}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       role={shown.urgent ? 'alert' : 'status'}
       accessibilityLiveRegion={shown.urgent ? 'assertive' : 'polite'}
-      style={[
-        styles.banner,
-        {
-          backgroundColor: palette.background,
-          transform: [{ translateY: offset.y }],
-          transitionDuration: offset.duration,
-        },
-      ]}
+      style={[styles.banner, { backgroundColor: palette.background }]}
       testID={testID}
     >
       {shown.title ? (
@@ -137,7 +132,7 @@ export function NotifierRoot({ ref, testID }: { ref?: Ref<NotifierHandle>; testI
       {shown.description ? (
         <Text style={[styles.text, { color: palette.text }]}>{shown.description}</Text>
       ) : null}
-    </View>
+    </SlidingView>
   );
 }
 
@@ -153,8 +148,6 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 8,
-    transitionProperty: 'transform',
-    transitionTimingFunction: 'ease-out',
   },
   text: { textAlign: 'center', fontSize: 14 },
   title: { fontWeight: 'bold', fontSize: 16, marginBottom: 2 },

@@ -34,11 +34,29 @@ export const bannerTexts = {
     title: 'Fehler',
     text: 'Konnte terminierte, lokale Benachrichtigungen nicht abrufen. Bitte versuchen Sie es erneut.',
   },
-  /** The calendar export found no calendar reminders. */
+  /** The calendar export found no coming pickups in any profile. */
   nothingToExport: {
     kind: 'error',
     title: 'Export nicht möglich',
-    text: 'Es gibt noch keine Erinnerungen für den Kalender. Schalten Sie im Profil die Kalendererinnerungen ein.',
+    text: 'Es gibt keine kommenden Abfuhrtermine. Bitte prüfen Sie Ihre Profile.',
+  },
+  /** The calendar export could not ask the server for the pickup dates. */
+  exportNoConnection: {
+    kind: 'error',
+    title: 'Export nicht möglich',
+    text: 'Die Abfuhrtermine konnten nicht vom Server geladen werden. Bitte prüfen Sie Ihre Internetverbindung.',
+  },
+  /** The calendar file was handed over; "{count}" is the number of pickups in it (see `withCount`). */
+  calendarExported: {
+    kind: 'success',
+    title: 'Kalender exportiert',
+    text: '{count} Abfuhrtermine wurden in die Datei abfuhrtermine.ics exportiert.',
+  },
+  /** As `calendarExported`, for a file with one pickup. */
+  calendarExportedOne: {
+    kind: 'success',
+    title: 'Kalender exportiert',
+    text: '1 Abfuhrtermin wurde in die Datei abfuhrtermine.ics exportiert.',
   },
   /** The calendar file could not be saved. */
   exportFailed: {
@@ -53,3 +71,9 @@ export const bannerTexts = {
     text: 'Änderungen können auf diesem Gerät gerade nicht gespeichert werden. Die App versucht es weiter.',
   },
 } as const satisfies Record<string, BannerText>;
+
+/** A banner whose text holds "{count}", with the number put in. */
+export const withCount = (banner: BannerText, count: number): BannerText => ({
+  ...banner,
+  text: banner.text.replace('{count}', String(count)),
+});

@@ -7,10 +7,10 @@ import { bannerTitles, renderWithStore, showRootStack } from '../../test/render'
 import { ApiNoNetwork } from '../api/errors';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { fetchAbholtermine } from '../abholtermine/fetchAbholtermine';
-import { refreshEvents } from '../alarmservice/refreshEvents';
 import { createTestStore } from '../../test/store';
 import { AuthorizationStatus } from '../news/notificationSlice';
 import { fetchNotificationAuthorizationStatus } from '../news/pushNotifications';
+import { notificationsBlockedText } from '../news/blockedNotifications';
 import { installPlatform } from '../../platform/registry';
 import { setActiveProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
 import { mainStackId, ScreenIds } from './screens';
@@ -103,16 +103,21 @@ describe('settings: rows', () => {
     ]);
   });
 
-  it('"Kalender exportieren" saves the app calendar as an iCalendar file', async () => {
-    const { platform, store } = await settingsShown({
-      kalender: true,
+  it('"Kalender exportieren" saves the pickups of a profile without reminders and says how many', async () => {
+    const { platform } = await settingsShown({
+      kalender: false,
+      benachrichtigungen: false,
       fraktionen: [{ id: 1, name: 'Restmüll', iconNr: 1, enabled: true }],
     });
-    platform.calendar.permission = 'authorized';
-    await store.dispatch(refreshEvents());
     fireEvent.click(screen.getByRole('button', { name: 'Kalender exportieren' }));
     await waitFor(() => expect(platform.files.saved).toHaveLength(1));
-    expect(platform.files.saved[0].text).toContain('BEGIN:VCALENDAR');
+    const count = platform.files.saved[0].text.match(/BEGIN:VEVENT/g)?.length ?? 0;
+    expect(count).toBeGreaterThan(1);
+    await waitFor(() => expect(bannerTitles(platform)).toEqual(['Kalender exportiert']));
+    const [banner] = platform.navigator.callsOf('showOverlay');
+    expect((banner.screen.inputs as { options: { text?: string } }).options.text).toBe(
+      `${count} Abfuhrtermine wurden in die Datei abfuhrtermine.ics exportiert.`,
+    );
   });
 });
 
@@ -130,6 +135,24 @@ describe('settings: notification permission in the browser build', () => {
     await waitFor(() => expect(store.getState().notification.initialized).toBe(true));
     expect(store.getState().notification.authorizationStatus).toBe(AuthorizationStatus.AUTHORIZED);
     expect(screen.queryByRole('button', { name: 'Benachrichtigungen erlauben' })).toBeNull();
+  });
+
+  it('says how to allow notifications when the browser blocks them, and shows the refusal', async () => {
+    const { store, platform } = await settingsShown({}, true);
+    platform.messaging.permission = AuthorizationStatus.DENIED;
+    await act(async () => {
+      await store.dispatch(fetchNotificationAuthorizationStatus());
+    });
+    const row = await screen.findByRole('button', { name: 'Benachrichtigungen erlauben' });
+    await act(async () => fireEvent.click(row));
+    await waitFor(() =>
+      expect(platform.alert.shown.map((a) => [a.title, a.message])).toEqual([
+        ['Hinweis', notificationsBlockedText],
+      ]),
+    );
+    expect(store.getState().notification.initialized).toBe(false);
+    expect(screen.getByLabelText('Push-Benach-richtigungen: nicht erteilt')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Benachrichtigungen erlauben' })).toBeTruthy();
   });
 
   it('is not offered on a phone, which asks at start', async () => {

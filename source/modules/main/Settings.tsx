@@ -5,6 +5,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { platform } from '../../platform/registry';
 import { exportCalendar } from '../alarmservice/exportCalendar';
 import { NoCalendarToExportError } from '../alarmservice/errors';
+import { ApiGenericError } from '../api/errors';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { setAllowCellular } from '../appkernel/appKernelSlice';
 import { Theme } from '../appkernel/config/Theme';
@@ -13,10 +14,11 @@ import type { RootState } from '../appkernel/store/sections';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import type { IconName } from '../components/Icon';
-import { bannerTexts } from '../components/bannerTexts';
+import { bannerTexts, withCount } from '../components/bannerTexts';
 import { showBanner } from '../components/UINotificationService';
 import { AuthorizationStatus } from '../news/notificationSlice';
 import { fetchNotificationAuthorizationStatus, initNotification } from '../news/pushNotifications';
+import { explainBlockedNotifications } from '../news/blockedNotifications';
 import { resetCacheAndReload } from './cacheReset';
 import { PermissionsOverview } from './PermissionsOverview';
 import { mainStackId, ScreenIds } from './screens';
@@ -66,14 +68,17 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-async function exportAppCalendar(dispatch: AppDispatch, getState: () => RootState) {
+async function exportAppCalendar(getState: () => RootState) {
   try {
-    await exportCalendar(dispatch, getState);
-  } catch (error) {
+    const count = await exportCalendar(getState);
     showBanner(
-      error instanceof NoCalendarToExportError ? bannerTexts.nothingToExport : bannerTexts.exportFailed,
+      count === 1 ? bannerTexts.calendarExportedOne : withCount(bannerTexts.calendarExported, count),
       5000,
     );
+  } catch (error) {
+    if (error instanceof NoCalendarToExportError) showBanner(bannerTexts.nothingToExport, 5000);
+    else if (error instanceof ApiGenericError) showBanner(bannerTexts.exportNoConnection, 5000);
+    else showBanner(bannerTexts.exportFailed, 5000);
   }
 }
 
@@ -90,6 +95,8 @@ export function Settings() {
 
   const askForNotifications = async () => {
     const status = await platform.messaging.requestPermission();
+    // A refusal the browser keeps: it asks no more, so say where to allow them.
+    if (status === AuthorizationStatus.DENIED) explainBlockedNotifications();
     const { appKernel, notification } = store.getState();
     // Start refused the registration without the permission; with it, register now.
     if (status === AuthorizationStatus.AUTHORIZED && !notification.initialized) {
@@ -154,7 +161,7 @@ export function Settings() {
       <Row
         icon="calendar-alt"
         label="Kalender exportieren"
-        onPress={() => void exportAppCalendar(dispatch, store.getState)}
+        onPress={() => void exportAppCalendar(store.getState)}
         testID="settings-export-calendar"
       />
       <View style={{ margin: 2 * Theme.spacer }}>

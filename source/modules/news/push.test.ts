@@ -19,7 +19,6 @@ import { selectPushNotificationsPermitted } from './notificationSlice';
 import {
   fetchNotificationAuthorizationStatus,
   initNotification,
-  subscribeTopic,
   unsubscribeTopic,
 } from './pushNotifications';
 
@@ -53,11 +52,13 @@ beforeEach(async () => {
   ({ store } = await createTestStore([testProfile('a')]));
   handleReject(await store.dispatch(fetchStandorte(false)));
   handleReject(await store.dispatch(initNotification({ fcmAppId: '1:2:web:3', clientId })));
-  expect(handleReject(await store.dispatch(subscribeTopic(topic))).payload).toBe(true);
+  // The stored profile's place is subscribed by the registration itself.
+  expect(store.getState().notification.subscribedTopics).toEqual([topic]);
   await server.admin.clearRequests();
 });
 afterEach(async () => {
   messaging.dispose();
+  await server.admin.clearFaults();
   await server.admin.patchStandort(17, { wartezeit: 8, fuellstand: 45 });
   await server.admin.patchStandort(11, { wartezeit: 12 });
 });
@@ -92,6 +93,37 @@ describe('push messages through the demo broker', () => {
     await server.admin.sendPush(topic, { update_type: 'wasserampel' });
     await vi.waitFor(() => expect(store.getState().wasserampel.status).toBe(3));
     expect(await apiRequests()).toEqual(['/api/wasserampel/status']);
+  });
+
+  it('combines a burst of reload messages into one more request per data set while one runs', async () => {
+    await server.admin.injectFault({ path: '/api/wasserampel/status', delayMs: 1000 });
+    await server.admin.injectFault({ path: '/api/standorte/17', delayMs: 1000 });
+    await server.admin.setWasserampel(2);
+    await server.admin.patchStandort(17, { wartezeit: 21 });
+    const burst = Array.from({ length: 40 }, (_, i) =>
+      server.admin.sendPush(
+        topic,
+        i % 2 ? { update_type: 'wasserampel' } : { update_type: 'standorte', standort_id: '17' },
+      ),
+    );
+    await Promise.all([
+      ...burst,
+      server.admin.sendPush(topic, { update_type: 'standorte', standort_id: '11' }),
+    ]);
+    await vi.waitFor(
+      () =>
+        expect(logs.lines.filter((line) => line.startsWith('[onMessage] Successfully updated'))).toHaveLength(
+          5,
+        ),
+      { timeout: 5000 },
+    );
+    const requests = await apiRequests();
+    // The first message's request, and one after it for the messages that came meanwhile.
+    expect(requests.filter((path) => path === '/api/wasserampel/status')).toHaveLength(2);
+    expect(requests.filter((path) => path === '/api/standorte/17')).toHaveLength(2);
+    expect(requests.filter((path) => path === '/api/standorte/11')).toHaveLength(1);
+    expect(store.getState().wasserampel.status).toBe(2);
+    expect(site(17).wartezeit).toBe(21);
   });
 
   it.each(['17a', '-17', '', ' 17', '1e3', '0x11', '99999999999999999'])(

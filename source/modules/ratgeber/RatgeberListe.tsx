@@ -52,6 +52,15 @@ const RatgeberRow = memo(function RatgeberRow({
   );
 });
 
+/** Says that the search found nothing; announced by screen readers as it appears. */
+function NoHit({ text }: { text: string }) {
+  return (
+    <Text style={[Theme.body, styles.noHit]} accessibilityLiveRegion="polite" testID="ratgeber-no-hit">
+      {`Keine Treffer für „${text}“.`}
+    </Text>
+  );
+}
+
 /**
  * The materials of the active profile's place, filtered while the resident types. The field shows
  * (and stores, so it survives a restart) every key at once; the list follows a deferred copy of
@@ -89,6 +98,7 @@ export function RatgeberListe({ componentId }: ScreenProps) {
         windowSize={5}
         refreshControl={refreshControl}
         renderItem={renderItem}
+        ListEmptyComponent={listedText.trim() === '' ? null : <NoHit text={listedText.trim()} />}
       />
     </View>
   );
@@ -98,4 +108,5 @@ const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginLeft: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
   picture: { height: 48, width: 48 * 0.74 },
+  noHit: { paddingHorizontal: 16, paddingVertical: 24, textAlign: 'center' },
 });

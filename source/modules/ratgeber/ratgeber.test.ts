@@ -176,6 +176,31 @@ describe('selectors', () => {
     expect(names(selectRatgeberStoffe(store.getState()))).toEqual(expected);
   });
 
+  // A query that contains a word of a material's text finds it, as compounds do.
+  const compounds = [
+    stoff(1, 'Altglas', 'Altglas', 'Flaschen und Gläser nach Farben getrennt.'),
+    stoff(2, 'Batterien', 'Schadstoffe', 'Nur am Schadstoffmobil abgeben. Bitte nicht in den Hausmüll.'),
+    stoff(3, 'Kühlschrank', 'Elektrogeräte', 'Geräte mit Stecker oder Batterie.'),
+    stoff(4, 'Matratze', 'Sperrmüll', 'Möbel und große Gegenstände.'),
+  ];
+  it.each([
+    ['Glasflaschen', ['Altglas']],
+    ['Glascontainer', ['Altglas']],
+    ['Batteriesammlung', ['Batterien', 'Kühlschrank']],
+    ['Möbelstück', ['Matratze']],
+    ['Kuehl', []],
+    ['Kuhlschrank', ['Kühlschrank']],
+    // Short words and words without meaning of their own ("und", "nicht", "bitte") find nothing.
+    ['Hundefutter', []],
+    ['Bittersalz', []],
+    ['Nichtraucher', []],
+    ['Glasflaschen mit Pfand', ['Altglas']],
+  ])('search text %j lists %j', (filterText, expected) => {
+    storeDataSet(compounds);
+    store.dispatch(setFilterText(filterText));
+    expect(names(selectRatgeberStoffe(store.getState()))).toEqual(expected);
+  });
+
   it('list nothing for a place without a data set', () => {
     storeDataSet(guide);
     store.dispatch(setActiveProfile('e'));

@@ -40,6 +40,27 @@ describe('RatgeberListe', () => {
     expect((screen.getByPlaceholderText('Suchen...') as HTMLInputElement).value).toBe(wanted.toUpperCase());
     expect(screen.getAllByTestId('ratgeber-row')).toHaveLength(filtered.length);
   });
+
+  it('finds a material by a compound and says so when nothing is found', async () => {
+    const { store, platform } = await server.connect();
+    const profile = demoProfile(server, 'p1', { ort: 'Lindrostadt', strasse: 'Am Markt' });
+    store.dispatch(updateProfiles([profile]));
+    store.dispatch(setActiveProfile(profile.id));
+    await showRootStack(platform, 'ratgeber');
+    renderWithStore(<RatgeberListe componentId="ratgeber" />, store);
+    await waitFor(() => expect(screen.getAllByTestId('ratgeber-row').length).toBeGreaterThan(3));
+    const field = screen.getByPlaceholderText('Suchen...');
+
+    fireEvent.change(field, { target: { value: 'Glasflaschen' } });
+    expect(screen.getAllByTestId('ratgeber-row').map((row) => row.getAttribute('aria-label'))).toEqual([
+      'Altglas, Altglas',
+    ]);
+    expect(screen.queryByText(/Keine Treffer/)).toBeNull();
+
+    fireEvent.change(field, { target: { value: 'Xylophon' } });
+    expect(screen.queryAllByTestId('ratgeber-row')).toEqual([]);
+    expect(screen.getByText('Keine Treffer für „Xylophon“.')).toBeTruthy();
+  });
 });
 
 const stoff = (overrides: Partial<RatgeberStoff['kategorie']> = {}, tipps?: string): RatgeberStoff => ({

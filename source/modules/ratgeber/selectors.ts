@@ -1,6 +1,8 @@
 import { createSelector } from '@reduxjs/toolkit';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import type { WithUserProfiles } from '../userprofiles/types';
+import { buildSearchIndex, search } from './search';
+import type { SearchIndex } from './search';
 import type { RatgeberState, RatgeberStoff } from './types';
 
 type State = WithUserProfiles & { ratgeber: RatgeberState };
@@ -9,8 +11,7 @@ const none: never[] = [];
 const selectDataSets = (state: State) => state.ratgeber.dataSets;
 // The list passes the search text it shows (deferred while the resident types); without one, the
 // stored text is used.
-const selectLowerFilterText = (state: State, filterText?: string) =>
-  (filterText ?? state.ratgeber.filterText).toLowerCase();
+const selectFilterText = (state: State, filterText?: string) => filterText ?? state.ratgeber.filterText;
 
 const stoffeOf = (
   ort: string | undefined,
@@ -20,42 +21,29 @@ const stoffeOf = (
   return dataSet?.stoffe.ids.map((id) => dataSet.stoffe.entities[id]);
 };
 
-/** A material with the text the search looks in: its name, category name and description, in lower case. */
-interface Searchable {
-  stoff: RatgeberStoff;
-  text: string;
-}
-
 /**
- * The active place's materials with their search text, written once per data change rather than
- * at every key typed. The parts are joined by a character no one types, so a search text never
- * matches across two of them.
+ * The active place's materials with their search index, built once per data change rather than
+ * at every key typed.
  */
 const selectSearchable = createSelector(
   [selectActiveUserProfile, selectDataSets],
-  (profile, dataSets): { stoffe: RatgeberStoff[]; searchable: Searchable[] } => {
-    const stoffe = stoffeOf(profile?.ort, dataSets) ?? none;
-    return {
-      stoffe,
-      searchable: stoffe.map((stoff) => ({
-        stoff,
-        text: [stoff.stoff, stoff.kategorie.beschreibung, stoff.kategorie.name].join('\u0000').toLowerCase(),
-      })),
-    };
-  },
+  (profile, dataSets): SearchIndex<RatgeberStoff> =>
+    buildSearchIndex(stoffeOf(profile?.ort, dataSets) ?? none, (stoff) => [
+      stoff.stoff,
+      stoff.kategorie.beschreibung,
+      stoff.kategorie.name,
+    ]),
 );
 
 /**
- * The materials of the active profile's place in server order; with a search text only those
- * whose name, category name or category description contains it (ignoring case). The text is the
- * one given, else the stored one.
+ * The materials of the active profile's place in server order; with a search text those whose
+ * name, category name or category description contains it, or one of whose words the text
+ * contains (see `search.ts`). The text is the one given, else the stored one.
  */
 export const selectRatgeberStoffe = createSelector(
-  [selectSearchable, selectLowerFilterText],
-  ({ stoffe, searchable }, filterText): RatgeberStoff[] => {
-    if (filterText === '') return stoffe;
-    return searchable.filter(({ text }) => text.includes(filterText)).map(({ stoff }) => stoff);
-  },
+  [selectSearchable, selectFilterText],
+  (index, filterText): RatgeberStoff[] =>
+    filterText.trim() === '' ? (index.items as RatgeberStoff[]) : search(index, filterText),
 );
 
 /**

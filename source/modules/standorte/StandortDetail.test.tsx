@@ -50,12 +50,22 @@ describe('StandortDetail', () => {
   });
 
   it.each([
-    [2.43, '2.4km (vom Profil-Standort)'],
+    [2.43, '2,4km (vom Profil-Standort)'],
+    [0.57, '0,6km (vom Profil-Standort)'],
+    [1234.56, '1.234,6km (vom Profil-Standort)'],
     [-1, 'unbekannt km (vom Profil-Standort)'],
   ])('writes the address and a distance of %s as "%s"', (entfernung, text) => {
     show(standort(), entfernung);
     expect(screen.getByTestId('standort-adresse').textContent).toBe('Südring 5 35410 Lindrostadt');
     expect(screen.getByTestId('standort-entfernung').textContent).toBe(text);
+  });
+
+  it.each([
+    ['no house number', { hausnummer: '' }, 'Südring 35410 Lindrostadt'],
+    ['no house number and no postcode', { hausnummer: '', plz: '' }, 'Südring Lindrostadt'],
+  ])('writes an address with %s with single spaces', (_name, extra, text) => {
+    show(standort(extra));
+    expect(screen.getByTestId('standort-adresse').textContent).toBe(text);
   });
 
   it.each([

@@ -126,6 +126,30 @@ describe('StandorteMap: which sites it shows', () => {
     expect(markerIds(platform)).toEqual([...expected, homeMarkerId]);
   });
 
+  it('opened for a material after a switch to a profile of another place and back: uses that place’s materials', async () => {
+    const { platform, store } = await openMap();
+    const glas = Object.values(store.getState().standorte.stoffe.entities).find(
+      (stoff) => stoff.name === 'Altglas',
+    )!;
+    cleanup();
+    // A profile of another place fetches its sites; switching back finds Lindrostadt's sites fresh.
+    store.dispatch(updateProfiles([testProfile('b', { ort: 'Ebersfeld', position: home })]));
+    store.dispatch(setActiveProfile('b'));
+    handleReject(await store.dispatch(fetchStandorte(false)));
+    store.dispatch(setActiveProfile('a'));
+    handleReject(await store.dispatch(fetchStandorte(false)));
+    render(
+      <Provider store={store}>
+        <StandorteMap componentId="map" filterMode={StandortFilterModus.Stoff} filterIds={[glas.id]} />
+      </Provider>,
+    );
+    const expected = selectActiveStandorte(store.getState())
+      .filter((s) => s.kategorien.some((k) => k.id === glas.kategorieId))
+      .map((s) => String(s.id));
+    expect(expected.length).toBeGreaterThan(0);
+    expect(markerIds(platform)).toEqual([...expected, homeMarkerId]);
+  });
+
   it('draws no home marker for a position with latitude 0, and names every marker after its site', async () => {
     const { platform } = await openMap({}, { position: { latitude: 0, longitude: 8.6, elevation: 0 } });
     expect(markerIds(platform)).not.toContain(homeMarkerId);

@@ -1,17 +1,24 @@
-import type { GeoPosition, Standort } from './types';
+import type { Standort } from './types';
 
-/** "2.4km (vom Profil-Standort)"; an unknown distance (−1) is "unbekannt km (vom Profil-Standort)". */
+// German number formats, made once: a decimal comma, thousands grouped by points, no exponent.
+const oneDecimal = new Intl.NumberFormat('de-DE', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+const twoSignificant = new Intl.NumberFormat('de-DE', { maximumSignificantDigits: 2 });
+
+/** "2,4km (vom Profil-Standort)"; an unknown distance (−1) is "unbekannt km (vom Profil-Standort)". */
 export function entfernungText(entfernung: number): string {
-  const value = entfernung === -1 ? 'unbekannt ' : entfernung.toFixed(1);
+  const value = entfernung === -1 ? 'unbekannt ' : oneDecimal.format(entfernung);
   return `${value}km (vom Profil-Standort)`;
 }
 
-/** Two significant digits, as the tiles write distances: 0.46, 3.5, 12, 1.2e+2. */
-export const kurzeEntfernung = (entfernung: number): string => `${entfernung.toPrecision(2)} km`;
+/** Two significant digits, as the tiles write distances: 0,46, 3,5, 12, 120. */
+export const kurzeEntfernung = (entfernung: number): string => `${twoSignificant.format(entfernung)} km`;
 
-/** "{strasse} {hausnummer} {plz} {ort}", single spaces. */
+/** "{strasse} {hausnummer} {plz} {ort}", single spaces; an empty part is left out with its space. */
 export const adresseText = (standort: Pick<Standort, 'strasse' | 'hausnummer' | 'plz' | 'ort'>): string =>
-  [standort.strasse, standort.hausnummer, standort.plz, standort.ort].join(' ');
+  [standort.strasse, standort.hausnummer, standort.plz, standort.ort]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' ');
 
 /** Lines of a "##"-separated text, each trimmed; undefined when nothing is left. */
 export function zeilen(text: string): string | undefined {
@@ -21,7 +28,3 @@ export function zeilen(text: string): string | undefined {
     .join('\n');
   return joined.trim() === '' ? undefined : joined;
 }
-
-/** The maps address for route guidance to a position: the destination only, no start, no label. */
-export const routeUrl = (position: GeoPosition): string =>
-  `geo:${position.latitude},${position.longitude}?q=${position.latitude},${position.longitude}`;

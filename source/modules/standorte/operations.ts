@@ -64,7 +64,16 @@ export const fetchStandorte = createAppAsyncThunk<FetchStandorteResult, boolean 
 
       const section = getState().standorte;
       const entry = section.standorte[profile.ort];
-      if (!force && section.fetchedAt > lastImport && entry !== undefined && entry.fetchedAt > lastImport) {
+      // The materials and categories are those of the place stored last: after a switch from a
+      // profile of another place they are not this place's, and the place is fetched anew.
+      const stoffeOfPlace = section.stoffe.ids.every((id) => section.stoffe.entities[id].ort === profile.ort);
+      if (
+        !force &&
+        stoffeOfPlace &&
+        section.fetchedAt > lastImport &&
+        entry !== undefined &&
+        entry.fetchedAt > lastImport
+      ) {
         return {
           userProfileId: profile.id,
           ort: profile.ort,

@@ -43,10 +43,12 @@ async function withProfile(profile: Partial<UserProfile> = {}, buildConfig: Reco
 
 describe('distances on the tiles', () => {
   it.each([
-    [0.4567, '0.46 km'],
-    [3.456, '3.5 km'],
+    [0.4567, '0,46 km'],
+    [0.5678, '0,57 km'],
+    [3.456, '3,5 km'],
     [12.3, '12 km'],
-    [123.4, '1.2e+2 km'],
+    [123.4, '120 km'],
+    [1234, '1.200 km'],
   ])('%s km is written "%s"', (km, text) => {
     expect(kurzeEntfernung(km)).toBe(text);
   });
@@ -132,6 +134,20 @@ describe('StandorteKachel', () => {
     expect(await screen.findByText('Daten konnten nicht geladen werden.')).toBeTruthy();
     await server.admin.clearFaults();
     fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await waitFor(() => expect(screen.queryByText('Daten konnten nicht geladen werden.')).toBeNull());
+  });
+
+  it('clears the error block when another refresh (the pull-down) fetches the sites', async () => {
+    const { store } = await withProfile({ position: home });
+    await server.admin.injectFault({ path: '/api/appdata', status: 500 });
+    render(
+      <Provider store={store}>
+        <StandorteKachel />
+      </Provider>,
+    );
+    expect(await screen.findByText('Daten konnten nicht geladen werden.')).toBeTruthy();
+    await server.admin.clearFaults();
+    handleReject(await store.dispatch(fetchStandorte(true)));
     await waitFor(() => expect(screen.queryByText('Daten konnten nicht geladen werden.')).toBeNull());
   });
 });

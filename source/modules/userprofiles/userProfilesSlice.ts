@@ -20,7 +20,7 @@ import type {
   UserProfile,
   UserProfilesState,
 } from './types';
-import { addressKey } from './types';
+import { addressIdentity, addressKey } from './types';
 
 export const userProfilesAdapter = createEntityCollection<UserProfile, string>({
   selectId: (profile) => profile.id,
@@ -144,7 +144,11 @@ const userProfilesSlice = createSlice({
         const id = edit.id ?? action.payload.newId;
         // Replacing the record clears every field the edit profile lacks (the position among
         // them); an existing id keeps its place in the order.
-        userProfilesAdapter.setOne(state.profiles, profileFromEditProfile(edit, id));
+        const saved = profileFromEditProfile(edit, id);
+        // The end of validity belongs to the address it was fetched for.
+        const before = state.profiles.entities[id];
+        if (before && addressIdentity(before) !== addressIdentity(saved)) delete saved.adresseExpires;
+        userProfilesAdapter.setOne(state.profiles, saved);
         state.activeUserProfileId = id;
       },
     },

@@ -9,16 +9,17 @@ export interface ICalendarAlarm {
   description: string;
 }
 
-export interface ICalendarEvent {
+interface ICalendarEventFields {
   uid: string;
   summary: string;
-  /** Instants in milliseconds since the epoch. */
-  start: number;
-  end: number;
   description?: string;
   location?: string;
+  /** Relative to the start: for an all-day event, the start of its day wherever it is shown. */
   alarms: readonly ICalendarAlarm[];
 }
+
+/** An event at instants (milliseconds since the epoch), or one lasting a whole day ("YYYYMMDD"). */
+export type ICalendarEvent = ICalendarEventFields & ({ start: number; end: number } | { day: string });
 
 export interface ICalendar {
   name: string;
@@ -80,6 +81,14 @@ export function formatUtc(instant: number): string {
   );
 }
 
+/** The day after a date "YYYYMMDD", in the same form. */
+export function nextDay(day: string): string {
+  const match = /^(\d{4})(\d{2})(\d{2})$/.exec(day);
+  if (!match) throw new RangeError(`Invalid iCalendar date ${JSON.stringify(day)}`);
+  const d = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + 1));
+  return `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`;
+}
+
 /** A relative trigger: "-PT840M" is 840 minutes before the start. */
 export function formatTrigger(minutesBefore: number): string {
   const minutes = Math.round(minutesBefore);
@@ -97,14 +106,15 @@ export function writeICalendar({ name, productId, events, stamp }: ICalendar): s
   ];
   const dtstamp = formatUtc(stamp);
   for (const event of events) {
-    lines.push(
-      'BEGIN:VEVENT',
-      `UID:${escapeText(event.uid)}`,
-      `DTSTAMP:${dtstamp}`,
-      `DTSTART:${formatUtc(event.start)}`,
-    );
-    // An event without DTEND ends at its start; DTEND, when written, must lie after DTSTART.
-    if (event.end > event.start) lines.push(`DTEND:${formatUtc(event.end)}`);
+    lines.push('BEGIN:VEVENT', `UID:${escapeText(event.uid)}`, `DTSTAMP:${dtstamp}`);
+    if ('day' in event) {
+      // A date without time: the same day in every zone; the end is exclusive.
+      lines.push(`DTSTART;VALUE=DATE:${event.day}`, `DTEND;VALUE=DATE:${nextDay(event.day)}`);
+    } else {
+      lines.push(`DTSTART:${formatUtc(event.start)}`);
+      // An event without DTEND ends at its start; DTEND, when written, must lie after DTSTART.
+      if (event.end > event.start) lines.push(`DTEND:${formatUtc(event.end)}`);
+    }
     lines.push(`SUMMARY:${escapeText(event.summary)}`);
     if (event.description) lines.push(`DESCRIPTION:${escapeText(event.description)}`);
     if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);

@@ -1,19 +1,6 @@
+import type { RangeInputProps } from './controlProps';
+export type { RangeInputProps } from './controlProps';
 import type { CSSProperties } from 'react';
-
-export interface RangeInputProps {
-  min: number;
-  max: number;
-  step: number;
-  value: number;
-  /** While the thumb moves and when it is let go. */
-  onChange: (value: number) => void;
-  accessibilityLabel: string;
-  /** What a screen reader says for the value, e.g. "3 Tage". */
-  valueText?: string;
-  color: string;
-  disabled?: boolean;
-  testID?: string;
-}
 
 /**
  * The browser's slider: a range input, which phones' browsers drive by touch and which keyboards

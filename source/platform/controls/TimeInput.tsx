@@ -1,16 +1,6 @@
+import type { TimeInputProps } from './controlProps';
+export type { TimeInputProps } from './controlProps';
 import type { CSSProperties } from 'react';
-
-export interface TimeInputProps {
-  hours: number;
-  minutes: number;
-  /** When the resident has picked a complete time. */
-  onChange: (hours: number, minutes: number) => void;
-  accessibilityLabel: string;
-  color: string;
-  fontSize: number;
-  disabled?: boolean;
-  testID?: string;
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 

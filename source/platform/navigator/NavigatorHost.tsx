@@ -1,17 +1,21 @@
 import { Component, memo, Suspense, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
+import { ScreenOutdatedError } from '../appversion/AppVersionService';
 import { errorText, log } from '../logger';
 import type { NavigatorCore, ShownScreen, ShownStack } from './NavigatorCore';
 import { TopBar } from './TopBar';
 
 /** Keeps a screen that failed to load (a chunk that could not be fetched) from taking the app down. */
-class ScreenBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+class ScreenBoundary extends Component<
+  { name: string; children: ReactNode },
+  { failed: boolean; reload?: () => void }
+> {
+  override state: { failed: boolean; reload?: () => void } = { failed: false };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: true, reload: error instanceof ScreenOutdatedError ? error.reload : undefined };
   }
 
   override componentDidCatch(error: unknown) {
@@ -20,6 +24,24 @@ class ScreenBoundary extends Component<{ name: string; children: ReactNode }, { 
 
   override render() {
     if (!this.state.failed) return this.props.children;
+    const { reload } = this.state;
+    if (reload) {
+      return (
+        <View style={styles.centred}>
+          <Text style={styles.failure}>
+            Es gibt eine neue Version der App. Laden Sie die App neu, um diese Ansicht zu öffnen.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Neu laden"
+            onPress={reload}
+            style={({ pressed }) => [styles.reloadButton, pressed && styles.reloadPressed]}
+          >
+            <Text style={styles.reloadText}>Neu laden</Text>
+          </Pressable>
+        </View>
+      );
+    }
     return (
       <View style={styles.centred}>
         <Text style={styles.failure}>Diese Ansicht konnte nicht geladen werden.</Text>
@@ -213,4 +235,15 @@ const styles = StyleSheet.create({
   invisible: { visibility: 'hidden' } as ViewStyle,
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   failure: { fontSize: 15, color: '#555555', textAlign: 'center' },
+  reloadButton: {
+    marginTop: 16,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#555555',
+  },
+  reloadPressed: { backgroundColor: '#eeeeee' },
+  reloadText: { fontSize: 15, fontWeight: '600', color: '#333333' },
 });

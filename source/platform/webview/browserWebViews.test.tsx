@@ -73,6 +73,19 @@ describe('sanitizing server HTML', () => {
     }
   });
 
+  // A server text served as HTML on the app's own origin would run its script beside the stored data.
+  it.each([
+    ['a link', (href: string) => `<a href="${href}">Link</a>`, 'a'],
+    ['an image-map area', (href: string) => `<map name="m"><area href="${href}" alt="Feld"></map>`, 'area'],
+  ])("%s into the app's own origin loses its address", (_name, markup, selector) => {
+    const ownText = `${window.location.origin}/api/standorte/1/wertstoffhoftext`;
+    expect(parsed(markup(ownText)).querySelector(selector)?.hasAttribute('href')).toBe(false);
+    expect(parsed(markup('https://www.example.org/a')).querySelector(selector)?.hasAttribute('href')).toBe(
+      true,
+    );
+    expect(isAllowedLink(ownText, window.location.origin)).toBe(false);
+  });
+
   it.each([
     ['a relative picture address, which the app would serve', '/api/secret.png'],
     ['a javascript picture address', 'javascript:alert(1)'],

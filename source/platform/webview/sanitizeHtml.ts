@@ -4,14 +4,27 @@ import type { Config, WindowLike } from 'dompurify';
 /** The schemes a link of a server text may use; everything else loses its address. */
 const allowedLinkSchemes = ['http:', 'https:', 'tel:', 'mailto:'];
 
-/** Whether an address is absolute and of an allowed scheme. Relative addresses would point into the app. */
-export function isAllowedLink(href: string | null | undefined): href is string {
+/**
+ * Whether an address is absolute, of an allowed scheme and outside the app's own origin.
+ * Relative addresses would point into the app; so would an absolute one to the app's origin, and
+ * a page opened there (a server text served as HTML, say) could run script beside the app's
+ * stored data. The app has no page a server text should open.
+ */
+export function isAllowedLink(href: string | null | undefined, appOrigin?: string): href is string {
   if (typeof href !== 'string' || href.trim() === '') return false;
   try {
-    return allowedLinkSchemes.includes(new URL(href.trim()).protocol);
+    const url = new URL(href.trim());
+    if (!allowedLinkSchemes.includes(url.protocol)) return false;
+    return appOrigin === undefined || url.origin !== appOrigin;
   } catch {
     return false;
   }
+}
+
+/** The origin the app runs on, or undefined where the window has none (an opaque document). */
+function originOf(window: WindowLike): string | undefined {
+  const origin = (window as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && origin !== 'null' ? origin : undefined;
 }
 
 const config: Config = {
@@ -56,11 +69,13 @@ export interface HtmlSanitizer {
 /** A sanitizer over the given window (the browser's, or a DOM made for tests). */
 export function createHtmlSanitizer(window: WindowLike): HtmlSanitizer {
   const purify = createDOMPurify(window);
+  const appOrigin = originOf(window);
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A') {
+    // Links and image-map areas alike.
+    if (node.nodeType === 1 && (node as Element).hasAttribute('href')) {
       const element = node as Element;
       const href = element.getAttribute('href');
-      if (!isAllowedLink(href)) {
+      if (!isAllowedLink(href, appOrigin)) {
         element.removeAttribute('href');
       } else {
         element.setAttribute('target', '_blank');

@@ -13,6 +13,7 @@ import { createRootReducer, persistStore } from './persistence';
 import type { PersistOptions, Persistor } from './persistence';
 import type { SectionTable, StateOfSections } from './sectionDefinition';
 import { applicationSections } from './sections';
+import { developmentBuild } from '../../../platform/buildMode';
 
 export interface ApplicationStoreOptions<T extends SectionTable> extends PersistOptions {
   sections?: T;
@@ -28,7 +29,7 @@ export type ApplicationStore<S = StateOfSections<typeof applicationSections>> = 
  * whole state after each action, which is what makes them useful while developing and testing,
  * and far too slow for a resident's phone: the built app leaves them out.
  */
-export const storeChecksOn = process.env.NODE_ENV !== 'production';
+export const storeChecksOn = developmentBuild;
 
 /** The store alone, without persistence: the reducer of the section table and, outside the built app, the checks. */
 export function configureApplicationStore<T extends SectionTable>(

@@ -1,0 +1,15 @@
+// Metro for the phone bundles: React Native's defaults, with `#build-config` resolved to the
+// phone build's configuration (KERBOLO_BUILD, as the browser build; see config/native/buildConfig.cjs).
+const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
+const { writePhoneBuildConfig } = require('./config/native/buildConfig.cjs');
+
+const buildConfigFile = writePhoneBuildConfig();
+
+module.exports = mergeConfig(getDefaultConfig(__dirname), {
+  resolver: {
+    resolveRequest(context, moduleName, platform) {
+      if (moduleName === '#build-config') return { type: 'sourceFile', filePath: buildConfigFile };
+      return context.resolveRequest(context, moduleName, platform);
+    },
+  },
+});
