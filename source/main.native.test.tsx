@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import type { ComponentType } from 'react';
 import type * as Rntl from '@testing-library/react-native/pure';
 import type NotifeeApi from '@notifee/react-native';
-import type * as ReactNative from 'react-native';
+import type { AppRegistry as DeviceAppRegistry } from 'react-native';
 import { notifeeModule } from './test/native/deviceMocks';
 import type AsyncStorageApi from '@react-native-async-storage/async-storage';
 import type * as Logger from './platform/logger';
@@ -82,7 +82,7 @@ async function startApp(): Promise<Started> {
   jest.doMock('@react-native-async-storage/async-storage', () => device.storage);
   jest.doMock('@notifee/react-native', () => device.notifee);
   jest.doMock('#build-config', () => ({ __esModule: true, default: phoneBuildConfig('lindro', server.url) }));
-  const { AppRegistry } = require('react-native') as typeof ReactNative;
+  const { AppRegistry } = require('react-native') as { AppRegistry: typeof DeviceAppRegistry };
   let root: ComponentType | undefined;
   jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((_key, provider) => {
     root = provider();
@@ -207,9 +207,8 @@ describe('the phone program', () => {
     expectLogoDrawn(second);
     await second.rntl.screen.unmount();
 
-    // Nothing failed on the way but what the phone does not have yet (push messages).
-    const push = /not available on this device yet|^\[subscribeTopic\]/;
-    expect(logs.lines.filter(({ level, line }) => level === 'error' && !push.test(line))).toEqual([]);
+    // Nothing failed on the way.
+    expect(logs.lines.filter(({ level }) => level === 'error')).toEqual([]);
     expect(logs.react).toEqual([]);
   }, 90000);
 });

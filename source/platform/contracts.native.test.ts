@@ -12,6 +12,7 @@ import { createNativeBadge, createNativeNotificationService } from './notificati
 import { createNativeBackgroundFetch } from './backgroundfetch/nativeBackgroundFetch';
 import { createNativeLinkOpener } from './links/nativeLinks';
 import type { KeyValueStorage } from './storage/KeyValueStorage';
+import { StorageRefusedError } from './storage/KeyValueStorage';
 import type { LocalNotificationService } from './notifications/LocalNotificationService';
 import type { BadgeCounter } from './badge/BadgeCounter';
 import type { LinkOpener } from './links/LinkOpener';
@@ -33,6 +34,32 @@ describe.each<[string, () => KeyValueStorage]>([
     expect(await storage.getItem('persist:root')).toBe('{"a":2}');
     await storage.removeItem('persist:root');
     expect(await storage.getItem('persist:root')).toBeNull();
+  });
+});
+
+describe('native storage', () => {
+  const failing = (message: string) =>
+    createNativeStorage({
+      getItem: async () => null,
+      removeItem: async () => undefined,
+      setItem: async () => {
+        throw new Error(message);
+      },
+    });
+  it.each([
+    ['Android without room', 'database or disk is full (code 13 SQLITE_FULL)', 'full'],
+    ['iOS without room', 'Failed to write manifest file: No space left on device', 'full'],
+    ['another failure', 'Failed to write value: permission denied', undefined],
+  ])('tells a refused write apart: %s', async (_case, message, refusal) => {
+    const error = await failing(message)
+      .setItem('persist:root', '{}')
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toContain(message);
+    expect(error instanceof StorageRefusedError ? error.refusal : undefined).toBe(refusal);
   });
 });
 
@@ -165,6 +192,12 @@ describe.each<[string, () => LinkOpener]>([
 });
 
 describe('native links', () => {
+  it('hands route guidance to the maps application as a geo: address', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    expect(await createNativeLinkOpener().openRoute({ latitude: 50.58, longitude: 8.67 })).toBe(true);
+    expect(openURL).toHaveBeenLastCalledWith('geo:50.58,8.67?q=50.58,8.67');
+  });
+
   it('resolves false when no app takes the address', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('No Activity found'));
     expect(await createNativeLinkOpener().open('mailto:info@lindro.example')).toBe(false);
