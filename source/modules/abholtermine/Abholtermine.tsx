@@ -1,11 +1,10 @@
 import { memo, useCallback, useMemo } from 'react';
 import { SectionList } from 'react-native';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { Theme } from '../appkernel/config/Theme';
 import { blockListContent } from '../components/listContent';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { useListRefresh } from '../main/useListRefresh';
 import { AbholtermineTag } from './AbholtermineTag';
 import { fetchAbholtermine } from './fetchAbholtermine';
@@ -26,9 +25,9 @@ const renderSectionHeader = ({ section }: { section: SectionListData<Day, Sectio
 
 /** All coming pickup days of the active profile, one section per month. */
 export function Abholtermine() {
-  const dispatch = useDispatch<AppDispatch>();
-  const byDay = useSelector(selectAbholtermineByDay);
-  const fraktionen = useSelector(selectFraktionen);
+  const dispatch = useAppDispatch();
+  const byDay = useAppSelector(selectAbholtermineByDay);
+  const fraktionen = useAppSelector(selectFraktionen);
   const sections = useMemo(() => monthSections(byDay), [byDay]);
   const renderItem = useCallback<SectionListRenderItem<Day, Sections[number]>>(
     ({ item }) => (

@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { Theme } from '../appkernel/config/Theme';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { Icon } from '../components/Icon';
 import { fetchStandorte } from '../standorte/operations';
@@ -22,8 +21,8 @@ export function TerminSchadstoffeSelector({
   onSelect,
   onCancel,
 }: TerminSchadstoffeSelectorProps) {
-  const dispatch = useDispatch<AppDispatch>();
-  const standorte = useSelector(selectActiveStandorte);
+  const dispatch = useAppDispatch();
+  const standorte = useAppSelector(selectActiveStandorte);
   const firstRender = useRef(true);
 
   // After every update, not the first showing: a site name missing now may arrive with a fetch.

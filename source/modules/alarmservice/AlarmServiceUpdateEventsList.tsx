@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useAppSelector } from '../appkernel/store/hooks';
 import { Theme } from '../appkernel/config/Theme';
 import type { RootState } from '../appkernel/store/sections';
 import { formatStamp } from './ScheduledNotificationList';
@@ -12,7 +12,7 @@ export const byDate = (events: readonly AlarmServiceUpdateEvent[]): AlarmService
 
 /** The reminder service's update log, oldest first; it follows the store while shown. */
 export function AlarmServiceUpdateEventsList() {
-  const section = useSelector((state: RootState) => state.alarmService);
+  const section = useAppSelector((state: RootState) => state.alarmService);
   const events = useMemo(() => byDate(section.updateEvents), [section.updateEvents]);
   return (
     <FlatList

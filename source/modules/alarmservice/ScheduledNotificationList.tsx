@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useAppSelector } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
 import { Theme } from '../appkernel/config/Theme';
 import type { RootState } from '../appkernel/store/sections';
@@ -20,8 +20,10 @@ interface ListedNotification {
 
 /** The local notifications scheduled on the device right now, soonest first. */
 export function ScheduledNotificationList() {
-  const eventsRefreshedAt = useSelector((state: RootState) => state.alarmService.eventsRefreshedAt);
-  const notificationsSyncedAt = useSelector((state: RootState) => state.alarmService.notificationsSyncedAt);
+  const eventsRefreshedAt = useAppSelector((state: RootState) => state.alarmService.eventsRefreshedAt);
+  const notificationsSyncedAt = useAppSelector(
+    (state: RootState) => state.alarmService.notificationsSyncedAt,
+  );
   const [notifications, setNotifications] = useState<ListedNotification[]>([]);
   const [refreshing, setRefreshing] = useState(false);
 

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { checkCalendarPermissions } from '../alarmservice/syncCalendar';
 import { checkBackgroundRefreshPermissions } from '../appkernel/backgroundTask';
 import { Theme } from '../appkernel/config/Theme';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { Svg, Circle, Path } from '../../platform/controls/VectorPicture';
 import { Icon } from '../components/Icon';
@@ -49,8 +48,8 @@ function Column({ lines, isOk }: { lines: [string, string]; isOk: boolean }) {
 
 /** Whether the app holds the permissions it needs; read anew each time the settings are opened. */
 export function PermissionsOverview() {
-  const dispatch = useDispatch<AppDispatch>();
-  const pushPermitted = useSelector(selectPushNotificationsPermitted);
+  const dispatch = useAppDispatch();
+  const pushPermitted = useAppSelector(selectPushNotificationsPermitted);
   const [flags, setFlags] = useState({ calendar: false, background: false });
 
   useEffect(() => {

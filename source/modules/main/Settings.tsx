@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
 import { exportCalendar } from '../alarmservice/exportCalendar';
 import { NoCalendarToExportError } from '../alarmservice/errors';
@@ -9,7 +9,6 @@ import { ApiGenericError } from '../api/errors';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { setAllowCellular } from '../appkernel/appKernelSlice';
 import { Theme } from '../appkernel/config/Theme';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
@@ -84,12 +83,12 @@ async function exportAppCalendar(getState: () => RootState) {
 
 /** App version, mobile data, permissions, diagnostics and the cache reset. */
 export function Settings() {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const version = useSelector((state: RootState) => state.appKernel.version);
-  const buildCode = useSelector((state: RootState) => state.appKernel.buildCode);
-  const allowCellular = useSelector((state: RootState) => state.appKernel.allowCellular);
-  const authorizationStatus = useSelector((state: RootState) => state.notification.authorizationStatus);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const version = useAppSelector((state: RootState) => state.appKernel.version);
+  const buildCode = useAppSelector((state: RootState) => state.appKernel.buildCode);
+  const allowCellular = useAppSelector((state: RootState) => state.appKernel.allowCellular);
+  const authorizationStatus = useAppSelector((state: RootState) => state.notification.authorizationStatus);
   const [resetting, setResetting] = useState(false);
   const push = (name: string) => void platform.navigator.push(mainStackId, { name });
 
