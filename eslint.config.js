@@ -113,6 +113,22 @@ const house = {
     ),
   },
 };
+const domElements = {
+  selector: 'JSXOpeningElement > JSXIdentifier[name=/^[a-z]/]',
+  message: 'DOM elements do not exist on a phone: render React Native components (or a platform control).',
+};
+const colourLiterals = {
+  selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+  message:
+    'Colours come from the theme: a brand colour from useTheme(), a fixed one from Colours (appkernel/config/Theme.ts), so each role has one value.',
+};
+const pictures = [
+  'source/modules/abholtermine/FraktionIcon.tsx',
+  'source/modules/common/assets/kategorien/**',
+  'source/modules/menuetexte/MenueTexteIcon.tsx',
+  'source/modules/standorte/drawings.tsx',
+  'source/modules/wasserampel/WasserampelIcon.tsx',
+];
 const webExtensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
 export default tseslint.config(
@@ -177,16 +193,14 @@ export default tseslint.config(
   // nothing on a phone.
   {
     files: ['source/modules/**/*.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'JSXOpeningElement > JSXIdentifier[name=/^[a-z]/]',
-          message:
-            'DOM elements do not exist on a phone: render React Native components (or a platform control).',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', domElements] },
+  },
+  // Screens take their colours from the theme: a colour written into one screen drifts from the
+  // same role elsewhere. Pictures keep their own drawing colours.
+  {
+    files: ['source/modules/**/*.tsx'],
+    ignores: ['source/modules/**/*.test.tsx', ...pictures],
+    rules: { 'no-restricted-syntax': ['error', domElements, colourLiterals] },
   },
   {
     files: ['**/*.cjs'],

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
-import { Theme } from '../appkernel/config/Theme';
+import { Theme, Colours } from '../appkernel/config/Theme';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
@@ -99,7 +99,7 @@ function showListError(): void {
 }
 
 const styles = StyleSheet.create({
-  header: { padding: 16, backgroundColor: '#f4f4f4' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc' },
+  header: { padding: 16, backgroundColor: Colours.listHeader },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colours.separator },
   row: { paddingHorizontal: 16, paddingVertical: 10 },
 });

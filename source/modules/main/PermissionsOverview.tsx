@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { checkCalendarPermissions } from '../alarmservice/syncCalendar';
 import { checkBackgroundRefreshPermissions } from '../appkernel/backgroundTask';
-import { Theme } from '../appkernel/config/Theme';
+import { Theme, Colours } from '../appkernel/config/Theme';
 import { errorText, log } from '../common/logger';
 import { Svg, Circle, Path } from '../../platform/controls/VectorPicture';
 import { Icon } from '../components/Icon';
 
-const okColour = '#1e7d32';
-const missingColour = '#c62828';
+const okColour = Colours.ok;
+const missingColour = Colours.danger;
 import { selectPushNotificationsPermitted } from '../news/notificationSlice';
 import { fetchNotificationAuthorizationStatus } from '../news/pushNotifications';
 
@@ -82,5 +82,5 @@ export function PermissionsOverview() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   column: { flex: 1, alignItems: 'center', gap: 2 },
-  label: { fontSize: 11, color: '#555555', textAlign: 'center' },
+  label: { fontSize: 11, color: Colours.label, textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import { NoCalendarToExportError } from '../alarmservice/errors';
 import { ApiGenericError } from '../api/errors';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { setAllowCellular } from '../appkernel/appKernelSlice';
-import { Theme } from '../appkernel/config/Theme';
+import { Theme, Colours } from '../appkernel/config/Theme';
 import type { RootState } from '../appkernel/store/sections';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
@@ -134,7 +134,7 @@ export function Settings() {
             dispatch(setAllowCellular(value));
           }}
           accessibilityLabel="Mobile Daten nutzen?"
-          trackColor={{ true: Theme.primaryColor, false: '#999999' }}
+          trackColor={{ true: Theme.primaryColor, false: Colours.settingsSwitchTrackOff }}
         />
       </Row>
       <Heading>Wartung & Troubleshooting</Heading>
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: Colours.settingsRowBorder,
   },
   rowText: { flex: 1 },
   heading: { marginTop: 24, marginHorizontal: 16 },

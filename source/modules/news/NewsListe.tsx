@@ -5,7 +5,7 @@ import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
-import { Theme } from '../appkernel/config/Theme';
+import { Theme, Colours } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
@@ -107,7 +107,7 @@ export function NewsListe({ componentId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginLeft: 16 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colours.separator, marginLeft: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   bild: { width: 80, height: 80 },
   bubble: { width: 80, alignItems: 'center' },

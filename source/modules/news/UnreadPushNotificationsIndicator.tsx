@@ -3,9 +3,10 @@ import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { Icon } from '../components/Icon';
 import { markAllPNsAsReadAllProfiles } from './newsSlice';
 import { selectNumOfUnreadPushNotifications } from './selectors';
+import { Colours } from '../appkernel/config/Theme';
 
-const stripColour = '#ff453a';
-const textColour = '#ffffff';
+const stripColour = Colours.unread;
+const textColour = Colours.onDark;
 
 /** The dashboard strip of unread push messages of all profiles; empty while there are none. */
 export function UnreadPushNotificationsIndicator() {

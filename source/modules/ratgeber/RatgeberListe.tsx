@@ -5,7 +5,7 @@ import { shallowEqual } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
-import { Theme } from '../appkernel/config/Theme';
+import { Theme, Colours } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { Icon } from '../components/Icon';
@@ -105,7 +105,7 @@ export function RatgeberListe({ componentId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginLeft: 16 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colours.separator, marginLeft: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
   picture: { height: 48, width: 48 * 0.74 },
   noHit: { paddingHorizontal: 16, paddingVertical: 24, textAlign: 'center' },

@@ -35,6 +35,7 @@ import { recalculateEntfernungenOf } from './standorteSlice';
 import { StandortDetail } from './StandortDetail';
 import { StandortFilterModus } from './types';
 import type { Standort, StandortFilter } from './types';
+import { Colours } from '../appkernel/config/Theme';
 
 export interface StandorteMapInputs {
   filterMode?: StandortFilterModus;
@@ -279,6 +280,6 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: Colours.surface },
   map: { flex: 1 },
 });
