@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useToday } from '../common/useToday';
+import type { WithAbholtermine } from './selectors';
 import { useAppDispatch, useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
 import { ApiGenericError, ApiNotFound } from '../api/errors';
@@ -14,7 +16,7 @@ import { selectActiveAddressIdentity, selectActiveUserProfileId } from '../userp
 import { AbholterminePairs } from './AbholterminView';
 import { fetchAbholtermine } from './fetchAbholtermine';
 import { formatDatum, formatWochentag, zeitspanne } from './format';
-import { selectAbholtermineByDay, selectAbholtermineFetchedAt, selectFraktionen } from './selectors';
+import { selectAbholtermineFetchedAt, selectAbholtermineFromDay, selectFraktionen } from './selectors';
 
 /** Tells the resident why the dates could not be refreshed: their address, or the connection. */
 function reportFailure(error: unknown): void {
@@ -32,7 +34,9 @@ export function AbholtermineKachel() {
   const store = useAppStore();
   const profileId = useAppSelector(selectActiveUserProfileId);
   const address = useAppSelector(selectActiveAddressIdentity);
-  const byDay = useAppSelector(selectAbholtermineByDay);
+  // Today moves on at midnight while the view is shown, and with it the coming dates.
+  const today = useToday();
+  const byDay = useAppSelector((state: WithAbholtermine) => selectAbholtermineFromDay(state, today));
   const fraktionen = useAppSelector(selectFraktionen);
   // The fetch starts as the tile appears and again for every other profile or address: the
   // spinner shows from that render on, the error block of the previous run is gone.

@@ -4,6 +4,7 @@ import { platform } from '../../platform/registry';
 import { useAppStore } from '../appkernel/store/hooks';
 import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
 import { spacing, useTheme } from '../components/theme';
+import { TileBoundary } from '../components/TileBoundary';
 import { AddressExpiryNotification } from '../userprofiles/AddressExpiryNotification';
 import { LegacyProfileImportBanner } from '../userprofiles/LegacyProfileImportBanner';
 import { addressIdentity } from '../userprofiles/types';
@@ -71,15 +72,26 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
       testID="dashboard"
     >
       {/* 1: notice about profiles of the older app generation that could not be imported */}
-      <LegacyProfileImportBanner />
+      {/* Each view has a boundary of its own: one that fails to draw leaves the others standing. */}
+      <TileBoundary title="Hinweis">
+        <LegacyProfileImportBanner />
+      </TileBoundary>
       {/* 2: unread push messages */}
-      <UnreadPushNotificationsIndicator />
+      <TileBoundary title="Aktuelles">
+        <UnreadPushNotificationsIndicator />
+      </TileBoundary>
       {/* 3: notice that the address data of a profile runs out */}
-      <AddressExpiryNotification profile={profile} />
+      <TileBoundary title="Hinweis">
+        <AddressExpiryNotification profile={profile} />
+      </TileBoundary>
       {/* 4: the active profile */}
-      <UserProfileKachel />
+      <TileBoundary title="Profil">
+        <UserProfileKachel />
+      </TileBoundary>
       {/* 5: coming pickup dates */}
-      <AbholtermineKachel />
+      <TileBoundary title="Abfuhrtermine">
+        <AbholtermineKachel />
+      </TileBoundary>
       {painted && (
         <Suspense fallback={null}>
           <LowerTiles />

@@ -3,7 +3,7 @@ import type { Reducer, Store, UnknownAction } from '@reduxjs/toolkit';
 import type { KeyValueStorage } from '../../../platform/storage/KeyValueStorage';
 import { errorText, log } from '../../common/logger';
 import type { RecordFields, SectionDefinition, SectionTable } from './sectionDefinition';
-import { sectionShapeProblem } from './sectionShape';
+import { sectionShapeProblem, withoutBadEntries } from './sectionShape';
 
 /** The record that holds the persisted sections whole, read first at every start. */
 export const rootRecordKey = 'root';
@@ -145,9 +145,35 @@ export function usableRootSections(sectionTable: SectionTable, content: AnyState
       );
       continue;
     }
-    usable[name] = migrated;
+    usable[name] = withoutBadEntries(name, migrated, definition.entries, (line) =>
+      log.warn(`[persistStore.restore] ${line} (record "root")`),
+    );
   }
   return usable;
+}
+
+// JSON texts of field values. A change of one field (a sync stamp) leaves the others' objects as
+// they were, so a large collection beside it is not turned into text again.
+const valueTexts = new WeakMap<object, string>();
+
+function valueText(value: unknown): string | undefined {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  let text = valueTexts.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    valueTexts.set(value, text);
+  }
+  return text;
+}
+
+/** The same text as JSON.stringify of an object with these fields of `source`. */
+function objectText(source: AnyState, fields: readonly string[]): string {
+  const parts: string[] = [];
+  for (const field of fields) {
+    const text = valueText(source[field]);
+    if (text !== undefined) parts.push(`${JSON.stringify(field)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
 }
 
 /** The record's text with its write round in front. */
@@ -224,13 +250,7 @@ export function persistStore(
     let text = recordTexts.get(section);
     if (text === undefined) {
       const fields = sections[name].record;
-      if (fields === 'all') {
-        text = JSON.stringify(section);
-      } else {
-        const projection: AnyState = {};
-        for (const field of persistedFieldNames(fields, section)) projection[field] = section[field];
-        text = JSON.stringify(projection);
-      }
+      text = objectText(section, persistedFieldNames(fields, section));
       recordTexts.set(section, text);
     }
     return text;
@@ -248,11 +268,11 @@ export function persistStore(
         const base = recordText(name, section);
         const extra = fields.except
           .filter((field) => section[field] !== undefined)
-          .map((field) => `${JSON.stringify(field)}:${JSON.stringify(section[field])}`);
+          .map((field) => `${JSON.stringify(field)}:${valueText(section[field])}`);
         text =
           extra.length === 0 ? base : `${base.slice(0, -1)}${base.length > 2 ? ',' : ''}${extra.join(',')}}`;
       } else {
-        text = JSON.stringify(section);
+        text = objectText(section, Object.keys(section));
       }
       wholeTexts.set(section, text);
     }
@@ -416,8 +436,8 @@ export function persistStore(
       const record = decoded.get(name);
       if (!record) continue;
       const definition = sections[name];
-      const content = definition.migrate ? definition.migrate(record.content) : record.content;
-      const problem = shapeProblem(definition, content);
+      const migrated = definition.migrate ? definition.migrate(record.content) : record.content;
+      const problem = shapeProblem(definition, migrated);
       if (problem !== undefined) {
         log.warn(
           `[persistStore.restore] Section "${name}" of record "${name}" has a wrong shape (${problem}) and is ignored`,
@@ -425,6 +445,10 @@ export function persistStore(
         rewrite.add(name);
         continue;
       }
+      const content = withoutBadEntries(name, migrated, definition.entries, (line) =>
+        log.warn(`[persistStore.restore] ${line} (record "${name}")`),
+      );
+      if (content !== migrated) rewrite.add(name);
       const rootRound = fromRoot.has(name) ? root?.sequence : undefined;
       if (rootRound !== undefined && (record.sequence === undefined || record.sequence < rootRound)) {
         // The root record was written later: its copy of the section stands.
