@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { platform } from '../../platform/registry';
 import { ApiGenericError, ApiNotFound } from '../api/errors';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
@@ -9,7 +8,7 @@ import { DashboardTile } from '../components/DashboardTile';
 import { bannerTexts } from '../components/bannerTexts';
 import { showBanner } from '../components/UINotificationService';
 import { showConnectionProblem } from '../main/connectionBanner';
-import { mainStackId, ScreenIds } from '../main/screens';
+import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { AbholterminePairs } from './AbholterminView';
 import { fetchAbholtermine } from './fetchAbholtermine';
@@ -88,7 +87,7 @@ export function AbholtermineKachel() {
         setErrorMessage(undefined);
         void refreshData();
       }}
-      onPress={() => void platform.navigator.push(mainStackId, { name: ScreenIds.Abholtermine })}
+      onPress={() => void appNavigator().push(mainStackId, { name: ScreenIds.Abholtermine })}
       testID="abholtermine-kachel"
     >
       {first ? (

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
-import { platform } from '../../platform/registry';
+import { appNavigator } from '../main/screens';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
@@ -111,9 +111,9 @@ export function StandorteFilterSettings({
 
   useEffect(
     () =>
-      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+      appNavigator().bindButtonEvents(componentId, (buttonId) => {
         const dismiss = () =>
-          platform.navigator
+          appNavigator()
             .dismissAllModals()
             .catch((error: unknown) =>
               log.error(`[StandorteFilterSettings] Failed with ${errorText(error)}`),

@@ -8,7 +8,7 @@ import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
 import { useTheme } from '../components/theme';
-import { ScreenIds, mainStackId } from '../main/screens';
+import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { kurzeEntfernung } from './format';
 import { KategorieIcon } from './KategorieIcon';
@@ -44,7 +44,7 @@ export function StandortTileSite({ standort, entfernung }: { standort: Standort;
 }
 
 function openMap() {
-  platform.navigator
+  appNavigator()
     .push(mainStackId, { name: ScreenIds.StandorteMap, id: ScreenIds.StandorteMap })
     .catch((error: unknown) => log.error(`[StandorteKachel.openMap] Failed with ${errorText(error)}`));
 }
