@@ -2,6 +2,7 @@ import { KerboloApiService } from '../api/KerboloApiService';
 import { isFresh } from '../api/freshness';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { ProfileOperationType } from './operationTypes';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
@@ -102,7 +103,7 @@ export function hausnummernOf(data: unknown): Hausnummer[] {
 }
 
 export const fetchOrte = createAppAsyncThunk<OrteResult, void>(
-  'fetchOrte',
+  ProfileOperationType.fetchOrte,
   async (_arg, { getState, rejectWithValue }) => {
     const { orteFetchedAt, orte } = getState().userProfiles;
     try {
@@ -118,7 +119,7 @@ export const fetchOrte = createAppAsyncThunk<OrteResult, void>(
 );
 
 export const fetchStrassen = createAppAsyncThunk<StrassenResult, void>(
-  'fetchStrassen',
+  ProfileOperationType.fetchStrassen,
   async (_arg, { getState, dispatch, rejectWithValue }) => {
     const { orteFetchedAt, editProfile, strassen } = getState().userProfiles;
     try {
@@ -145,7 +146,7 @@ export const fetchStrassen = createAppAsyncThunk<StrassenResult, void>(
 );
 
 export const fetchHausnummern = createAppAsyncThunk<HausnummernResult, void>(
-  'fetchHausnummern',
+  ProfileOperationType.fetchHausnummern,
   async (_arg, { getState, dispatch, rejectWithValue }) => {
     const { orteFetchedAt, editProfile, hausnummern } = getState().userProfiles;
     try {
