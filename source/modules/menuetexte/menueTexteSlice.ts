@@ -1,6 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { fetchMenueTexteType } from './operationTypes';
 import { resetCache } from '../appkernel/store/resetCache';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
@@ -81,7 +82,7 @@ export function textEntries(texte: unknown): MenueText[] {
 
 /** Loads the active profile's menu entries and texts; when the server fails, the stored ones serve. */
 export const fetchMenueTexte = createAppAsyncThunk<MenueTexteResult, void>(
-  'fetchMenueTexte',
+  fetchMenueTexteType,
   async (_arg, { getState, rejectWithValue }) => {
     const profile = selectActiveUserProfile(getState());
     if (!profile) {

@@ -1,3 +1,6 @@
+import { fetchAbholtermineType } from '../../abholtermine/operationTypes';
+import { fetchMenueTexteType } from '../../menuetexte/operationTypes';
+import { fetchNewsType } from '../../news/operationTypes';
 import { appKernelReducer } from '../appKernelSlice';
 import type { AppKernelState } from '../appKernelSlice';
 import { abholtermineReducer } from '../../abholtermine/abholtermineSlice';
@@ -57,20 +60,20 @@ export const applicationSections = {
     reducer: abholtermineReducer,
     record: 'all',
     inRoot: true,
-    ignores: outcomeForRemovedProfile('fetchAbholtermine/fulfilled'),
+    ignores: outcomeForRemovedProfile(fetchAbholtermineType),
   }),
   ratgeber: defineSection<RatgeberState>({ reducer: ratgeberReducer, record: 'all', inRoot: true }),
   news: defineSection<NewsState>({
     reducer: newsReducer,
     record: 'all',
     inRoot: true,
-    ignores: outcomeForRemovedProfile('fetchNews/fulfilled'),
+    ignores: outcomeForRemovedProfile(fetchNewsType),
   }),
   menueTexte: defineSection<MenueTexteState>({
     reducer: menueTexteReducer,
     record: 'all',
     inRoot: true,
-    ignores: outcomeForRemovedProfile('fetchMenueTexte/fulfilled'),
+    ignores: outcomeForRemovedProfile(fetchMenueTexteType),
   }),
 };
 
