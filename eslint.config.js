@@ -12,6 +12,29 @@ const bundlerOnly = [
   { name: 'process', message: 'Build facts are read through source/platform/buildMode.ts.' },
 ];
 
+// React Native components and modules that do nothing (or only complain) in a browser: the app
+// uses the platform layer's facilities instead (platform.refresh, platform.alert, the navigator's
+// back handling). Only the platform layer, whose phone set wraps them, may import them.
+const inertInBrowser = [
+  { name: 'RefreshControl', use: 'platform.refresh.RefreshControl' },
+  { name: 'Alert', use: 'platform.alert' },
+  { name: 'BackHandler', use: 'the navigator facility' },
+  { name: 'InputAccessoryView', use: 'a view of the screen' },
+  { name: 'TouchableNativeFeedback', use: 'Pressable' },
+];
+const inertImports = {
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: inertInBrowser.map(({ name, use }) => ({
+        name: 'react-native',
+        importNames: [name],
+        message: `${name} does nothing in a browser; use ${use}.`,
+      })),
+    },
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-native/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -29,6 +52,11 @@ export default tseslint.config(
     files: ['source/**/*.{ts,tsx}'],
     ignores: ['source/platform/**', 'source/main.web.tsx'],
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
+  },
+  {
+    files: ['source/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    ignores: ['source/platform/**'],
+    rules: inertImports,
   },
   {
     files: ['source/**/*.{ts,tsx}'],

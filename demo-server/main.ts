@@ -2,6 +2,8 @@
 //   [--admin | --no-admin] [--seed N]
 // The admin interface is on for a loopback host and needs --admin for any other; its secret
 // (KERBOLO_ADMIN_SECRET, else a new one per start) is printed at start.
+// First: every date the server forms below is in the firm's zone.
+import './firmTime';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startDemoServer } from './server';

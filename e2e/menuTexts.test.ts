@@ -72,3 +72,33 @@ test('a menu text with a script and an onerror handler shows its text and runs n
   expect(failures).toHaveLength(1);
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((line) => !failures.includes(line)));
 });
+
+test('a server text is drawn in the app’s font with the theme’s heading and body styles', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openWithStoredProfile(page);
+  const imprint = page.getByRole('button', { name: 'Impressum' });
+  await imprint.scrollIntoViewIfNeeded();
+  await imprint.tap();
+  const html = page.getByTestId('menuetexte-html');
+  await expect(html.getByRole('heading', { name: 'Impressum' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/impressum.png' });
+  const look = (selector: string) =>
+    html
+      .locator(selector)
+      .first()
+      .evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { font: style.fontFamily, size: style.fontSize, weight: style.fontWeight, color: style.color };
+      });
+  // The app's own texts (the top bar's title among them) are react-native-web texts in its font.
+  const appFont = await page.evaluate(() => {
+    const text = [...document.querySelectorAll('[dir="auto"]')].find((e) => e.textContent === 'Impressum');
+    return text ? getComputedStyle(text).fontFamily : 'no app text';
+  });
+  expect(appFont).toMatch(/sans-serif/);
+  expect(await look('h2')).toEqual({ font: appFont, size: '24px', weight: '700', color: 'rgb(85, 85, 85)' });
+  expect(await look('p')).toEqual({ font: appFont, size: '15px', weight: '400', color: 'rgb(85, 85, 85)' });
+  expect(consoleErrors).toEqual([]);
+});

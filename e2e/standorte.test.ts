@@ -131,6 +131,41 @@ test.describe('the sites on screen', () => {
     await expectAccessible(page, 'the map with the site panel');
   });
 
+  test('"Route" opens a route planner to the site in a new tab, and the app goes on taking taps', async ({
+    page,
+    context,
+  }) => {
+    // No internet here: the planner's page is played by a stub.
+    await context.route('https://www.openstreetmap.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Route</title>' }),
+    );
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openWithStoredProfile(page);
+    await page.getByTestId(`wartezeit-${SUED.id}`).tap();
+    const panel = page.getByTestId('standort-detail');
+    await expect(panel.getByRole('heading', { name: SUED.name })).toBeVisible();
+    const site = (await storedSites(page)).find((entry) => entry.id === SUED.id);
+    if (!site) throw new Error('The stored sites lack the site');
+
+    const [planner] = await Promise.all([
+      context.waitForEvent('page'),
+      panel.getByRole('button', { name: 'Route' }).tap(),
+    ]);
+    await planner.waitForURL(/openstreetmap/);
+    const url = new URL(planner.url());
+    expect(url.protocol).toBe('https:');
+    expect(url.searchParams.get('route')).toBe(`;${site.position.latitude},${site.position.longitude}`);
+    expect(await planner.evaluate(() => window.opener)).toBeNull();
+    await expect
+      .poll(() => logged)
+      .toContainEqual(expect.stringContaining(`Opened directions to site: ${SUED.name} with result: true`));
+
+    await planner.close();
+    await panel.getByRole('button', { name: 'Schließen' }).tap();
+    await expect(panel).toBeHidden();
+  });
+
   test('the filter settings change what the map shows, "Zurück" changes nothing; a site without hours says "Keine Angaben"', async ({
     page,
   }) => {

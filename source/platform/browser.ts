@@ -27,6 +27,7 @@ import { createBrowserLinkOpener } from './links/browserLinks';
 let browserNavigator: BrowserNavigator | undefined;
 import { lazyBrowserWebViews } from './webview/lazyBrowserWebViews';
 import { createBrowserFileExporter } from './files/browserFileExporter';
+import { browserRefresh } from './refresh/browserRefresh';
 import { createBrowserAppVersion } from './appversion/browserAppVersion';
 
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
@@ -85,6 +86,7 @@ export function installBrowserPlatform(
     map: createBrowserMap({ tileUrl, geolocation }),
     webViews: lazyBrowserWebViews,
     files: createBrowserFileExporter(),
+    refresh: browserRefresh,
     appVersion: createBrowserAppVersion(),
   });
 }

@@ -165,6 +165,12 @@ describe.each<[string, () => LinkOpener]>([
 });
 
 describe('native links', () => {
+  it('hands route guidance to the maps application as a geo: address', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    expect(await createNativeLinkOpener().openRoute({ latitude: 50.58, longitude: 8.67 })).toBe(true);
+    expect(openURL).toHaveBeenLastCalledWith('geo:50.58,8.67?q=50.58,8.67');
+  });
+
   it('resolves false when no app takes the address', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('No Activity found'));
     expect(await createNativeLinkOpener().open('mailto:info@lindro.example')).toBe(false);

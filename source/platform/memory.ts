@@ -18,6 +18,7 @@ import { MemoryAlertDialog } from './alert/memoryAlert';
 import { MemoryLinkOpener } from './links/memoryLinks';
 import { MemoryWebViews } from './webview/memoryWebViews';
 import { MemoryFileExporter } from './files/memoryFileExporter';
+import { MemoryRefresh } from './refresh/memoryRefresh';
 import { MemoryAppVersion } from './appversion/memoryAppVersion';
 
 export interface MemoryPlatform {
@@ -40,6 +41,7 @@ export interface MemoryPlatform {
   map: MemoryMap;
   webViews: MemoryWebViews;
   files: MemoryFileExporter;
+  refresh: MemoryRefresh;
   appVersion: MemoryAppVersion;
 }
 
@@ -73,6 +75,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     map: new MemoryMap(),
     webViews: new MemoryWebViews(),
     files: new MemoryFileExporter(),
+    refresh: new MemoryRefresh(),
     appVersion: new MemoryAppVersion(),
   };
 }

@@ -5,6 +5,7 @@ import { nativeAppVersion } from './appversion/nativeAppVersion';
 import { createNativeBackgroundFetch } from './backgroundfetch/nativeBackgroundFetch';
 import { buildConfigFromRecord } from './buildconfig/BuildConfigReader';
 import { createNativeLinkOpener } from './links/nativeLinks';
+import { nativeRefresh } from './refresh/nativeRefresh';
 import { NativeNavigator } from './navigator/nativeNavigator';
 import { createNativeNetworkState } from './network/nativeNetwork';
 import { createNativeBadge, createNativeNotificationService } from './notifications/nativeNotifications';
@@ -47,6 +48,7 @@ export function installNativePlatform(buildConfigRecord: Record<string, unknown>
     map: notYetMap,
     webViews: notYetWebViews,
     files: notYetFiles,
+    refresh: nativeRefresh,
     appVersion: nativeAppVersion,
   });
 }

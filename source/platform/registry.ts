@@ -15,6 +15,7 @@ import type { GeolocationService } from './geolocation/GeolocationService';
 import type { MapFacility } from './map/MapFacility';
 import type { WebContentViews } from './webview/WebContentViews';
 import type { FileExporter } from './files/FileExporter';
+import type { RefreshFacility } from './refresh/RefreshFacility';
 import type { AppVersionService } from './appversion/AppVersionService';
 
 export type PlatformOS = 'android' | 'ios';
@@ -50,6 +51,8 @@ export interface PlatformServices {
   map: MapFacility;
   webViews: WebContentViews;
   files: FileExporter;
+  /** Pull-to-refresh for scrolling lists. */
+  refresh: RefreshFacility;
   /** The app's code against the version on the server (a browser page can fall behind a deployment). */
   appVersion: AppVersionService;
 }

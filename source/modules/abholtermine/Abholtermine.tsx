@@ -1,4 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
+import { useToday } from '../common/useToday';
+import type { WithAbholtermine } from './selectors';
 import { SectionList } from 'react-native';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -11,7 +13,7 @@ import { AbholtermineTag } from './AbholtermineTag';
 import { fetchAbholtermine } from './fetchAbholtermine';
 import { monthSections } from './format';
 import { KerboloSectionHeader } from './KerboloSectionHeader';
-import { selectAbholtermineByDay, selectFraktionen } from './selectors';
+import { selectAbholtermineFromDay, selectFraktionen } from './selectors';
 
 type Sections = ReturnType<typeof monthSections>;
 type Day = Sections[number]['data'][number];
@@ -27,7 +29,9 @@ const renderSectionHeader = ({ section }: { section: SectionListData<Day, Sectio
 /** All coming pickup days of the active profile, one section per month. */
 export function Abholtermine() {
   const dispatch = useDispatch<AppDispatch>();
-  const byDay = useSelector(selectAbholtermineByDay);
+  // Today moves on at midnight while the view is shown, and with it the coming dates.
+  const today = useToday();
+  const byDay = useSelector((state: WithAbholtermine) => selectAbholtermineFromDay(state, today));
   const fraktionen = useSelector(selectFraktionen);
   const sections = useMemo(() => monthSections(byDay), [byDay]);
   const renderItem = useCallback<SectionListRenderItem<Day, Sections[number]>>(

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setNowSource } from '../common/clock';
+import { dayjs } from '../common/time';
 import { setUpDemoServer } from '../../test/demoServer';
 import { closeConnectivityGate } from '../../test/network';
 import { demoProfile } from '../../test/profiles';
@@ -14,7 +16,11 @@ import { formatDatum, formatWochentag } from './format';
 import { selectAbholtermineByDay } from './selectors';
 import { Abholtermine } from './Abholtermine';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  setNowSource(undefined);
+});
 
 const server = setUpDemoServer();
 
@@ -95,6 +101,21 @@ describe('AbholtermineKachel', () => {
   });
 });
 
+describe('the error block of AbholtermineKachel', () => {
+  it('goes when another refresh (the pull-down) fetches the dates', async () => {
+    const { store } = await shownWith(lindroProfile);
+    await server.admin.injectFault({ path: '/api/appdata', status: 500 });
+    renderWithStore(<AbholtermineKachel />, store);
+    await screen.findByText('Daten konnten nicht geladen werden.');
+    await server.admin.clearFaults();
+    const { fetchAbholtermine } = await import('./fetchAbholtermine');
+    await store.dispatch(fetchAbholtermine(true));
+    const [first] = [...selectAbholtermineByDay(store.getState()).keys()];
+    await screen.findByText(`${formatWochentag(first)} den ${formatDatum(first)}`);
+    expect(screen.queryByText('Daten konnten nicht geladen werden.')).toBeNull();
+  });
+});
+
 describe('pickups with hazardous-waste stops', () => {
   it('open the overlay, and the picked stop opens the map filtered to exactly that site', async () => {
     const { store, platform } = await shownWith(lindroProfile);
@@ -122,5 +143,27 @@ describe('pickups with hazardous-waste stops', () => {
         inputs: { filterMode: StandortFilterModus.Standorte, filterIds: [4711] },
       },
     });
+  });
+});
+
+describe('AbholtermineKachel over midnight', () => {
+  it('names the next pickup day once the shown day has passed, without any other event', async () => {
+    const { store } = await shownWith(lindroProfile);
+    const { fetchAbholtermine } = await import('./fetchAbholtermine');
+    await store.dispatch(fetchAbholtermine(true));
+    const [first, second] = [...selectAbholtermineByDay(store.getState()).keys()];
+    // Late on the first pickup day, then a minute past the following midnight.
+    let clock = dayjs(first).hour(23).minute(59).valueOf();
+    setNowSource(() => clock);
+    closeConnectivityGate();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderWithStore(<AbholtermineKachel />, store);
+    expect(screen.getByText(`${formatWochentag(first)} den ${formatDatum(first)}`)).toBeTruthy();
+
+    clock = dayjs(first).add(1, 'day').minute(1).valueOf();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(61_000);
+    });
+    expect(screen.getByText(`${formatWochentag(second)} den ${formatDatum(second)}`)).toBeTruthy();
   });
 });

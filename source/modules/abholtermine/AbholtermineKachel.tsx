@@ -1,19 +1,23 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useToday } from '../common/useToday';
+import type { WithAbholtermine } from './selectors';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import { ApiGenericError, ApiNotFound } from '../api/errors';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
 import { bannerTexts } from '../components/bannerTexts';
 import { showBanner } from '../components/UINotificationService';
+import { useTileError } from '../components/useTileError';
 import { showConnectionProblem } from '../main/connectionBanner';
 import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
-import { selectActiveUserProfileId } from '../userprofiles/selectors';
+import { selectActiveAddressIdentity, selectActiveUserProfileId } from '../userprofiles/selectors';
 import { AbholterminePairs } from './AbholterminView';
 import { fetchAbholtermine } from './fetchAbholtermine';
 import { formatDatum, formatWochentag, zeitspanne } from './format';
-import { selectAbholtermineByDay, selectFraktionen } from './selectors';
+import { selectAbholtermineFetchedAt, selectAbholtermineFromDay, selectFraktionen } from './selectors';
 
 /** Tells the resident why the dates could not be refreshed: their address, or the connection. */
 function reportFailure(error: unknown): void {
@@ -28,36 +32,40 @@ function reportFailure(error: unknown): void {
 /** The dashboard tile of the next pickup day, with the count of the day after. */
 export function AbholtermineKachel() {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const profileId = useSelector(selectActiveUserProfileId);
-  const byDay = useSelector(selectAbholtermineByDay);
+  const address = useSelector(selectActiveAddressIdentity);
+  // Today moves on at midnight while the view is shown, and with it the coming dates.
+  const today = useToday();
+  const byDay = useSelector((state: WithAbholtermine) => selectAbholtermineFromDay(state, today));
   const fraktionen = useSelector(selectFraktionen);
-  // The fetch starts as the tile appears and again for every other profile: the spinner shows
-  // from that render on, the error block of the previous run is gone.
+  // The fetch starts as the tile appears and again for every other profile or address: the
+  // spinner shows from that render on, the error block of the previous run is gone.
   const [loading, setLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
-  const [shownFor, setShownFor] = useState(profileId);
-  if (shownFor !== profileId) {
-    setShownFor(profileId);
+  // Fresh dates from any refresh (the dashboard's pull-down as well) end the error block.
+  const { errorMessage, fail, clear } = useTileError(useSelector(selectAbholtermineFetchedAt));
+  const shownKey = `${profileId}\n${address}`;
+  const [shownFor, setShownFor] = useState(shownKey);
+  if (shownFor !== shownKey) {
+    setShownFor(shownKey);
     setLoading(true);
-    setErrorMessage(undefined);
+    clear();
   }
 
   const refreshData = useCallback(async () => {
-    let failed = false;
     try {
       handleReject(await dispatch(fetchAbholtermine(false)));
     } catch (error) {
       reportFailure(error);
-      failed = true;
+      fail('Daten konnten nicht geladen werden.', selectAbholtermineFetchedAt(store.getState()));
     } finally {
       setLoading(false);
-      if (failed) setErrorMessage('Daten konnten nicht geladen werden.');
     }
-  }, [dispatch]);
+  }, [dispatch, store, fail]);
 
   useEffect(() => {
     void refreshData();
-  }, [profileId, refreshData]);
+  }, [profileId, address, refreshData]);
 
   const days = [...byDay.entries()];
   const [first, second] = days;
@@ -84,7 +92,7 @@ export function AbholtermineKachel() {
       errorMessage={errorMessage}
       onRetry={() => {
         setLoading(true);
-        setErrorMessage(undefined);
+        clear();
         void refreshData();
       }}
       onPress={() => void appNavigator().push(mainStackId, { name: ScreenIds.Abholtermine })}

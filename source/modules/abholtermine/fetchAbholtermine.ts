@@ -10,7 +10,9 @@ import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { dayjs, parseServerDate } from '../common/time';
 import {
+  cappedList,
   integer,
+  listCaps,
   isRecord,
   requiredList,
   requiredObject,
@@ -20,6 +22,7 @@ import {
 } from '../common/wireReaders';
 import { addressCheckSettled } from '../userprofiles/addressCheck';
 import { fraktionenOf } from '../userprofiles/profileData';
+import { addressIdentity } from '../userprofiles/types';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { abholtermineAdapter, abholtermineFraktionenAdapter } from './abholtermineSlice';
 import { isFraktionSchadstoffmobil } from './isFraktionSchadstoffmobil';
@@ -47,8 +50,7 @@ function termineSchadstoffeOf(data: unknown, ort: string): TerminSchadstoffe[] {
   const ortsgebunden =
     applicationFeatures.termineSchadstoffmobil === ApplicationFeatureTermineSchadstoffmobil.Ortsgebunden;
   const stops: TerminSchadstoffe[] = [];
-  if (!Array.isArray(data)) throw new ServerDataError('termineSchadstoffe: not a list');
-  data.forEach((entry: unknown, index) => {
+  cappedList(data, 'termineSchadstoffe', listCaps.termineSchadstoffe).forEach((entry: unknown, index) => {
     if (!isRecord(entry)) {
       log.warn(`[fetchAbholtermine] Leaving out the stop termineSchadstoffe[${index}]: not an object`);
       return;
@@ -104,23 +106,34 @@ export const fetchAbholtermine = createAppAsyncThunk<FetchAbholtermineResult, bo
     try {
       if (!profile) throw new Error('No active user profile.');
       const { lastImport } = await api().getAppData();
-      if (stored && isFresh(stored.fetchedAt, lastImport, force)) {
+      // The dates of the address the profile had before an edit are of no use for the new one.
+      const address = addressIdentity(profile);
+      if (stored && stored.address === address && isFresh(stored.fetchedAt, lastImport, force)) {
         return {
           userProfileId: profile.id,
+          address,
           fetchedAt: stored.fetchedAt,
           abholtermine: abholtermineAdapter.getSelectors().selectAll(stored.abholtermine),
           fraktionen: abholtermineFraktionenAdapter.getSelectors().selectAll(stored.fraktionen),
         };
       }
-      const address = { strasseStaticId: profile.strasseStaticId, hausNrStaticId: profile.hausNrStaticId };
+      const staticIds = { strasseStaticId: profile.strasseStaticId, hausNrStaticId: profile.hausNrStaticId };
       const stops = termineSchadstoffeOf((await api().getTermineSchadstoffe()).data, profile.ort);
       const fraktionen: AbholtermineFraktion[] = fraktionenOf(
-        (await api().getFraktionenStatic(address)).data,
+        (await api().getFraktionenStatic(staticIds)).data,
       ).map((fraktion) => ({ ...fraktion, fetchedAt: lastImport }));
       const schadstoffFraktionIds = new Set(
         fraktionen.filter((fraktion) => isFraktionSchadstoffmobil(fraktion)).map((fraktion) => fraktion.id),
       );
-      const termine = requiredList((await api().getAbholtermineStatic(address)).data, 'abholtermine');
+      const termine = requiredList(
+        (await api().getAbholtermineStatic(staticIds)).data,
+        'abholtermine',
+        listCaps.abholtermine,
+      );
+      // Dates without any fraction would all show as "Unbekannt": that answer is broken.
+      if (fraktionen.length === 0 && termine.length > 0) {
+        throw new ServerDataError('fraktionen: an empty list for an address with pickup dates');
+      }
       const abholtermine = termine.map((entry, index): Abholtermin => {
         const what = `abholtermine[${index}]`;
         const bezirk = requiredObject(entry.bezirk, `${what}.bezirk`);
@@ -140,7 +153,7 @@ export const fetchAbholtermine = createAppAsyncThunk<FetchAbholtermineResult, bo
             : [],
         };
       });
-      return { userProfileId: profile.id, fetchedAt: now(), abholtermine, fraktionen };
+      return { userProfileId: profile.id, address, fetchedAt: now(), abholtermine, fraktionen };
     } catch (error) {
       log.error(`[fetchAbholtermine] Failed with ${errorText(error)}`);
       return rejectWithValue(error);

@@ -2,6 +2,7 @@ import { createSelector } from '@reduxjs/toolkit';
 import { now } from '../common/clock';
 import { dayjs } from '../common/time';
 import { selectActiveUserProfile, selectActiveUserProfileId } from '../userprofiles/selectors';
+import { addressIdentity } from '../userprofiles/types';
 import type { WithUserProfiles } from '../userprofiles/types';
 import { abholtermineAdapter, abholtermineFraktionenAdapter } from './abholtermineSlice';
 import type { Abholtermin, AbholtermineFraktion, AbholtermineState } from './types';
@@ -15,9 +16,16 @@ const noFraktionen: AbholtermineFraktion[] = [];
 
 const selectDataSets = (state: WithAbholtermine) => state.abholtermine.abholtermine;
 
-const selectActiveDataSet = createSelector([selectDataSets, selectActiveUserProfile], (dataSets, profile) =>
-  profile ? dataSets[profile.id] : undefined,
-);
+/** The active profile's data set, unless it was fetched for an address the profile no longer has. */
+const selectActiveDataSet = createSelector([selectDataSets, selectActiveUserProfile], (dataSets, profile) => {
+  const dataSet = profile ? dataSets[profile.id] : undefined;
+  if (!profile || !dataSet) return undefined;
+  return dataSet.address === undefined || dataSet.address === addressIdentity(profile) ? dataSet : undefined;
+});
+
+/** When the shown pickup dates were fetched (undefined while there are none). */
+export const selectAbholtermineFetchedAt = (state: WithAbholtermine): number | undefined =>
+  selectActiveDataSet(state)?.fetchedAt;
 
 /**
  * The ids of the active profile's enabled fractions, as one text: a profile written anew with the
@@ -47,7 +55,8 @@ export const selectAbholtermine = createSelector(
   },
 );
 
-const selectAbholtermineFromDay = createSelector(
+/** The pickup dates from the given local midnight on, grouped by day in ascending order. */
+export const selectAbholtermineFromDay = createSelector(
   [selectAbholtermine, (_state: WithAbholtermine, startOfDay: number) => startOfDay],
   (termine, startOfDay): Map<number, Abholtermin[]> => {
     const byDay = new Map<number, Abholtermin[]>();

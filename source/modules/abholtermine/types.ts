@@ -32,6 +32,11 @@ export interface AbholtermineFraktion extends Fraktion {
 
 export interface AbholtermineDataSet {
   fetchedAt: number;
+  /**
+   * The address it was fetched for (`addressIdentity`); a set of another address is neither shown
+   * nor reused. Absent in sets stored by earlier versions.
+   */
+  address?: string;
   /** Keyed by "{userProfileId}-{id}". */
   abholtermine: EntityCollection<Abholtermin, string>;
   fraktionen: EntityCollection<AbholtermineFraktion, number>;
@@ -45,6 +50,7 @@ export interface AbholtermineState {
 export interface FetchAbholtermineResult {
   userProfileId: string;
   fetchedAt: number;
+  address?: string;
   abholtermine: Abholtermin[];
   fraktionen: AbholtermineFraktion[];
 }

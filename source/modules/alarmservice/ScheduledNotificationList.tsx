@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { platform } from '../../platform/registry';
 import { Theme } from '../appkernel/config/Theme';
@@ -64,7 +64,11 @@ export function ScheduledNotificationList() {
       data={notifications}
       keyExtractor={(item) => item.id}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Theme.primaryColor]} />
+        <platform.refresh.RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[Theme.primaryColor]}
+        />
       }
       ListHeaderComponent={
         <View style={styles.header}>

@@ -35,6 +35,18 @@ describe('ScheduledNotificationList', () => {
       'Papier am 05.03.2026 18:00Morgen: Papier',
     ]);
     expect(screen.getByText(`Aktualisierung Termine: ${dayjs(0).format('DD.MM.YYYY HH:mm')}`)).toBeTruthy();
+
+    // A pull-down reads the schedule again.
+    await device.notifications.schedule({
+      date: dayjs('2026-03-03T18:00').valueOf(),
+      title: 'Bioabfall',
+      message: 'Morgen: Bioabfall',
+    });
+    act(() => {
+      expect(device.refresh.pull()).toBe(true);
+    });
+    await screen.findByText('3 Nachrichten');
+    expect(screen.getByText('Bioabfall am 03.03.2026 18:00')).toBeTruthy();
   });
 
   it('shows the count 0 when nothing is scheduled, and a banner when the list cannot be read', async () => {

@@ -1,7 +1,8 @@
 import { KerboloApiService } from '../api/KerboloApiService';
+import { isFresh } from '../api/freshness';
 import type { AbholterminRecord } from '../api/wireTypes';
 import { log } from '../common/logger';
-import { ServerDataError } from '../common/wireReaders';
+import { cappedList, listCaps, ServerDataError } from '../common/wireReaders';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { buildAddressStringFromUserProfile } from '../userprofiles/profileFunctions';
 import type { UserProfile } from '../userprofiles/types';
@@ -52,10 +53,10 @@ export interface PickupEntry {
  * it fails the refresh, so that it cannot pass for "no pickups" and cancel every reminder.
  */
 export function readEntries(data: unknown, profileName: string): PickupEntry[] {
-  if (!Array.isArray(data)) throw new ServerDataError(`abholtermine of profile ${profileName}: not a list`);
+  const list = cappedList(data, `abholtermine of profile ${profileName}`, listCaps.abholtermine);
   const entries: PickupEntry[] = [];
   let skipped = 0;
-  for (const raw of data) {
+  for (const raw of list) {
     const entry = raw as Partial<AbholterminRecord> | null;
     const id = entry?.id;
     const datum = entry?.datum;
@@ -124,7 +125,10 @@ export const refreshEvents = createAppAsyncThunk<RefreshEventsResult | RefreshNo
       const requestsAtStart = alarmService.refreshRequests;
       const api = KerboloApiService.instance();
       const appData = await api.getAppData();
-      if (alarmService.eventsRefreshedAt !== 0 && alarmService.eventsRefreshedAt > appData.lastImport) {
+      if (
+        alarmService.eventsRefreshedAt !== 0 &&
+        isFresh(alarmService.eventsRefreshedAt, appData.lastImport)
+      ) {
         log.debug('[refreshEvents] Refreshing events not necessary.');
         return { requestsAtStart };
       }

@@ -110,7 +110,7 @@ describe('the start-up sequence', () => {
       'TRACE dispatch AlarmService/finishUpdate',
       expect.stringMatching(/^\[initBackgroundTask\] Configured with /),
       '[initAlarmServiceNotifications] Initializing.',
-      '[initNotification] Subscribed to []',
+      '[initNotification] Subscribed to ["kerbolo_lindro_lindrostadt"]',
       '[App.componentDidMount] Finished initialization.',
     ]);
     expect(activeWhenButtonsSet).toBe('a');

@@ -1,3 +1,5 @@
+import { useMemo } from 'react';
+import type { HtmlTextStyles } from '../../platform/webview/WebContentViews';
 import { Theme } from '../appkernel/config/Theme';
 import type { ThemeRecord } from '../appkernel/config/Theme';
 
@@ -12,4 +14,10 @@ export function useTheme(): Readonly<ThemeRecord> {
 /** The spacing scale: `n` units of the theme's spacer (8 points each). */
 export function spacing(n: number): number {
   return n * Theme.spacer;
+}
+
+/** The theme's text styles for a server HTML text: headings h1, h2 and h3 (for h3 to h6), body. */
+export function useHtmlTextStyles(): HtmlTextStyles {
+  const theme = useTheme();
+  return useMemo(() => ({ h1: theme.h1, h2: theme.h2, h3: theme.h3, body: theme.body }), [theme]);
 }

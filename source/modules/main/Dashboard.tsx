@@ -1,11 +1,13 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { platform } from '../../platform/registry';
 import { useAppStore } from '../appkernel/store/hooks';
-import { PullToRefreshScrollView } from '../components/PullToRefreshScrollView';
 import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
-import { spacing } from '../components/theme';
+import { spacing, useTheme } from '../components/theme';
+import { TileBoundary } from '../components/TileBoundary';
 import { AddressExpiryNotification } from '../userprofiles/AddressExpiryNotification';
 import { LegacyProfileImportBanner } from '../userprofiles/LegacyProfileImportBanner';
+import { addressIdentity } from '../userprofiles/types';
 import type { UserProfile } from '../userprofiles/types';
 import { UserProfileKachel } from '../userprofiles/UserProfileKachel';
 import { pullDownRefresh, refreshDashboardData } from './dashboardRefresh';
@@ -28,8 +30,10 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
   const store = useAppStore();
   // More than one refresh can run (a change of profile during a pull): the indicator shows while any does.
   const [running, setRunning] = useState(0);
-  const shownFor = useRef<string | undefined>(undefined);
+  // The profile and address the data were last refreshed for.
+  const shownFor = useRef<{ id: string; address: string } | undefined>(undefined);
   const painted = useAfterFirstPaint();
+  const theme = useTheme();
 
   const track = useCallback(async (refresh: Promise<void>) => {
     setRunning((count) => count + 1);
@@ -40,41 +44,60 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
     }
   }, []);
 
+  // Another profile, or a new address of the same one (saved in the editor): what follows from
+  // the address (dates, fractions, position and distances, validity) is fetched for it.
+  const address = addressIdentity(profile);
   useEffect(() => {
     if (!painted) return;
     const first = shownFor.current === undefined;
-    if (shownFor.current === profile.id) return;
-    shownFor.current = profile.id;
+    if (shownFor.current?.id === profile.id && shownFor.current.address === address) return;
+    shownFor.current = { id: profile.id, address };
     void track(refreshDashboardData(store, first));
-  }, [painted, profile.id, store, track]);
+  }, [painted, profile.id, address, store, track]);
 
   const onRefresh = () => void track(pullDownRefresh(store));
 
   return (
-    <PullToRefreshScrollView
-      // The first refresh starts once the first screen is painted; the indicator shows from the
-      // first frame on, so the column does not move down when it starts.
-      refreshing={running > 0 || !painted}
-      onRefresh={onRefresh}
+    <ScrollView
+      refreshControl={
+        <platform.refresh.RefreshControl
+          // The first refresh starts once the first screen is painted; the indicator shows from
+          // the first frame on, so the column does not move down when it starts.
+          refreshing={running > 0 || !painted}
+          onRefresh={onRefresh}
+          colors={[theme.primaryColor]}
+        />
+      }
       contentContainerStyle={styles.column}
       testID="dashboard"
     >
       {/* 1: notice about profiles of the older app generation that could not be imported */}
-      <LegacyProfileImportBanner />
+      {/* Each view has a boundary of its own: one that fails to draw leaves the others standing. */}
+      <TileBoundary title="Hinweis">
+        <LegacyProfileImportBanner />
+      </TileBoundary>
       {/* 2: unread push messages */}
-      <UnreadPushNotificationsIndicator />
+      <TileBoundary title="Aktuelles">
+        <UnreadPushNotificationsIndicator />
+      </TileBoundary>
       {/* 3: notice that the address data of a profile runs out */}
-      <AddressExpiryNotification profile={profile} />
+      <TileBoundary title="Hinweis">
+        <AddressExpiryNotification profile={profile} />
+      </TileBoundary>
       {/* 4: the active profile */}
-      <UserProfileKachel />
+      <TileBoundary title="Profil">
+        <UserProfileKachel />
+      </TileBoundary>
       {/* 5: coming pickup dates */}
-      <AbholtermineKachel />
+      <TileBoundary title="Abfuhrtermine">
+        <AbholtermineKachel />
+      </TileBoundary>
       {painted && (
         <Suspense fallback={null}>
           <LowerTiles />
         </Suspense>
       )}
-    </PullToRefreshScrollView>
+    </ScrollView>
   );
 }
 

@@ -10,6 +10,7 @@ import { fetchAbholtermine } from '../abholtermine/fetchAbholtermine';
 import { createTestStore } from '../../test/store';
 import { AuthorizationStatus } from '../news/notificationSlice';
 import { fetchNotificationAuthorizationStatus } from '../news/pushNotifications';
+import { notificationsBlockedText } from '../news/blockedNotifications';
 import { installPlatform } from '../../platform/registry';
 import { setActiveProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
 import { mainStackId, ScreenIds } from './screens';
@@ -134,6 +135,24 @@ describe('settings: notification permission in the browser build', () => {
     await waitFor(() => expect(store.getState().notification.initialized).toBe(true));
     expect(store.getState().notification.authorizationStatus).toBe(AuthorizationStatus.AUTHORIZED);
     expect(screen.queryByRole('button', { name: 'Benachrichtigungen erlauben' })).toBeNull();
+  });
+
+  it('says how to allow notifications when the browser blocks them, and shows the refusal', async () => {
+    const { store, platform } = await settingsShown({}, true);
+    platform.messaging.permission = AuthorizationStatus.DENIED;
+    await act(async () => {
+      await store.dispatch(fetchNotificationAuthorizationStatus());
+    });
+    const row = await screen.findByRole('button', { name: 'Benachrichtigungen erlauben' });
+    await act(async () => fireEvent.click(row));
+    await waitFor(() =>
+      expect(platform.alert.shown.map((a) => [a.title, a.message])).toEqual([
+        ['Hinweis', notificationsBlockedText],
+      ]),
+    );
+    expect(store.getState().notification.initialized).toBe(false);
+    expect(screen.getByLabelText('Push-Benach-richtigungen: nicht erteilt')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Benachrichtigungen erlauben' })).toBeTruthy();
   });
 
   it('is not offered on a phone, which asks at start', async () => {

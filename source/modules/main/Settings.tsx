@@ -18,6 +18,7 @@ import { bannerTexts, withCount } from '../components/bannerTexts';
 import { showBanner } from '../components/UINotificationService';
 import { AuthorizationStatus } from '../news/notificationSlice';
 import { fetchNotificationAuthorizationStatus, initNotification } from '../news/pushNotifications';
+import { explainBlockedNotifications } from '../news/blockedNotifications';
 import { resetCacheAndReload } from './cacheReset';
 import { PermissionsOverview } from './PermissionsOverview';
 import { mainStackId, ScreenIds, appNavigator } from './screens';
@@ -96,6 +97,8 @@ export function Settings() {
 
   const askForNotifications = async () => {
     const status = await platform.messaging.requestPermission();
+    // A refusal the browser keeps: it asks no more, so say where to allow them.
+    if (status === AuthorizationStatus.DENIED) explainBlockedNotifications();
     const { appKernel, notification } = store.getState();
     // Start refused the registration without the permission; with it, register now.
     if (status === AuthorizationStatus.AUTHORIZED && !notification.initialized) {

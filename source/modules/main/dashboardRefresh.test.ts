@@ -103,6 +103,20 @@ describe('dashboard refresh', () => {
   });
 });
 
+describe('pull-down and the water light', () => {
+  it('fetches the water status again once the connection is back', async () => {
+    const { store } = await dashboardStore();
+    await server.admin.setWasserampel(3);
+    await server.admin.injectFault({ path: '/api/wasserampel/status', status: 503 });
+    await pullDownRefresh(store);
+    expect(store.getState().wasserampel.lastFailure).toBeGreaterThan(0);
+
+    await server.admin.clearFaults();
+    await pullDownRefresh(store);
+    expect(store.getState().wasserampel).toMatchObject({ status: 3, lastFailure: 0 });
+  });
+});
+
 describe('dashboard refresh when the active profile goes away', () => {
   it('stops without a banner when the profile is deleted while the refresh runs', async () => {
     const { store, platform, profile, logs } = await dashboardStore();

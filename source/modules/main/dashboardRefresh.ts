@@ -1,5 +1,6 @@
 import { fetchAbholtermine } from '../abholtermine/fetchAbholtermine';
 import { alarmServiceBackgroundJob } from '../alarmservice/alarmServiceBackgroundJob';
+import { applicationFeatures } from '../appkernel/config/applicationFeatures';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
@@ -13,6 +14,7 @@ import { fetchStandorte } from '../standorte/operations';
 import { recalculateEntfernungenOf } from '../standorte/standorteSlice';
 import { fetchGeoPosition, fetchGueltigBis, updateUserProfilesFraktionen } from '../userprofiles/profileData';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
+import { fetchWasserampelStatus } from '../wasserampel/wasserampelSlice';
 
 export interface DashboardStore {
   dispatch: AppDispatch;
@@ -65,13 +67,27 @@ export async function refreshDashboardData(
 
 /**
  * The refresh the resident asks for by pulling the column down: the reminder job first (it reports
- * its own failures and never stops the refresh), then every data set, forced.
+ * its own failures and never stops the refresh), then every data set, forced. The water light
+ * (where the build has it) is asked beside them: its tile fetches only when it appears, so after a
+ * lost connection the pull is the resident's way to the current level.
  */
 export async function pullDownRefresh(store: DashboardStore): Promise<void> {
+  const water = applicationFeatures.wasserampel ? refreshWasserampel(store.dispatch) : undefined;
   try {
     await alarmServiceBackgroundJob(store.dispatch, store.getState());
   } catch (error) {
     log.error(`[Dashboard.onRefresh] Reminder job failed with ${errorText(error)}`);
   }
   await refreshDashboardData(store, true);
+  await water;
+}
+
+async function refreshWasserampel(dispatch: AppDispatch): Promise<void> {
+  const outcome = await dispatch(fetchWasserampelStatus());
+  // The tile shows the last known level with its time; the failure is only logged.
+  if (fetchWasserampelStatus.rejected.match(outcome)) {
+    log.error(
+      `[Dashboard.onRefresh] Water status failed with ${errorText(outcome.payload ?? outcome.error)}`,
+    );
+  }
 }

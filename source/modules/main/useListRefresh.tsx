@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { RefreshControl } from 'react-native';
-import type { RefreshControlProps } from 'react-native';
+import { platform } from '../../platform/registry';
+import type { RefreshControlProps } from '../../platform/refresh/RefreshFacility';
 import { Theme } from '../appkernel/config/Theme';
 import { errorText, log } from '../common/logger';
 import { showConnectionProblem } from './connectionBanner';
@@ -41,7 +41,7 @@ export function useListRefresh(
   // reasons (the guide's list, say, not at every key typed into its search field).
   return useMemo(
     () => (
-      <RefreshControl
+      <platform.refresh.RefreshControl
         refreshing={refreshing}
         onRefresh={() => {
           setRefreshing(true);

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import { platform } from '../../platform/registry';
 import { Theme } from '../appkernel/config/Theme';
+import { useHtmlTextStyles } from '../components/theme';
 import type { MenueText } from './menueTexteSlice';
 
 const openOutside = (url: string) => void platform.links.open(url);
@@ -8,6 +9,7 @@ const openOutside = (url: string) => void platform.links.open(url);
 /** A menu entry: its web page, else its HTML text, else nothing. */
 export function MenueTexteDetail({ item }: { item: MenueText }) {
   const { HtmlView, UrlView } = platform.webViews;
+  const textStyles = useHtmlTextStyles();
   const top = platform.os === 'ios' ? 128 : 0;
   if (item.url) {
     return (
@@ -20,6 +22,7 @@ export function MenueTexteDetail({ item }: { item: MenueText }) {
         <HtmlView
           html={item.text}
           inset={2 * Theme.spacer}
+          textStyles={textStyles}
           onOpenLink={openOutside}
           testID="menuetexte-html"
         />

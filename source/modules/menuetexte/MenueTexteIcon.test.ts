@@ -30,13 +30,13 @@ describe('menu-text picture of a picture number', () => {
 
 describe('water-light drawing of a status', () => {
   it.each([
-    [0, 'green'],
+    [0, 'unknown'],
     [1, 'green'],
     [2, 'yellow'],
     [3, 'red'],
     [4, 'emergency'],
-    [7, 'green'],
-    [-1, 'green'],
+    [7, 'unknown'],
+    [-1, 'unknown'],
   ])('status %s shows the %s drawing', (status, drawing) => {
     expect(wasserampelDrawing(status)).toBe(drawing);
   });

@@ -7,6 +7,8 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
 import { setUpLogCapture } from '../../test/logs';
 import { createTestStore } from '../../test/store';
+import { testProfile } from '../../test/profiles';
+import { updateProfiles } from '../userprofiles/userProfilesSlice';
 import type { TestStore } from '../../test/store';
 import { backgroundMessageHandler } from './messageHandlers';
 import { selectPushNotificationsPermitted } from './notificationSlice';
@@ -32,7 +34,8 @@ beforeEach(async () => {
 const section = () => store.getState().notification;
 
 describe('initNotification', () => {
-  it('configures the app, registers, reads the token, subscribes the stored topics and installs the handlers', async () => {
+  it("configures the app, registers, reads the token, subscribes the profiles' topics and installs the handlers", async () => {
+    store.dispatch(updateProfiles([testProfile('a')]));
     handleReject(await store.dispatch(initNotification(init)));
     handleReject(await store.dispatch(subscribeTopic('kerbolo_lindro_lindrostadt')));
     memory.messaging.calls.length = 0;
@@ -65,6 +68,24 @@ describe('initNotification', () => {
     expect(memory.messaging.foregroundHandlerCount).toBe(1);
     expect(logs.lines).toContain('[initNotification] Subscribed to ["kerbolo_lindro_lindrostadt"]');
     expect(logs.lines.some((line) => line.includes(memory.messaging.token))).toBe(false);
+  });
+
+  it('subscribes the places of profiles saved before push was set up, and gives up topics no profile has', async () => {
+    // Saved while notifications were not allowed: the editor's subscription was refused.
+    store.dispatch(updateProfiles([testProfile('a'), testProfile('b')]));
+    const refused = await store.dispatch(subscribeTopic('kerbolo_lindro_lindrostadt'));
+    expect(refused.type).toBe('subscribeTopic/rejected');
+    handleReject(await store.dispatch(initNotification(init)));
+    expect(section().subscribedTopics).toEqual(['kerbolo_lindro_lindrostadt']);
+
+    // Later: a profile of another place, and a topic whose place no stored profile has.
+    store.dispatch(updateProfiles([testProfile('c', { ort: 'Altdorf' })]));
+    handleReject(await store.dispatch(subscribeTopic('kerbolo_lindro_tannhain')));
+    handleReject(await store.dispatch(initNotification(init)));
+
+    const expected = ['kerbolo_lindro_lindrostadt', 'kerbolo_lindro_altdorf'];
+    expect(section().subscribedTopics).toEqual(expected);
+    expect(memory.messaging.topics).toEqual(new Set(expected));
   });
 
   it.each([

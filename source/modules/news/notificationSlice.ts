@@ -60,6 +60,7 @@ const notificationSlice = createSlice({
         state.clientId = action.meta.arg.clientId;
         state.fcmOptions.appId = action.meta.arg.fcmAppId ?? '';
         state.fcmToken = action.payload.token;
+        state.subscribedTopics = action.payload.topics;
       })
       .addCase(initNotification.rejected, (state, action) => {
         state.initialized = false;

@@ -19,7 +19,6 @@ import { selectPushNotificationsPermitted } from './notificationSlice';
 import {
   fetchNotificationAuthorizationStatus,
   initNotification,
-  subscribeTopic,
   unsubscribeTopic,
 } from './pushNotifications';
 
@@ -53,7 +52,8 @@ beforeEach(async () => {
   ({ store } = await createTestStore([testProfile('a')]));
   handleReject(await store.dispatch(fetchStandorte(false)));
   handleReject(await store.dispatch(initNotification({ fcmAppId: '1:2:web:3', clientId })));
-  expect(handleReject(await store.dispatch(subscribeTopic(topic))).payload).toBe(true);
+  // The stored profile's place is subscribed by the registration itself.
+  expect(store.getState().notification.subscribedTopics).toEqual([topic]);
   await server.admin.clearRequests();
 });
 afterEach(async () => {

@@ -4,6 +4,8 @@ import { platform } from '../../platform/registry';
 import { AuthorizationStatus } from '../../platform/messaging/MessagingService';
 import { createForegroundMessageHandler } from './messageHandlers';
 import { AppError } from '../common/AppError';
+import { buildTopicString } from '../userprofiles/profileFunctions';
+import { selectAllUserProfiles } from '../userprofiles/selectors';
 
 /** Raised when the user did not allow notifications. */
 export class NotificationNotAuthorizedError extends AppError {
@@ -20,6 +22,8 @@ export interface InitNotificationArgument {
 export interface InitNotificationResult {
   token: string;
   authorizationStatus: AuthorizationStatus;
+  /** The topics of the stored profiles' places, now subscribed at the service. */
+  topics: string[];
 }
 
 // The handlers of the last successful initialisation; a new one replaces them.
@@ -50,7 +54,8 @@ async function determineAuthorization(): Promise<AuthorizationStatus> {
 
 /**
  * Registers the device for push messages: configures the messaging app, asks for permission,
- * reads the token, subscribes the stored topics again and installs the message handlers.
+ * reads the token, subscribes the topics of the stored profiles' places and installs the message
+ * handlers.
  */
 export const initNotification = createAppAsyncThunk<InitNotificationResult, InitNotificationArgument>(
   'initNotification',
@@ -75,8 +80,18 @@ export const initNotification = createAppAsyncThunk<InitNotificationResult, Init
       await messaging.registerDeviceForRemoteMessages();
       const token = await messaging.getToken();
       registerSecret(token);
-      const topics = getState().notification.subscribedTopics;
-      await Promise.all(topics.map((topic) => messaging.subscribeToTopic(topic)));
+      // The places of the stored profiles, also of those saved before push messages were set up
+      // (their subscription was refused then); a topic no profile has any more is given up.
+      const topics = [
+        ...new Set(
+          selectAllUserProfiles(getState()).map((profile) => buildTopicString(profile.ort, clientId)),
+        ),
+      ];
+      const dropped = getState().notification.subscribedTopics.filter((topic) => !topics.includes(topic));
+      await Promise.all([
+        ...topics.map((topic) => messaging.subscribeToTopic(topic)),
+        ...dropped.map((topic) => messaging.unsubscribeFromTopic(topic)),
+      ]);
       log.info(`[initNotification] Subscribed to ${JSON.stringify(topics)}`);
       removeHandlers?.();
       const removeForeground = messaging.onMessage(createForegroundMessageHandler(dispatch));
@@ -87,7 +102,7 @@ export const initNotification = createAppAsyncThunk<InitNotificationResult, Init
         removeForeground();
         removeOpened();
       };
-      return { token, authorizationStatus };
+      return { token, authorizationStatus, topics };
     } catch (error) {
       return rejectWithValue(failure(error));
     }

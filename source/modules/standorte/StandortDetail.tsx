@@ -11,7 +11,7 @@ import { useTheme } from '../components/theme';
 import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
 import { hasWartezeit } from '../userprofiles/hasWartezeit';
 import { GeschlossenDrawing } from './drawings';
-import { adresseText, entfernungText, routeUrl, zeilen } from './format';
+import { adresseText, entfernungText, zeilen } from './format';
 import { KategorieIcon } from './KategorieIcon';
 import { istGeoeffnet, oeffnungszeitRows } from './oeffnungszeiten';
 import { StandortFuellstand, StandortWartezeitIcon } from './StandortWartezeitIcon';
@@ -90,7 +90,7 @@ export function WertstoffinselEntsorgungsmoeglichkeiten({
 }
 
 function openRoute(standort: Standort) {
-  platform.links.open(routeUrl(standort.position)).then(
+  platform.links.openRoute(standort.position).then(
     (result) =>
       log.info(`Opened directions to site: ${standort.anlagenbezeichnung} with result: ${String(result)}`),
     (error: unknown) =>

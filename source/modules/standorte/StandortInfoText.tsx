@@ -6,7 +6,7 @@ import { platform } from '../../platform/registry';
 import { appNavigator } from '../main/screens';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
-import { useTheme } from '../components/theme';
+import { useHtmlTextStyles, useTheme } from '../components/theme';
 import { fetchStandortInfoText } from './operations';
 import { selectActiveStandorte } from './selectors';
 import type { Standort } from './types';
@@ -25,6 +25,7 @@ export function StandortIntoText({ componentId, id, ort }: ScreenProps & Standor
   const dispatch = useDispatch<AppDispatch>();
   const standort = useSelector(selectActiveStandorte).find((entry) => entry.id === id);
   const { HtmlView } = platform.webViews;
+  const textStyles = useHtmlTextStyles();
 
   useEffect(
     () =>
@@ -56,7 +57,7 @@ export function StandortIntoText({ componentId, id, ort }: ScreenProps & Standor
   return (
     <ScrollView style={{ backgroundColor: theme.lightColor }} contentContainerStyle={styles.content}>
       {standort?.infoText !== undefined ? (
-        <HtmlView html={standort.infoText} testID="standort-infotext" />
+        <HtmlView html={standort.infoText} textStyles={textStyles} testID="standort-infotext" />
       ) : (
         <Text style={[theme.body, styles.empty]}>Keine Informationen verfügbar.</Text>
       )}

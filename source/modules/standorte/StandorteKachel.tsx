@@ -1,15 +1,17 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { MapMarker } from '../../platform/map/MapFacility';
 import { platform } from '../../platform/registry';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
 import { useTheme } from '../components/theme';
+import { useTileError } from '../components/useTileError';
 import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
-import { selectActiveUserProfile } from '../userprofiles/selectors';
+import { selectActiveAddressIdentity, selectActiveUserProfile } from '../userprofiles/selectors';
 import { kurzeEntfernung } from './format';
 import { KategorieIcon } from './KategorieIcon';
 import { fetchStandorte } from './operations';
@@ -53,16 +55,26 @@ function openMap() {
 export function StandorteKachel() {
   const theme = useTheme();
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const profile = useSelector(selectActiveUserProfile);
   const nearest = useSelector(selectNearestStandorte);
   const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
+  // When the sites of the profile's place were fetched: fresh ones, from any refresh (the
+  // dashboard's pull-down as well), end the error block.
+  const fetchedAt = useSelector((state: RootState) =>
+    profile ? state.standorte.standorte[profile.ort]?.fetchedAt : undefined,
+  );
+  const { errorMessage: failed, fail, clear } = useTileError(fetchedAt);
+  const fetchedAtNow = useCallback(() => {
+    const ort = selectActiveUserProfile(store.getState())?.ort;
+    return ort === undefined ? undefined : store.getState().standorte.standorte[ort]?.fetchedAt;
+  }, [store]);
   const { StaticMapView } = platform.map;
 
   const refresh = useCallback(
     async (force: boolean) => {
       setLoading(true);
-      setFailed(undefined);
+      clear();
       try {
         handleReject(await dispatch(fetchStandorte(force)));
         if (profile?.position !== undefined) {
@@ -76,22 +88,23 @@ export function StandorteKachel() {
         }
       } catch (error) {
         log.error(`[StandorteKachel.componentDidMount] Failed with ${errorText(error)}`);
-        setFailed('Daten konnten nicht geladen werden.');
+        fail('Daten konnten nicht geladen werden.', fetchedAtNow());
       } finally {
         setLoading(false);
       }
     },
-    [dispatch, profile],
+    [dispatch, profile, clear, fail, fetchedAtNow],
   );
 
-  // First appearance and every change to another profile.
+  // First appearance and every change to another profile or address.
   const profileId = profile?.id;
+  const address = useSelector(selectActiveAddressIdentity);
   useEffect(() => {
     // The tile shows its busy state as soon as its refresh starts.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void refresh(false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [profileId]);
+  }, [profileId, address]);
 
   const position = profile?.position;
   const markers = useMemo(

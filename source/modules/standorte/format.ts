@@ -1,4 +1,4 @@
-import type { GeoPosition, Standort } from './types';
+import type { Standort } from './types';
 
 // German number formats, made once: a decimal comma, thousands grouped by points, no exponent.
 const oneDecimal = new Intl.NumberFormat('de-DE', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
@@ -28,7 +28,3 @@ export function zeilen(text: string): string | undefined {
     .join('\n');
   return joined.trim() === '' ? undefined : joined;
 }
-
-/** The maps address for route guidance to a position: the destination only, no start, no label. */
-export const routeUrl = (position: GeoPosition): string =>
-  `geo:${position.latitude},${position.longitude}?q=${position.latitude},${position.longitude}`;

@@ -268,7 +268,7 @@ describe('nesting', () => {
       [9, 'Bauschutt'],
     ]);
     expect(logs.lines).toEqual([
-      '[fetchStandorte] Skipping a site without a whole-number id',
+      '[fetchStandorte] Leaving out standorte[5] (id "kaputt"): no whole-number id',
       '[fetchStandorte] Child sites without their parent listed on their own: [2004]',
     ]);
   });

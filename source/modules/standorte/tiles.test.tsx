@@ -136,6 +136,20 @@ describe('StandorteKachel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
     await waitFor(() => expect(screen.queryByText('Daten konnten nicht geladen werden.')).toBeNull());
   });
+
+  it('clears the error block when another refresh (the pull-down) fetches the sites', async () => {
+    const { store } = await withProfile({ position: home });
+    await server.admin.injectFault({ path: '/api/appdata', status: 500 });
+    render(
+      <Provider store={store}>
+        <StandorteKachel />
+      </Provider>,
+    );
+    expect(await screen.findByText('Daten konnten nicht geladen werden.')).toBeTruthy();
+    await server.admin.clearFaults();
+    handleReject(await store.dispatch(fetchStandorte(true)));
+    await waitFor(() => expect(screen.queryByText('Daten konnten nicht geladen werden.')).toBeNull());
+  });
 });
 
 describe('StandortWartezeitKachel', () => {

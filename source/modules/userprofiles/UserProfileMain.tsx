@@ -14,6 +14,7 @@ import { Heading } from '../components/Texts';
 import { spacing, useTheme } from '../components/theme';
 import { showConnectionProblem } from '../main/connectionBanner';
 import { ScreenIds, appNavigator } from '../main/screens';
+import { explainBlockedNotifications } from '../news/blockedNotifications';
 import { requestNotificationPermission } from '../news/pushNotifications';
 import { ErinnerungszeitSettings } from './ErinnerungszeitSettings';
 import { saveEditedProfile } from './profileActions';
@@ -73,15 +74,26 @@ export function UserProfileMain({ componentId }: ScreenProps) {
     else platform.alert.alert('Hinweis', calendarPermissionText);
   };
 
-  const toggleBenachrichtigungen = (value: boolean) => {
+  const toggleBenachrichtigungen = async (value: boolean) => {
     // Where the permission can only be asked in answer to a user action (a browser), this switch
-    // is that action: reminders and push messages both need it.
+    // is that action: reminders and push messages both need it. The prompt starts here, before
+    // any wait. Without the permission the switch stays off: a refusal the browser keeps is
+    // explained, a dismissed prompt can be answered on the next try.
     if (
       value &&
       platform.messaging.permissionRequiresUserAction &&
       notificationStatus !== AuthorizationStatus.AUTHORIZED
     ) {
-      void dispatch(requestNotificationPermission());
+      const outcome = await dispatch(requestNotificationPermission());
+      const granted =
+        requestNotificationPermission.fulfilled.match(outcome) &&
+        outcome.payload === AuthorizationStatus.AUTHORIZED;
+      if (!granted) {
+        // The section holds what the platform reports now: blocked, or only not answered.
+        const now = store.getState().notification.authorizationStatus;
+        if (now === AuthorizationStatus.DENIED) explainBlockedNotifications();
+        return;
+      }
     }
     update({ benachrichtigungen: value });
   };

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { platform } from '../../platform/registry';
 import { showConnectionProblem } from '../main/connectionBanner';
 import { appNavigator } from '../main/screens';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
@@ -125,15 +126,16 @@ export function AddressList<T>({
           accessibilityLabel={searchLabel}
         />
       </View>
-      {loading && shown.length > 0 && (
-        <ActivityIndicator
-          color={theme.primaryColor}
-          style={styles.refreshing}
-          accessibilityLabel="Wird geladen"
-        />
-      )}
       <FlatList
         data={shown}
+        // An empty list shows its own large indicator while it loads.
+        refreshControl={
+          <platform.refresh.RefreshControl
+            refreshing={loading && shown.length > 0}
+            onRefresh={onReload}
+            colors={[theme.primaryColor]}
+          />
+        }
         keyExtractor={(item) => String(keyOf(item))}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={empty}
@@ -185,5 +187,4 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', padding: 32 },
   emptyText: { color: '#6b6b70', fontSize: 17 },
   busy: { marginTop: 32 },
-  refreshing: { marginVertical: 8 },
 });

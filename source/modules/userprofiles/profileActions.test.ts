@@ -82,6 +82,48 @@ describe('saving the edit profile', () => {
   });
 });
 
+describe('saving an existing profile with a new address', () => {
+  const elsewhere = { ort: ORT.badLindroeNord.name, strasse: 'Kurpromenade' };
+
+  it.each([
+    ['gives up the former place with its last profile', false],
+    ['keeps the former place while another profile is there', true],
+  ])('subscribes the new place and %s', async (_name, sharing) => {
+    const { store, edit, platform } = await app();
+    const a = demoProfile(server, 'a', home);
+    store.dispatch(updateProfiles(sharing ? [a, demoProfile(server, 'b', home)] : [a]));
+    store.dispatch(setActiveProfile('a'));
+    await store.dispatch(subscribeTopic(topicOf(a.ort)));
+    const moved = demoProfile(server, 'x', elsewhere);
+    edit({ ...a, ...moved, id: 'a', name: a.name });
+
+    expect(await saveEditedProfile(store.dispatch, store.getState)).toBe('saved');
+
+    expect(platform.messaging.topics).toEqual(
+      new Set([topicOf(elsewhere.ort), ...(sharing ? [topicOf(a.ort)] : [])]),
+    );
+  });
+
+  it('asks the end of validity for the saved address, not the one it replaces', async () => {
+    const { store, edit } = await app();
+    const a = demoProfile(server, 'a', home, { adresseExpires: Date.now() + 40 * 86400000 });
+    store.dispatch(updateProfiles([a]));
+    store.dispatch(setActiveProfile('a'));
+    edit({ ...a, ...demoProfile(server, 'x', { ...home, hausNr: '1' }), id: 'a' });
+    await server.admin.clearRequests();
+
+    expect(await saveEditedProfile(store.dispatch, store.getState)).toBe('saved');
+
+    const saved = store.getState().userProfiles.profiles.entities.a;
+    const asked = (await server.requestedPaths()).filter((path) =>
+      /^\/api\/(hausnummern|strassen)\/static/.test(path),
+    );
+    expect(asked).toEqual([`/api/hausnummern/static?hausnr=${saved.hausNrStaticId}`]);
+    // Am Markt 1 has no end of validity: the date of the former address is gone.
+    expect(store.getState().userProfiles.profiles.entities.a.adresseExpires).toBeUndefined();
+  });
+});
+
 describe('deleting the active profile', () => {
   it('gives up the topic of its place only with the last profile there, and clears the favourite', async () => {
     const { store, platform } = await app();

@@ -62,8 +62,10 @@ export type SaveOutcome =
 
 /**
  * Saves the edit profile: it becomes a stored profile and the active one. For an existing
- * profile the address data are brought up to date at once (a new one is left to the dashboard);
- * then the place's push topic is subscribed and the reminders are rebuilt.
+ * profile the address data are brought up to date at once (a new one is left to the dashboard):
+ * the end of validity is asked for the saved address, not the one it replaces. Then the place's
+ * push topic is subscribed (a former place's one is given up when no other profile has it) and
+ * the reminders are rebuilt.
  */
 export async function saveEditedProfile(
   dispatch: AppDispatch,
@@ -72,12 +74,11 @@ export async function saveEditedProfile(
   const edit = getState().userProfiles.editProfile;
   if (!edit?.name) return 'missingName';
   const { id } = edit;
-  if (id !== undefined) {
-    dispatch(invalidateStandortEntfernung(id));
-    await dispatch(fetchGueltigBis(id));
-  }
+  const formerOrt = id === undefined ? undefined : getState().userProfiles.profiles.entities[id]?.ort;
+  if (id !== undefined) dispatch(invalidateStandortEntfernung(id));
   dispatch(saveEditProfile());
   if (id !== undefined) {
+    await dispatch(fetchGueltigBis(id));
     const geo = await dispatch(fetchGeoPosition());
     const standorte = await dispatch(fetchStandorte(false));
     if (fetchStandorte.rejected.match(standorte)) return 'storedOnly';
@@ -87,7 +88,12 @@ export async function saveEditedProfile(
       dispatch(recalculateStandorteEntfernung({ profileId: id, ort: saved.ort, position }));
     }
   }
-  await dispatch(subscribeTopic(buildTopicString(edit.ort ?? '', getState().appKernel.clientId)));
+  const { clientId } = getState().appKernel;
+  await dispatch(subscribeTopic(buildTopicString(edit.ort ?? '', clientId)));
+  const formerPlaceLeft =
+    formerOrt !== undefined &&
+    !selectAllUserProfiles(getState()).some((profile) => profile.ort === formerOrt);
+  if (formerPlaceLeft) await dispatch(unsubscribeTopic(buildTopicString(formerOrt, clientId)));
   dispatch(forceRefreshEvents());
   await rebuildReminders(dispatch, 'UserProfileMain.onSave');
   return 'saved';

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { AuthorizationStatus } from '../../platform/messaging/MessagingService';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ORT } from '../../../demo-server/data';
@@ -15,6 +16,7 @@ import { ScreenIds } from '../main/screens';
 import { HausnummernSelector } from './HausnummernSelector';
 import { OrteSelector } from './OrteSelector';
 import { discardQuestionText, missingNameText, UserProfileMain } from './UserProfileMain';
+import { notificationsBlockedText } from '../news/blockedNotifications';
 import { StrassenSelector } from './StrassenSelector';
 import { UserProfileKachel, deleteQuestionText } from './UserProfileKachel';
 import { UserProfilePicker } from './UserProfilePicker';
@@ -223,6 +225,37 @@ describe('the profile editor', () => {
     fireEvent.click(switchNamed('Benachrichtigungen'));
     await waitFor(() => expect(screen.queryByText('1 Tage vorher')).toBeNull());
     expect(store.getState().userProfiles.editProfile?.offsetErinnerungen).toBe(21600000);
+  });
+});
+
+describe('the editor\'s "Benachrichtigungen" where the browser asks for the permission', () => {
+  it.each([
+    [
+      'the browser blocks the site',
+      AuthorizationStatus.DENIED,
+      false,
+      [['Hinweis', notificationsBlockedText]],
+    ],
+    ['the prompt is dismissed', AuthorizationStatus.NOT_DETERMINED, false, []],
+    ['the resident allows them', AuthorizationStatus.AUTHORIZED, true, []],
+  ])('when %s, the switch ends on: %s', async (_name, answer, on, alerts) => {
+    const { store, platform, open, edit } = await app();
+    platform.messaging.permissionRequiresUserAction = true;
+    platform.messaging.permission = answer;
+    platform.messaging.postNotificationsGranted = answer === AuthorizationStatus.AUTHORIZED;
+    edit({ ...demoProfile(server, 'x', home), id: undefined, benachrichtigungen: false });
+    await open(ScreenIds.UserProfileMain);
+
+    await act(async () => {
+      fireEvent.click(switchNamed('Benachrichtigungen'));
+      // The memory messaging answers at once; let the request and what follows it settle.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+
+    expect(platform.messaging.callsOf('requestPostNotificationsPermission')).toHaveLength(1);
+    expect((switchNamed('Benachrichtigungen') as HTMLInputElement).checked).toBe(on);
+    expect(store.getState().userProfiles.editProfile?.benachrichtigungen).toBe(on);
+    expect(platform.alert.shown.map((a) => [a.title, a.message])).toEqual(alerts);
   });
 });
 

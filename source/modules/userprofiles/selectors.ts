@@ -1,5 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 import { userProfilesAdapter } from './userProfilesSlice';
+import { addressIdentity } from './types';
 import type { UserProfile, WithUserProfiles } from './types';
 
 const selectSection = (state: WithUserProfiles) => state.userProfiles;
@@ -24,6 +25,15 @@ export const selectActiveUserProfile = createSelector(
   (profiles, activeId): UserProfile | undefined =>
     activeId === undefined ? undefined : profiles.entities[activeId],
 );
+
+/**
+ * The active profile's address as one text (`addressIdentity`), or undefined without one: views
+ * that fetch what follows from the address do it again when this changes, also for the same id.
+ */
+export const selectActiveAddressIdentity = (state: WithUserProfiles): string | undefined => {
+  const profile = selectActiveUserProfile(state);
+  return profile ? addressIdentity(profile) : undefined;
+};
 
 /** The profiles, in order, whose reminders go into the app's calendar. */
 export const selectCalendarUserProfiles = createSelector([selectAllUserProfiles], (profiles) =>

@@ -140,6 +140,18 @@ export interface GeoPositionResult {
   position: GeoPosition;
 }
 
+/**
+ * What a profile's address-bound data follow: its place and the key the server knows the address
+ * by. Two profiles (or one before and after an edit) with the same text share those data.
+ */
+export function addressIdentity(address: {
+  ort?: string;
+  hausNrStaticId?: string;
+  strasseStaticId?: string;
+}): string {
+  return `${address.ort ?? ''}\n${addressKey(address) ?? ''}`;
+}
+
 /** The key under which the server knows a profile's address. */
 export function addressKey(address: {
   hausNrStaticId?: string;

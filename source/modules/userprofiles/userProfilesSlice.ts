@@ -1,4 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { entryOf } from '../appkernel/store/sectionShape';
+import type { EntryChecks } from '../appkernel/store/sectionShape';
+import { replacesStored } from '../api/freshness';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { v1 as uuidv1 } from 'uuid';
 import { now } from '../common/clock';
@@ -25,7 +28,7 @@ import type {
   UserProfile,
   UserProfilesState,
 } from './types';
-import { addressKey } from './types';
+import { addressIdentity, addressKey } from './types';
 
 export const userProfilesAdapter = createEntityCollection<UserProfile, string>({
   selectId: (profile) => profile.id,
@@ -132,7 +135,7 @@ export interface RepairedAddress {
 }
 
 const isNewer = (stored: { fetchedAt: number } | undefined, next: { fetchedAt: number }): boolean =>
-  stored === undefined || stored.fetchedAt < next.fetchedAt;
+  replacesStored(stored, next.fetchedAt);
 
 const userProfilesSlice = createSlice({
   name: 'userProfilesSlice',
@@ -159,7 +162,11 @@ const userProfilesSlice = createSlice({
         const id = edit.id ?? action.payload.newId;
         // Replacing the record clears every field the edit profile lacks (the position among
         // them); an existing id keeps its place in the order.
-        userProfilesAdapter.setOne(state.profiles, profileFromEditProfile(edit, id));
+        const saved = profileFromEditProfile(edit, id);
+        // The end of validity belongs to the address it was fetched for.
+        const before = state.profiles.entities[id];
+        if (before && addressIdentity(before) !== addressIdentity(saved)) delete saved.adresseExpires;
+        userProfilesAdapter.setOne(state.profiles, saved);
         state.activeUserProfileId = id;
       },
     },
@@ -235,7 +242,7 @@ const userProfilesSlice = createSlice({
         state.profilesUpdatedAt = now();
       })
       .addMatcher(isFetchOrteFulfilled, (state, action) => {
-        if (state.orteFetchedAt < action.payload.fetchedAt) {
+        if (replacesStored({ fetchedAt: state.orteFetchedAt }, action.payload.fetchedAt)) {
           state.orte = action.payload.orte;
           state.orteFetchedAt = action.payload.fetchedAt;
         }
@@ -290,3 +297,25 @@ export const {
 } = userProfilesSlice.actions;
 
 export const userProfilesReducer = userProfilesSlice.reducer;
+
+/** What a restored profile and its fractions must hold; a profile or fraction that does not is dropped. */
+export const userProfilesStoredEntries: EntryChecks = {
+  profiles: entryOf({
+    id: 'text',
+    name: 'text?',
+    ort: 'text?',
+    ortsteilName: 'text?',
+    strasse: 'text?',
+    strasseStaticId: 'text?',
+    hausNr: 'text?',
+    hausNrStaticId: 'text?',
+    plz: 'text?',
+    fraktionen: 'list?',
+    kalender: 'flag?',
+    benachrichtigungen: 'flag?',
+    offsetErinnerungen: 'number?',
+    adresseExpires: 'number?',
+    position: 'record?',
+  }),
+  'profiles.*.fraktionen': entryOf({ id: 'number', name: 'text', iconNr: 'number?', enabled: 'flag?' }),
+};

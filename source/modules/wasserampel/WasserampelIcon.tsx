@@ -2,11 +2,16 @@ import { View } from 'react-native';
 import { Svg, Circle, G, Path, Rect } from '../../platform/controls/VectorPicture';
 import { WasserampelStatusCode } from './wasserampelSlice';
 
-type Drawing = 'green' | 'yellow' | 'red' | 'emergency';
+type Drawing = 'unknown' | 'green' | 'yellow' | 'red' | 'emergency';
 
-/** Levels 1 to 4 have a drawing each; every other value, "unknown" included, shows the green one. */
+/**
+ * Levels 1 to 4 have a drawing each; every other value, "unknown" included, shows the light with
+ * no lamp lit: green is the all-clear for drinking water and must never stand for "no information".
+ */
 export function wasserampelDrawing(iconNummer: number): Drawing {
   switch (iconNummer) {
+    case WasserampelStatusCode.Green:
+      return 'green';
     case WasserampelStatusCode.Yellow:
       return 'yellow';
     case WasserampelStatusCode.Red:
@@ -14,7 +19,7 @@ export function wasserampelDrawing(iconNummer: number): Drawing {
     case WasserampelStatusCode.Emergency:
       return 'emergency';
     default:
-      return 'green';
+      return 'unknown';
   }
 }
 
@@ -25,6 +30,7 @@ const lamps = {
 };
 
 const drawingNames: Record<Drawing, string> = {
+  unknown: 'Wasserampel ohne Angabe',
   green: 'Wasserampel grün',
   yellow: 'Wasserampel gelb',
   red: 'Wasserampel rot',
@@ -44,11 +50,17 @@ export interface WasserampelIconProps {
  */
 export function WasserampelIcon({ iconNummer, height = 64 }: WasserampelIconProps) {
   const drawing = wasserampelDrawing(iconNummer);
-  const lit = drawing === 'emergency' ? 'red' : drawing;
+  const lit = drawing === 'emergency' ? 'red' : drawing === 'unknown' ? undefined : drawing;
   const lamp = (colour: keyof typeof lamps, cy: number) => (
     <G>
       {lit === colour ? <Circle cx={24} cy={cy} r={9.5} fill={lamps[colour].on} opacity={0.35} /> : null}
-      <Circle cx={24} cy={cy} r={7} fill={lit === colour ? lamps[colour].on : lamps[colour].off} />
+      <Circle
+        cx={24}
+        cy={cy}
+        r={7}
+        // Without a level no lamp shows even the tint of its colour.
+        fill={lit === colour ? lamps[colour].on : lit === undefined ? '#4f5b62' : lamps[colour].off}
+      />
     </G>
   );
   return (
@@ -59,7 +71,10 @@ export function WasserampelIcon({ iconNummer, height = 64 }: WasserampelIconProp
       accessibilityLabel={drawingNames[drawing]}
     >
       <Svg width={height * 0.75} height={height} viewBox="0 0 48 64">
-        <Path d="M24 1 C24 1 17 9 17 13 A7 7 0 0 0 31 13 C31 9 24 1 24 1 Z" fill="#1e88e5" />
+        <Path
+          d="M24 1 C24 1 17 9 17 13 A7 7 0 0 0 31 13 C31 9 24 1 24 1 Z"
+          fill={drawing === 'unknown' ? '#9e9e9e' : '#1e88e5'}
+        />
         {drawing === 'emergency' ? (
           <Path d="M15 4 L33 20" stroke="#e53935" strokeWidth={3.5} strokeLinecap="round" />
         ) : null}

@@ -5,21 +5,33 @@ import { setUpDemoServer } from '../../test/demoServer';
 import { demoProfile } from '../../test/profiles';
 import { renderWithStore } from '../../test/render';
 import { setActiveProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
+import { setNowSource } from '../common/clock';
 import { WasserampelKachel } from './WasserampelKachel';
+import type { WasserampelState } from './wasserampelSlice';
 
 afterEach(cleanup);
 
 const server = setUpDemoServer();
 
-async function tileShown(status: number) {
+async function tileShown(
+  status: number,
+  { stored, failing = false }: { stored?: WasserampelState; failing?: boolean } = {},
+) {
   const connected = await server.connect();
   await server.admin.setWasserampel(status);
+  if (failing) await server.admin.injectFault({ path: '/api/wasserampel/status', status: 503 });
+  if (stored) {
+    // A level fetched before, at its time.
+    setNowSource(() => stored.lastUpdate);
+    connected.store.dispatch({ type: 'fetchWasserampelStatus/fulfilled', payload: stored.status, meta: {} });
+    setNowSource(undefined);
+  }
   const profile = demoProfile(server, 'p1', { ort: 'Lindrostadt', strasse: 'Am Markt' });
   connected.store.dispatch(updateProfiles([profile]));
   connected.store.dispatch(setActiveProfile(profile.id));
   connected.store.dispatch({
     type: 'initNotification/fulfilled',
-    payload: { token: 't', authorizationStatus: 1 },
+    payload: { token: 't', authorizationStatus: 1, topics: [] },
     meta: { arg: { fcmAppId: 'a', clientId: 'kerbolo_lindro' } },
   });
   renderWithStore(<WasserampelKachel />, connected.store);
@@ -36,10 +48,30 @@ describe('WasserampelKachel', () => {
     expect(screen.getByRole('button', { name: 'Weniger...' })).toBeTruthy();
   });
 
-  it('shows the green drawing and no text for a level it does not know', async () => {
+  it('shows no lamp lit and no text for a level it does not know', async () => {
     const { store } = await tileShown(7);
     await waitFor(() => expect(store.getState().wasserampel.status).toBe(7));
-    expect(screen.getByTestId('wasserampel-icon-green')).toBeTruthy();
+    expect(screen.getByTestId('wasserampel-icon-unknown')).toBeTruthy();
     expect(screen.queryByText(/Keine Informationen/)).toBeNull();
+  });
+
+  it('never shows green for a status it could never fetch', async () => {
+    const { store } = await tileShown(1, { failing: true });
+    await waitFor(() => expect(store.getState().wasserampel.lastFailure).toBeGreaterThan(0));
+    expect(screen.getByTestId('wasserampel-icon-unknown')).toBeTruthy();
+    expect(screen.getByText('Keine Informationen verfügbar!')).toBeTruthy();
+    expect(screen.queryByTestId('wasserampel-stand')).toBeNull();
+  });
+
+  it('keeps the last known level with the time it was fetched when a refresh fails', async () => {
+    const fetchedAt = new Date(2026, 11, 24, 10, 40).getTime();
+    const { store } = await tileShown(1, {
+      stored: { lastUpdate: fetchedAt, status: 3, lastFailure: 0 },
+      failing: true,
+    });
+    await waitFor(() => expect(store.getState().wasserampel.lastFailure).toBeGreaterThan(0));
+    expect(screen.getByTestId('wasserampel-icon-red')).toBeTruthy();
+    expect(screen.getByText(/erreicht Spitzenwerte/)).toBeTruthy();
+    expect(screen.getByTestId('wasserampel-stand').textContent).toBe('Stand: 24.12.2026, 10:40');
   });
 });

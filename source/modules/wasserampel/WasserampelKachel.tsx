@@ -7,17 +7,20 @@ import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
+import { dayjs } from '../common/time';
 import { subscribeTopic } from '../news/pushNotifications';
 import { buildTopicString } from '../userprofiles/profileFunctions';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { wasserampelAdvice } from './adviceTexts';
 import { WasserampelIcon } from './WasserampelIcon';
-import { fetchWasserampelStatus } from './wasserampelSlice';
+import { fetchWasserampelStatus, WasserampelStatusCode } from './wasserampelSlice';
 
 /** The dashboard tile of the drinking-water traffic light with the advice of its level. */
 export function WasserampelKachel() {
   const dispatch = useDispatch<AppDispatch>();
   const status = useSelector((state: RootState) => state.wasserampel.status);
+  const lastUpdate = useSelector((state: RootState) => state.wasserampel.lastUpdate);
+  const lastFailure = useSelector((state: RootState) => state.wasserampel.lastFailure);
   const profile = useSelector(selectActiveUserProfile);
   const clientId = useSelector((state: RootState) => state.appKernel.clientId);
   const pushInitialized = useSelector((state: RootState) => state.notification.initialized);
@@ -54,14 +57,17 @@ export function WasserampelKachel() {
     }
   }, [clientId, dispatch, profile, pushInitialized]);
 
-  const advice = wasserampelAdvice(status);
+  // What the tile shows is the last level fetched; none fetched yet is no information at all.
+  const known = lastUpdate > 0;
+  const shown = known ? status : WasserampelStatusCode.Unknown;
+  const advice = wasserampelAdvice(shown);
   return (
     <View style={[Theme.tile, styles.tile]} testID="wasserampel-kachel">
       <Text accessibilityRole="header" style={[Theme.h1, { marginBottom: 0 }]}>
         Wasserampel
       </Text>
       <View style={styles.row}>
-        <WasserampelIcon iconNummer={status} height={64} />
+        <WasserampelIcon iconNummer={shown} height={64} />
         {advice !== undefined ? (
           <Text
             style={[Theme.body, styles.text]}
@@ -74,6 +80,11 @@ export function WasserampelKachel() {
           <View style={styles.text} />
         )}
       </View>
+      {known && lastFailure > lastUpdate ? (
+        <Text style={[Theme.annotation, styles.stand]} testID="wasserampel-stand">
+          {`Stand: ${dayjs(lastUpdate).format('DD.MM.YYYY, HH:mm')}`}
+        </Text>
+      ) : null}
       <Pressable
         onPress={() => setTileExpanded((expanded) => !expanded)}
         accessibilityRole="button"
@@ -92,5 +103,6 @@ const styles = StyleSheet.create({
   tile: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 8 },
   text: { flex: 1 },
+  stand: { marginTop: 8 },
   more: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4 },
 });

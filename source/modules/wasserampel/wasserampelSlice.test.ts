@@ -28,15 +28,20 @@ describe('fetchWasserampelStatus', () => {
   ])('stores the server’s status %i as %i with the time of the fetch', async (sent, stored) => {
     await server.admin.setWasserampel(sent);
     await store.dispatch(fetchWasserampelStatus());
-    expect(store.getState().wasserampel).toEqual({ lastUpdate: fixedNow, status: stored });
+    expect(store.getState().wasserampel).toEqual({ lastUpdate: fixedNow, status: stored, lastFailure: 0 });
   });
 
-  it('turns a failed fetch into Unknown with no update time, and the job reports Unknown', async () => {
+  it('keeps the last known status and its time through a failed fetch, and the job reports Unknown', async () => {
     await server.admin.setWasserampel(3);
     expect(await wasserampelBackgroundJob(store.dispatch)).toBe(WasserampelStatusCode.Red);
     await server.admin.injectFault({ path: '/api/wasserampel/status', status: 500 });
+    setNowSource(() => fixedNow + 60000);
     expect(await wasserampelBackgroundJob(store.dispatch)).toBe(WasserampelStatusCode.Unknown);
-    expect(store.getState().wasserampel).toEqual({ lastUpdate: 0, status: WasserampelStatusCode.Unknown });
+    expect(store.getState().wasserampel).toEqual({
+      lastUpdate: fixedNow,
+      status: WasserampelStatusCode.Red,
+      lastFailure: fixedNow + 60000,
+    });
     expect(logs.lines.filter((line) => line.includes('Failed'))).toEqual([
       expect.stringMatching(/^\[fetchWasserampelStatus\] Failed with error \{/),
       expect.stringMatching(/^\[wasserampelBackgroundJob\] Failed with \{.*"statusCode":500/),

@@ -16,14 +16,18 @@ export enum WasserampelStatusCode {
 }
 
 export interface WasserampelState {
-  /** When the status was last fetched; 0 after a failed fetch. */
+  /** When the status was last fetched successfully; 0 while it never was. */
   lastUpdate: number;
+  /** The status of that fetch: a failed fetch leaves it, since the level is still what we know. */
   status: WasserampelStatusCode;
+  /** When the last fetch failed, or 0 when the last one succeeded. */
+  lastFailure: number;
 }
 
 export const initialWasserampelState = (): WasserampelState => ({
   lastUpdate: 0,
   status: WasserampelStatusCode.Unknown,
+  lastFailure: 0,
 });
 
 export const fetchWasserampelStatus = createAppAsyncThunk<WasserampelStatusCode, void>(
@@ -51,10 +55,12 @@ const wasserampelSlice = createSlice({
       .addCase(fetchWasserampelStatus.fulfilled, (state, action) => {
         state.lastUpdate = now();
         state.status = action.payload;
+        state.lastFailure = 0;
       })
+      // Turning the level to "unknown" on a failed fetch would throw away a warning the residents
+      // still need (a red light does not end with the connection); the tile says how old it is.
       .addCase(fetchWasserampelStatus.rejected, (state) => {
-        state.lastUpdate = 0;
-        state.status = WasserampelStatusCode.Unknown;
+        state.lastFailure = now();
       });
   },
 });

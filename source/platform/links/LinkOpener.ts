@@ -2,7 +2,21 @@
 export interface LinkOpener {
   /** Resolves false when the address cannot be opened (an unsupported scheme, a blocked window). */
   open(url: string): Promise<boolean>;
+  /**
+   * Hands route guidance to the destination (no start point, no label) to the device's maps
+   * application, or where there is none to a route planner. Resolves whether that succeeded.
+   */
+  openRoute(destination: RouteDestination): Promise<boolean>;
 }
+
+export interface RouteDestination {
+  latitude: number;
+  longitude: number;
+}
+
+/** The maps address a phone hands to its maps application: the destination only. */
+export const geoRouteUrl = ({ latitude, longitude }: RouteDestination): string =>
+  `geo:${latitude},${longitude}?q=${latitude},${longitude}`;
 
 /** Schemes an outside link may have; anything else (javascript:, data:, file:, …) is refused. */
 const openableSchemes = new Set(['http:', 'https:', 'tel:', 'mailto:', 'geo:', 'maps:']);

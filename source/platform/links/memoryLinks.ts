@@ -1,5 +1,5 @@
-import { openableUrl } from './LinkOpener';
-import type { LinkOpener } from './LinkOpener';
+import { geoRouteUrl, openableUrl } from './LinkOpener';
+import type { LinkOpener, RouteDestination } from './LinkOpener';
 
 /** Links for tests: records every address opened; refuses what the browser would refuse. */
 export class MemoryLinkOpener implements LinkOpener {
@@ -13,5 +13,10 @@ export class MemoryLinkOpener implements LinkOpener {
     }
     this.opened.push(url);
     return true;
+  }
+
+  /** As a phone does: a `geo:` address for the maps application, recorded in `opened`. */
+  async openRoute(destination: RouteDestination): Promise<boolean> {
+    return this.open(geoRouteUrl(destination));
   }
 }

@@ -1,11 +1,24 @@
 import type { ComponentType } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+/**
+ * The app's text styles the HTML is drawn in: `h1` for h1, `h2` for h2, `h3` for h3 to h6,
+ * `body` for everything else (paragraphs, lists, tables).
+ */
+export interface HtmlTextStyles {
+  h1: TextStyle;
+  h2: TextStyle;
+  h3: TextStyle;
+  body: TextStyle;
+}
 
 export interface HtmlViewProps {
   /** An HTML text from the server; it is sanitized before it is shown. */
   html: string;
   /** Inner margin around the text, in points. */
   inset?: number;
+  /** Without them the text keeps a plain look of its own. */
+  textStyles?: HtmlTextStyles;
   style?: StyleProp<ViewStyle>;
   /**
    * Opens a link the user tapped, outside the app. Only http, https, tel and mailto addresses

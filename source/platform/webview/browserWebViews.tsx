@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { createHtmlSanitizer, isAllowedLink } from './sanitizeHtml';
 import type { HtmlSanitizer } from './sanitizeHtml';
-import type { HtmlViewProps, UrlViewProps, WebContentViews } from './WebContentViews';
+import type { TextStyle } from 'react-native';
+import type { HtmlTextStyles, HtmlViewProps, UrlViewProps, WebContentViews } from './WebContentViews';
 
 let sanitizer: HtmlSanitizer | undefined;
 const sanitizerOf = (): HtmlSanitizer => (sanitizer ??= createHtmlSanitizer(window));
@@ -12,13 +13,51 @@ function openOutside(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
 }
 
+/** The font of the app's texts (react-native-web's system font), which the page itself lacks. */
+export const appFontFamily =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+const px = (value: number | string | undefined): string | undefined =>
+  typeof value === 'number' ? `${value}px` : value;
+
+/** The CSS declarations of one of the app's text styles (the properties text styles use here). */
+export function textStyleCss(style: TextStyle): string {
+  const declarations: [string, string | undefined][] = [
+    ['color', typeof style.color === 'string' ? style.color : undefined],
+    ['font-size', px(style.fontSize)],
+    ['font-weight', style.fontWeight === undefined ? undefined : String(style.fontWeight)],
+    ['font-style', style.fontStyle],
+    ['line-height', px(style.lineHeight)],
+    ['margin-top', style.marginTop === undefined ? undefined : px(style.marginTop as number)],
+    ['margin-bottom', style.marginBottom === undefined ? undefined : px(style.marginBottom as number)],
+  ];
+  return declarations
+    .filter((entry): entry is [string, string] => entry[1] !== undefined)
+    .map(([name, value]) => `${name}: ${value};`)
+    .join(' ');
+}
+
+/** The text drawn in the app's styles: its headings and body text, not the browser's defaults. */
+function themedStyle(styles: HtmlTextStyles | undefined): string {
+  if (!styles) return '';
+  return `
+  .content { ${textStyleCss(styles.body)} }
+  .content h1 { margin: 0; ${textStyleCss(styles.h1)} }
+  .content h2 { margin: 0; ${textStyleCss(styles.h2)} }
+  .content h3, .content h4, .content h5, .content h6 { margin: 0; ${textStyleCss(styles.h3)} }
+  .content p, .content ul, .content ol, .content table { margin-top: 0; ${textStyleCss({
+    marginBottom: styles.h3.marginBottom ?? 8,
+  })} }
+`;
+}
+
 /**
  * The text's own look inside its shadow root: the app's styles do not reach in, the text's
  * (removed anyway) could not reach out.
  */
 const baseStyle = `
   :host { display: block; }
-  .content { font-family: inherit; font-size: 15px;
+  .content { font-family: ${appFontFamily}; font-size: 15px;
     line-height: 1.45; color: #333333; overflow-wrap: anywhere; }
   .content img { max-width: 100%; height: auto; }
   .content table { border-collapse: collapse; max-width: 100%; }
@@ -31,9 +70,10 @@ const baseStyle = `
  * An HTML text of the server, sanitized, in a shadow root. A tap on a link never navigates the
  * app: the address, when it is one of the allowed kinds, is opened outside.
  */
-export function BrowserHtmlView({ html, inset = 0, style, onOpenLink, testID }: HtmlViewProps) {
+export function BrowserHtmlView({ html, inset = 0, style, textStyles, onOpenLink, testID }: HtmlViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const clean = useMemo(() => sanitizerOf().sanitize(html), [html]);
+  const sheet = useMemo(() => baseStyle + themedStyle(textStyles), [textStyles]);
   const openLink = useRef(onOpenLink);
   useEffect(() => {
     openLink.current = onOpenLink;
@@ -43,7 +83,7 @@ export function BrowserHtmlView({ html, inset = 0, style, onOpenLink, testID }: 
     const element = host.current;
     if (!element) return;
     const root = element.shadowRoot ?? element.attachShadow({ mode: 'open' });
-    root.innerHTML = `<style>${baseStyle}</style><div class="content"></div>`;
+    root.innerHTML = `<style>${sheet}</style><div class="content"></div>`;
     (root.querySelector('.content') as HTMLDivElement).innerHTML = clean;
     const onClick = (event: Event) => {
       const target = event.target as Element | null;
@@ -56,7 +96,7 @@ export function BrowserHtmlView({ html, inset = 0, style, onOpenLink, testID }: 
     };
     root.addEventListener('click', onClick);
     return () => root.removeEventListener('click', onClick);
-  }, [clean]);
+  }, [clean, sheet]);
 
   return (
     <View style={style} testID={testID}>

@@ -3,7 +3,7 @@ import type { Reducer, Store, UnknownAction } from '@reduxjs/toolkit';
 import type { KeyValueStorage } from '../../../platform/storage/KeyValueStorage';
 import { errorText, log } from '../../common/logger';
 import type { RecordFields, SectionDefinition, SectionTable } from './sectionDefinition';
-import { sectionShapeProblem } from './sectionShape';
+import { sectionShapeProblem, withoutBadEntries } from './sectionShape';
 
 /** The record that holds the persisted sections whole, read first at every start. */
 export const rootRecordKey = 'root';
@@ -145,7 +145,9 @@ export function usableRootSections(sectionTable: SectionTable, content: AnyState
       );
       continue;
     }
-    usable[name] = migrated;
+    usable[name] = withoutBadEntries(name, migrated, definition.entries, (line) =>
+      log.warn(`[persistStore.restore] ${line} (record "root")`),
+    );
   }
   return usable;
 }
@@ -416,8 +418,8 @@ export function persistStore(
       const record = decoded.get(name);
       if (!record) continue;
       const definition = sections[name];
-      const content = definition.migrate ? definition.migrate(record.content) : record.content;
-      const problem = shapeProblem(definition, content);
+      const migrated = definition.migrate ? definition.migrate(record.content) : record.content;
+      const problem = shapeProblem(definition, migrated);
       if (problem !== undefined) {
         log.warn(
           `[persistStore.restore] Section "${name}" of record "${name}" has a wrong shape (${problem}) and is ignored`,
@@ -425,6 +427,10 @@ export function persistStore(
         rewrite.add(name);
         continue;
       }
+      const content = withoutBadEntries(name, migrated, definition.entries, (line) =>
+        log.warn(`[persistStore.restore] ${line} (record "${name}")`),
+      );
+      if (content !== migrated) rewrite.add(name);
       const rootRound = fromRoot.has(name) ? root?.sequence : undefined;
       if (rootRound !== undefined && (record.sequence === undefined || record.sequence < rootRound)) {
         // The root record was written later: its copy of the section stands.
