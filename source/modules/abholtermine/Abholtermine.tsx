@@ -11,7 +11,9 @@ import { AbholtermineTag } from './AbholtermineTag';
 import { fetchAbholtermine } from './fetchAbholtermine';
 import { monthSections } from './format';
 import { KerboloSectionHeader } from './KerboloSectionHeader';
-import { selectAbholtermineByDay, selectFraktionen } from './selectors';
+import { selectAbholtermineFromDay, selectFraktionen } from './selectors';
+import type { RootState } from '../appkernel/store/sections';
+import { relativeDayText, useToday } from '../common/today';
 
 type Sections = ReturnType<typeof monthSections>;
 type Day = Sections[number]['data'][number];
@@ -27,7 +29,8 @@ const renderSectionHeader = ({ section }: { section: SectionListData<Day, Sectio
 /** All coming pickup days of the active profile, one section per month. */
 export function Abholtermine() {
   const dispatch = useDispatch<AppDispatch>();
-  const byDay = useSelector(selectAbholtermineByDay);
+  const today = useToday();
+  const byDay = useSelector((state: RootState) => selectAbholtermineFromDay(state, today));
   const fraktionen = useSelector(selectFraktionen);
   const sections = useMemo(() => monthSections(byDay), [byDay]);
   const renderItem = useCallback<SectionListRenderItem<Day, Sections[number]>>(
@@ -35,11 +38,12 @@ export function Abholtermine() {
       <Tag
         wochentag={item.wochentag}
         datumText={item.datumText}
+        abstand={relativeDayText(item.datum, today)}
         termine={item.termine}
         fraktionen={fraktionen}
       />
     ),
-    [fraktionen],
+    [fraktionen, today],
   );
   const refreshControl = useListRefresh('Abholtermine', async () =>
     handleReject(await dispatch(fetchAbholtermine(false))),

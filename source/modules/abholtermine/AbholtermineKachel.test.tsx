@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { setNowSource } from '../common/clock';
 import { setUpDemoServer } from '../../test/demoServer';
 import { closeConnectivityGate } from '../../test/network';
 import { demoProfile } from '../../test/profiles';
@@ -14,7 +15,10 @@ import { formatDatum, formatWochentag } from './format';
 import { selectAbholtermineByDay } from './selectors';
 import { Abholtermine } from './Abholtermine';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setNowSource(undefined);
+});
 
 const server = setUpDemoServer();
 
@@ -92,6 +96,46 @@ describe('AbholtermineKachel', () => {
     await screen.findByText('Daten konnten nicht geladen werden.');
     expect(bannerTitles(platform)).toEqual(banners);
     expect(screen.getByText('Erneut versuchen')).toBeTruthy();
+  });
+});
+
+describe('how far the shown days are', () => {
+  it('the tile tells it beside the date and moves on when the day changes while it is shown', async () => {
+    const { store, platform } = await shownWith(lindroProfile);
+    renderWithStore(<AbholtermineKachel />, store);
+    await waitFor(() => expect(selectAbholtermineByDay(store.getState()).size).toBeGreaterThan(1));
+    const [first, second] = [...selectAbholtermineByDay(store.getState()).keys()];
+    const day = 86400000;
+    let clock = first - day + 20 * 3600000;
+    setNowSource(() => clock);
+    const aside = () => screen.getByTestId('tile-subtitle-aside').textContent;
+    // The day is read anew as the app comes back to the front (as well as at midnight).
+    act(() => platform.appState.set('active'));
+    expect(aside()).toBe('Morgen');
+    expect(screen.getByText(`${formatWochentag(first)} den ${formatDatum(first)}`)).toBeTruthy();
+    clock = first + 7 * 3600000;
+    act(() => platform.appState.set('active'));
+    expect(aside()).toBe('Heute');
+    // The day after, the next pickup day leads the tile.
+    clock = first + day + 3 * 3600000;
+    act(() => platform.appState.set('active'));
+    await screen.findByText(`${formatWochentag(second)} den ${formatDatum(second)}`);
+    expect(screen.getByRole('button', { name: new RegExp(`${formatDatum(second)} `) })).toBeTruthy();
+  });
+
+  it('each day of the list tells it below its date', async () => {
+    const { store } = await shownWith(lindroProfile);
+    await (await import('./fetchAbholtermine')).fetchAbholtermine(true)(
+      store.dispatch,
+      store.getState,
+      undefined,
+    );
+    const [first] = [...selectAbholtermineByDay(store.getState()).keys()];
+    setNowSource(() => first - 86400000);
+    renderWithStore(<Abholtermine />, store);
+    const abstand = await screen.findAllByTestId('abholtermine-tag-abstand');
+    expect(abstand[0].textContent).toBe('Morgen');
+    expect(abstand[1].textContent).toMatch(/^in \d+ Tagen$/);
   });
 });
 

@@ -6,6 +6,7 @@ import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
+import { relativeDayText, useToday } from '../common/today';
 import { DashboardTile } from '../components/DashboardTile';
 import { bannerTexts } from '../components/bannerTexts';
 import { showBanner } from '../components/UINotificationService';
@@ -16,7 +17,7 @@ import { selectActiveAddressIdentity, selectActiveUserProfileId } from '../userp
 import { AbholterminePairs } from './AbholterminView';
 import { fetchAbholtermine } from './fetchAbholtermine';
 import { formatDatum, formatWochentag, zeitspanne } from './format';
-import { selectAbholtermineByDay, selectAbholtermineFetchedAt, selectFraktionen } from './selectors';
+import { selectAbholtermineFetchedAt, selectAbholtermineFromDay, selectFraktionen } from './selectors';
 
 /** Tells the resident why the dates could not be refreshed: their address, or the connection. */
 function reportFailure(error: unknown): void {
@@ -34,7 +35,10 @@ export function AbholtermineKachel() {
   const store = useStore<RootState>();
   const profileId = useSelector(selectActiveUserProfileId);
   const address = useSelector(selectActiveAddressIdentity);
-  const byDay = useSelector(selectAbholtermineByDay);
+  // The first day shown is today's or a later one, and its distance is counted from today: both
+  // move on at midnight while the tile is shown.
+  const today = useToday();
+  const byDay = useSelector((state: RootState) => selectAbholtermineFromDay(state, today));
   const fraktionen = useSelector(selectFraktionen);
   // The fetch starts as the tile appears and again for every other profile or address: the
   // spinner shows from that render on, the error block of the previous run is gone.
@@ -67,6 +71,7 @@ export function AbholtermineKachel() {
   const days = [...byDay.entries()];
   const [first, second] = days;
   const subtitle = first ? `${formatWochentag(first[0])} den ${formatDatum(first[0])}` : undefined;
+  const distance = first ? relativeDayText(first[0], today) : undefined;
   const footer = second
     ? `${second[1].length} ${second[1].length === 1 ? 'weitere Abholung' : 'weitere Abholungen'} am ${formatDatum(second[0])}`
     : undefined;
@@ -75,11 +80,12 @@ export function AbholtermineKachel() {
     fraktionen.find((fraktion) => fraktion.id === termin.fraktionId)?.name ?? 'Unbekannt',
     ...termin.termineSchadstoffe.map(zeitspanne),
   ]);
-  const label = ['Abfuhrtermine', subtitle, ...shown, footer].filter(Boolean).join(' ');
+  const label = ['Abfuhrtermine', subtitle, distance, ...shown, footer].filter(Boolean).join(' ');
   return (
     <DashboardTile
       title="Abfuhrtermine"
       subtitle={subtitle}
+      subtitleAside={distance}
       footer={footer}
       accessibilityLabel={label}
       // The stored dates stay in view while they are brought up to date: the spinner is for a

@@ -55,7 +55,8 @@ export const selectAbholtermine = createSelector(
   },
 );
 
-const selectAbholtermineFromDay = createSelector(
+/** The pickup dates from the day that starts at `startOfDay` on, grouped by day in ascending order. */
+export const selectAbholtermineFromDay = createSelector(
   [selectAbholtermine, (_state: WithAbholtermine, startOfDay: number) => startOfDay],
   (termine, startOfDay): Map<number, Abholtermin[]> => {
     const byDay = new Map<number, Abholtermin[]>();
