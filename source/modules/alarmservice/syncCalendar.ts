@@ -50,7 +50,9 @@ export function calendarAlarmValue(
   start: number,
   os: PlatformOS,
 ): number {
-  const minutes = (start - reminderInstant(event)) * calendarAlarmFactor;
+  // A reminder on the pickup day after the event's start (09:00 for a pickup at 08:00) cannot be
+  // an alarm before it: the calendar reminds at the start instead.
+  const minutes = Math.max(0, (start - reminderInstant(event)) * calendarAlarmFactor);
   return os === 'ios' ? -minutes : minutes;
 }
 
