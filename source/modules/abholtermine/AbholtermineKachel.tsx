@@ -11,7 +11,7 @@ import { DashboardTile } from '../components/DashboardTile';
 import { bannerTexts } from '../components/bannerTexts';
 import { showBanner } from '../components/UINotificationService';
 import { useTileError } from '../components/useTileError';
-import { showConnectionProblem } from '../main/connectionBanner';
+import { useConnectionProblem } from '../main/staleDataNotice';
 import { mainStackId, ScreenIds } from '../main/screens';
 import { selectActiveAddressIdentity, selectActiveUserProfileId } from '../userprofiles/selectors';
 import { AbholterminePairs } from './AbholterminView';
@@ -20,12 +20,12 @@ import { formatDatum, formatWochentag, zeitspanne } from './format';
 import { selectAbholtermineFetchedAt, selectAbholtermineFromDay, selectFraktionen } from './selectors';
 
 /** Tells the resident why the dates could not be refreshed: their address, or the connection. */
-function reportFailure(error: unknown): void {
+function reportFailure(error: unknown, connectionProblem: (error: unknown) => void): void {
   log.error(`[AbholterminKachel.refreshData] Failed with ${errorText(error)}`);
   if (error instanceof ApiNotFound) {
     showBanner(bannerTexts.noPickupDates, 5000);
   } else if (error instanceof ApiGenericError) {
-    showConnectionProblem();
+    connectionProblem(error);
   }
 }
 
@@ -34,6 +34,7 @@ export function AbholtermineKachel() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const profileId = useSelector(selectActiveUserProfileId);
+  const connectionProblem = useConnectionProblem();
   const address = useSelector(selectActiveAddressIdentity);
   // The first day shown is today's or a later one, and its distance is counted from today: both
   // move on at midnight while the tile is shown.
@@ -57,12 +58,12 @@ export function AbholtermineKachel() {
     try {
       handleReject(await dispatch(fetchAbholtermine(false)));
     } catch (error) {
-      reportFailure(error);
+      reportFailure(error, connectionProblem);
       fail('Daten konnten nicht geladen werden.', selectAbholtermineFetchedAt(store.getState()));
     } finally {
       setLoading(false);
     }
-  }, [dispatch, store, fail]);
+  }, [dispatch, store, fail, connectionProblem]);
 
   useEffect(() => {
     void refreshData();

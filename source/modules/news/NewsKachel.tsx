@@ -7,7 +7,7 @@ import { handleReject } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
-import { showConnectionProblem } from '../main/connectionBanner';
+import { useConnectionProblem } from '../main/staleDataNotice';
 import { mainStackId, ScreenIds } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { fetchNews } from './fetchNews';
@@ -22,6 +22,7 @@ export function NewsKachel() {
   const profileId = useSelector(selectActiveUserProfileId);
   const newest = useSelector(selectNewsEntries)[0];
   const unread = useSelector(selectUnreadNewsCount);
+  const connectionProblem = useConnectionProblem();
 
   useEffect(() => {
     void (async () => {
@@ -29,10 +30,10 @@ export function NewsKachel() {
         handleReject(await dispatch(fetchNews(profileId)));
       } catch (error) {
         log.error(`[NewsKachel.refreshData] Failed with ${errorText(error)}`);
-        showConnectionProblem();
+        connectionProblem(error);
       }
     })();
-  }, [dispatch, profileId]);
+  }, [dispatch, profileId, connectionProblem]);
 
   return (
     <DashboardTile
