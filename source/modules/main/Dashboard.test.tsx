@@ -7,6 +7,7 @@ import { DEMO_IDS } from '../../../demo-server/data';
 import { setUpDemoServer } from '../../test/demoServer';
 import { lindroBuild } from '../../test/memoryPlatform';
 import { demoProfile } from '../../test/profiles';
+import { wifiReport } from '../../platform/network/memoryNetwork';
 import { closeConnectivityGate } from '../../test/network';
 import { bannerTitles, renderWithStore, showRootStack } from '../../test/render';
 import { fetchAbholtermine } from '../abholtermine/fetchAbholtermine';
@@ -173,6 +174,31 @@ describe('the age of stored data', () => {
       expect(bannerTitles(platform)).toEqual([]);
     },
   );
+
+  it('follows the device going offline and stays until a refresh gets through once it is back', async () => {
+    const { store, platform } = await dashboardWith(true);
+    // The first refresh gets through: the line tells the time of its dates.
+    setNowSource(() => dayjs('2026-12-24T10:45:00').valueOf());
+    renderWithStore(<ActiveDashboard />, store);
+    await refreshed(platform);
+    expect(screen.queryByTestId('stale-data-line')).toBeNull();
+
+    act(() =>
+      platform.network.report({
+        type: 'none',
+        isConnected: false,
+        isInternetReachable: false,
+        details: null,
+      }),
+    );
+    expect(screen.getByTestId('stale-data-line').textContent).toBe('Offline – Stand: 24.12.2026, 10:45');
+    act(() => platform.network.report(wifiReport));
+    expect(screen.getByTestId('stale-data-line').textContent).toBe(
+      'Nicht aktualisiert – Stand: 24.12.2026, 10:45',
+    );
+    act(() => void platform.refresh.pull());
+    await waitFor(() => expect(screen.queryByTestId('stale-data-line')).toBeNull(), { timeout: 10000 });
+  });
 
   it('without stored data leaves it to the banners', async () => {
     const { store, platform } = await dashboardWith(false);

@@ -12,7 +12,7 @@ import type { UserProfile } from '../userprofiles/types';
 import { UserProfileKachel } from '../userprofiles/UserProfileKachel';
 import { pullDownRefresh, refreshDashboardData } from './dashboardRefresh';
 import type { RefreshOutcome } from './dashboardRefresh';
-import { StaleDataLine, StaleDataReporter, staleCause } from './staleDataNotice';
+import { StaleDataLine, StaleDataReporter, staleCause, useDeviceOffline } from './staleDataNotice';
 import type { StaleCause } from './staleDataNotice';
 import { selectAbholtermineFetchedAt } from '../abholtermine/selectors';
 import { AbholtermineKachel } from '../abholtermine/AbholtermineKachel';
@@ -48,11 +48,20 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
       const cause = staleCause(error);
       // Without stored data there is no age to tell: the banners say what happened.
       if (cause === undefined || selectAbholtermineFetchedAt(store.getState()) === undefined) return false;
-      setStale((shown) => (shown === 'offline' ? shown : cause));
+      setStale(cause);
       return true;
     },
     [store],
   );
+
+  // A device without network shows stored data whatever the refreshes say; the line stays after
+  // the connection is back, until a refresh gets through.
+  const markOffline = useCallback(() => {
+    if (selectAbholtermineFetchedAt(store.getState()) !== undefined) setStale((shown) => shown ?? 'failed');
+  }, [store]);
+  const deviceOffline = useDeviceOffline(markOffline);
+  const shownCause: StaleCause | undefined =
+    stale === undefined ? undefined : deviceOffline || stale === 'offline' ? 'offline' : 'failed';
 
   const track = useCallback(async (refresh: Promise<RefreshOutcome>) => {
     setRunning((count) => count + 1);
@@ -93,7 +102,9 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
         contentContainerStyle={styles.column}
         testID="dashboard"
       >
-        {stale !== undefined && storedAt !== undefined && <StaleDataLine cause={stale} storedAt={storedAt} />}
+        {shownCause !== undefined && storedAt !== undefined && (
+          <StaleDataLine cause={shownCause} storedAt={storedAt} />
+        )}
         {/* 1: notice about profiles of the older app generation that could not be imported */}
         <LegacyProfileImportBanner />
         {/* 2: unread push messages */}

@@ -1,6 +1,9 @@
-import { createContext, useCallback, useContext } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { NetworkStateReport } from '../../platform/network/NetworkStateService';
+import { platform } from '../../platform/registry';
+import { errorText, log } from '../common/logger';
 import { ApiGenericError, ApiNoNetwork, ApiNotFound } from '../api/errors';
 import { dayjs } from '../common/time';
 import { spacing, useTheme } from '../components/theme';
@@ -18,6 +21,35 @@ export function staleCause(error: unknown): StaleCause | undefined {
   if (error instanceof ApiNoNetwork) return 'offline';
   if (error instanceof ApiNotFound) return undefined;
   return error instanceof ApiGenericError ? 'failed' : undefined;
+}
+
+const isOffline = (report: NetworkStateReport): boolean =>
+  report.isConnected === false || report.type === 'none';
+
+/**
+ * Whether the device reports no network connection, kept current by its reports. `onOffline` is
+ * called whenever it goes (or is found) offline.
+ */
+export function useDeviceOffline(onOffline: () => void): boolean {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    let active = true;
+    const apply = (report: NetworkStateReport) => {
+      if (!active) return;
+      const next = isOffline(report);
+      setOffline(next);
+      if (next) onOffline();
+    };
+    const stop = platform.network.addEventListener(apply);
+    platform.network.fetch().then(apply, (error: unknown) => {
+      log.warn(`[Dashboard.networkState] Failed with ${errorText(error)}`);
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [onOffline]);
+  return offline;
 }
 
 /** "Offline – Stand: 24.12.2026, 10:40" */
