@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setNowSource } from '../common/clock';
+import { dayjs } from '../common/time';
 import { setUpDemoServer } from '../../test/demoServer';
 import { closeConnectivityGate } from '../../test/network';
 import { demoProfile } from '../../test/profiles';
@@ -17,6 +18,7 @@ import { Abholtermine } from './Abholtermine';
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   setNowSource(undefined);
 });
 
@@ -101,26 +103,23 @@ describe('AbholtermineKachel', () => {
 
 describe('how far the shown days are', () => {
   it('the tile tells it beside the date and moves on when the day changes while it is shown', async () => {
-    const { store, platform } = await shownWith(lindroProfile);
-    renderWithStore(<AbholtermineKachel />, store);
-    await waitFor(() => expect(selectAbholtermineByDay(store.getState()).size).toBeGreaterThan(1));
-    const [first, second] = [...selectAbholtermineByDay(store.getState()).keys()];
-    const day = 86400000;
-    let clock = first - day + 20 * 3600000;
+    const { store } = await shownWith(lindroProfile);
+    await store.dispatch((await import('./fetchAbholtermine')).fetchAbholtermine(true));
+    const [first] = [...selectAbholtermineByDay(store.getState()).keys()];
+    let clock = dayjs(first).subtract(1, 'day').hour(23).minute(59).valueOf();
     setNowSource(() => clock);
+    closeConnectivityGate();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderWithStore(<AbholtermineKachel />, store);
     const aside = () => screen.getByTestId('tile-subtitle-aside').textContent;
-    // The day is read anew as the app comes back to the front (as well as at midnight).
-    act(() => platform.appState.set('active'));
     expect(aside()).toBe('Morgen');
     expect(screen.getByText(`${formatWochentag(first)} den ${formatDatum(first)}`)).toBeTruthy();
-    clock = first + 7 * 3600000;
-    act(() => platform.appState.set('active'));
+
+    clock = dayjs(first).minute(1).valueOf();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(61_000);
+    });
     expect(aside()).toBe('Heute');
-    // The day after, the next pickup day leads the tile.
-    clock = first + day + 3 * 3600000;
-    act(() => platform.appState.set('active'));
-    await screen.findByText(`${formatWochentag(second)} den ${formatDatum(second)}`);
-    expect(screen.getByRole('button', { name: new RegExp(`${formatDatum(second)} `) })).toBeTruthy();
   });
 
   it('each day of the list tells it below its date', async () => {
@@ -181,5 +180,27 @@ describe('pickups with hazardous-waste stops', () => {
         inputs: { filterMode: StandortFilterModus.Standorte, filterIds: [4711] },
       },
     });
+  });
+});
+
+describe('AbholtermineKachel over midnight', () => {
+  it('names the next pickup day once the shown day has passed, without any other event', async () => {
+    const { store } = await shownWith(lindroProfile);
+    const { fetchAbholtermine } = await import('./fetchAbholtermine');
+    await store.dispatch(fetchAbholtermine(true));
+    const [first, second] = [...selectAbholtermineByDay(store.getState()).keys()];
+    // Late on the first pickup day, then a minute past the following midnight.
+    let clock = dayjs(first).hour(23).minute(59).valueOf();
+    setNowSource(() => clock);
+    closeConnectivityGate();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderWithStore(<AbholtermineKachel />, store);
+    expect(screen.getByText(`${formatWochentag(first)} den ${formatDatum(first)}`)).toBeTruthy();
+
+    clock = dayjs(first).add(1, 'day').minute(1).valueOf();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(61_000);
+    });
+    expect(screen.getByText(`${formatWochentag(second)} den ${formatDatum(second)}`)).toBeTruthy();
   });
 });

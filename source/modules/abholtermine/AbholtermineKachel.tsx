@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useToday } from '../common/useToday';
+import { relativeDayText } from '../common/dayDistance';
+import type { WithAbholtermine } from './selectors';
+import { useAppDispatch, useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
 import { ApiGenericError, ApiNotFound } from '../api/errors';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
-import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
-import { relativeDayText, useToday } from '../common/today';
 import { DashboardTile } from '../components/DashboardTile';
 import { bannerTexts } from '../components/bannerTexts';
 import { showBanner } from '../components/UINotificationService';
@@ -31,21 +31,21 @@ function reportFailure(error: unknown, connectionProblem: (error: unknown) => vo
 
 /** The dashboard tile of the next pickup day, with the count of the day after. */
 export function AbholtermineKachel() {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const profileId = useSelector(selectActiveUserProfileId);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const profileId = useAppSelector(selectActiveUserProfileId);
+  const address = useAppSelector(selectActiveAddressIdentity);
   const connectionProblem = useConnectionProblem();
-  const address = useSelector(selectActiveAddressIdentity);
-  // The first day shown is today's or a later one, and its distance is counted from today: both
-  // move on at midnight while the tile is shown.
+  // Today moves on at midnight while the view is shown, and with it the coming dates and the
+  // distance of the first one.
   const today = useToday();
-  const byDay = useSelector((state: RootState) => selectAbholtermineFromDay(state, today));
-  const fraktionen = useSelector(selectFraktionen);
+  const byDay = useAppSelector((state: WithAbholtermine) => selectAbholtermineFromDay(state, today));
+  const fraktionen = useAppSelector(selectFraktionen);
   // The fetch starts as the tile appears and again for every other profile or address: the
   // spinner shows from that render on, the error block of the previous run is gone.
   const [loading, setLoading] = useState(true);
   // Fresh dates from any refresh (the dashboard's pull-down as well) end the error block.
-  const { errorMessage, fail, clear } = useTileError(useSelector(selectAbholtermineFetchedAt));
+  const { errorMessage, fail, clear } = useTileError(useAppSelector(selectAbholtermineFetchedAt));
   const shownKey = `${profileId}\n${address}`;
   const [shownFor, setShownFor] = useState(shownKey);
   if (shownFor !== shownKey) {

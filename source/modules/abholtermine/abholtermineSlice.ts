@@ -1,4 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { entryOf } from '../appkernel/store/sectionShape';
+import type { EntryChecks } from '../appkernel/store/sectionShape';
+import { replacesStored } from '../api/freshness';
 import { createEntityCollection } from '../appkernel/store/entityCollection';
 import { outcomeOf } from '../appkernel/store/outcomeMatcher';
 import { resetCache } from '../appkernel/store/resetCache';
@@ -42,7 +45,7 @@ const abholtermineSlice = createSlice({
         const stored = state.abholtermine[userProfileId];
         // A cached answer carries the stored stamp and so never replaces anything; of two runs
         // the one with the later stamp wins.
-        if (stored && stored.fetchedAt >= fetchedAt) return;
+        if (!replacesStored(stored, fetchedAt)) return;
         state.abholtermine[userProfileId] = {
           fetchedAt,
           ...(address === undefined ? {} : { address }),
@@ -58,3 +61,22 @@ const abholtermineSlice = createSlice({
 });
 
 export const abholtermineReducer = abholtermineSlice.reducer;
+
+/** What restored pickup dates and fractions must hold. */
+export const abholtermineStoredEntries: EntryChecks = {
+  'abholtermine.*.abholtermine': entryOf({
+    id: 'number',
+    datum: 'number',
+    gueltigAb: 'number?',
+    fraktionId: 'number',
+    userProfileId: 'text?',
+    termineSchadstoffe: 'list',
+  }),
+  'abholtermine.*.abholtermine.*.termineSchadstoffe': entryOf({
+    id: 'number',
+    datumStart: 'number',
+    datumEnde: 'number',
+    standortId: 'number?',
+  }),
+  'abholtermine.*.fraktionen': entryOf({ id: 'number', name: 'text', iconNr: 'number?' }),
+};

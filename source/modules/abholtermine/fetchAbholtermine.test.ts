@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ORT } from '../../../demo-server/data';
+import { handleReject } from '../appkernel/store/asyncOperation';
 import { ServerDataError } from '../common/wireReaders';
 import { setUpDemoServer } from '../../test/demoServer';
 import { demoProfile } from '../../test/profiles';
@@ -264,6 +265,21 @@ describe('fetchAbholtermine with a crafted answer', () => {
     const outcome = await store.dispatch(fetchAbholtermine(true));
     expect(outcome.payload).toBeInstanceOf(ServerDataError);
     expect((outcome.payload as ServerDataError).detail).toBe('abholtermine[1].bezirk: not an object');
+    expect(store.getState().abholtermine).toBe(before);
+  });
+
+  it('refuses an empty fraction list for an address with dates and keeps the stored dates', async () => {
+    const { store } = await connected();
+    handleReject(await store.dispatch(fetchAbholtermine(true)));
+    const before = store.getState().abholtermine;
+    await server.admin.injectFault({
+      path: '/api/fraktionen/static',
+      status: 200,
+      body: '[]',
+      contentType: 'application/json',
+    });
+    const outcome = await store.dispatch(fetchAbholtermine(true));
+    expect(outcome.payload).toBeInstanceOf(ServerDataError);
     expect(store.getState().abholtermine).toBe(before);
   });
 });

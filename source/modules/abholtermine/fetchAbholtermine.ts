@@ -9,7 +9,9 @@ import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { dayjs, parseServerDate } from '../common/time';
 import {
+  cappedList,
   integer,
+  listCaps,
   isRecord,
   requiredList,
   requiredObject,
@@ -47,8 +49,7 @@ function termineSchadstoffeOf(data: unknown, ort: string): TerminSchadstoffe[] {
   const ortsgebunden =
     applicationFeatures.termineSchadstoffmobil === ApplicationFeatureTermineSchadstoffmobil.Ortsgebunden;
   const stops: TerminSchadstoffe[] = [];
-  if (!Array.isArray(data)) throw new ServerDataError('termineSchadstoffe: not a list');
-  data.forEach((entry: unknown, index) => {
+  cappedList(data, 'termineSchadstoffe', listCaps.termineSchadstoffe).forEach((entry: unknown, index) => {
     if (!isRecord(entry)) {
       log.warn(`[fetchAbholtermine] Leaving out the stop termineSchadstoffe[${index}]: not an object`);
       return;
@@ -123,7 +124,15 @@ export const fetchAbholtermine = createAppAsyncThunk<FetchAbholtermineResult, bo
       const schadstoffFraktionIds = new Set(
         fraktionen.filter((fraktion) => isFraktionSchadstoffmobil(fraktion)).map((fraktion) => fraktion.id),
       );
-      const termine = requiredList((await api().getAbholtermineStatic(staticIds)).data, 'abholtermine');
+      const termine = requiredList(
+        (await api().getAbholtermineStatic(staticIds)).data,
+        'abholtermine',
+        listCaps.abholtermine,
+      );
+      // Dates without any fraction would all show as "Unbekannt": that answer is broken.
+      if (fraktionen.length === 0 && termine.length > 0) {
+        throw new ServerDataError('fraktionen: an empty list for an address with pickup dates');
+      }
       const abholtermine = termine.map((entry, index): Abholtermin => {
         const what = `abholtermine[${index}]`;
         const bezirk = requiredObject(entry.bezirk, `${what}.bezirk`);

@@ -55,7 +55,7 @@ export const selectAbholtermine = createSelector(
   },
 );
 
-/** The pickup dates from the day that starts at `startOfDay` on, grouped by day in ascending order. */
+/** The pickup dates from the given local midnight on, grouped by day in ascending order. */
 export const selectAbholtermineFromDay = createSelector(
   [selectAbholtermine, (_state: WithAbholtermine, startOfDay: number) => startOfDay],
   (termine, startOfDay): Map<number, Abholtermin[]> => {

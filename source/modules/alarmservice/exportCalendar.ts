@@ -73,7 +73,12 @@ async function comingPickupEvents(state: RootState): Promise<ICalendarEvent[]> {
         location: event.profileAddress,
         // From the start of the day to the reminder, on the clock of the pickup day itself.
         alarms: withAlarm
-          ? [{ minutesBefore: (dayStart - reminderInstant(event)) / 60000, description: summary }]
+          ? [
+              {
+                minutesBefore: (dayStart - reminderInstant(event, { dayStart })) / 60000,
+                description: summary,
+              },
+            ]
           : [],
         dayStart,
       });

@@ -1,11 +1,13 @@
 import { KerboloApiService } from '../api/KerboloApiService';
+import { isFresh } from '../api/freshness';
 import type { AbholterminRecord } from '../api/wireTypes';
 import { log } from '../common/logger';
-import { ServerDataError } from '../common/wireReaders';
+import { cappedList, listCaps, ServerDataError } from '../common/wireReaders';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { buildAddressStringFromUserProfile } from '../userprofiles/profileFunctions';
 import type { UserProfile } from '../userprofiles/types';
-import { readPickupDay } from './alarmEvents';
+import { pickupDayReader } from './alarmEvents';
+import type { PickupDay } from './alarmEvents';
 import { messageOf } from './errors';
 import type { AlarmServiceEvent, RefreshEventsResult, RefreshNotNeeded } from './types';
 
@@ -51,11 +53,15 @@ export interface PickupEntry {
  * answer that is no list, or a list of which no entry can be read, is not a pickup list at all:
  * it fails the refresh, so that it cannot pass for "no pickups" and cancel every reminder.
  */
-export function readEntries(data: unknown, profileName: string): PickupEntry[] {
-  if (!Array.isArray(data)) throw new ServerDataError(`abholtermine of profile ${profileName}: not a list`);
+export function readEntries(
+  data: unknown,
+  profileName: string,
+  read: (text: string) => PickupDay = pickupDayReader(),
+): PickupEntry[] {
+  const list = cappedList(data, `abholtermine of profile ${profileName}`, listCaps.abholtermine);
   const entries: PickupEntry[] = [];
   let skipped = 0;
-  for (const raw of data) {
+  for (const raw of list) {
     const entry = raw as Partial<AbholterminRecord> | null;
     const id = entry?.id;
     const datum = entry?.datum;
@@ -63,7 +69,7 @@ export function readEntries(data: unknown, profileName: string): PickupEntry[] {
     if (
       (typeof id === 'number' || typeof id === 'string') &&
       typeof datum === 'string' &&
-      Number.isFinite(readPickupDay(datum).at) &&
+      Number.isFinite(read(datum).at) &&
       typeof fraktionId === 'number'
     ) {
       entries.push({ id, datum, fraktionId });
@@ -124,7 +130,10 @@ export const refreshEvents = createAppAsyncThunk<RefreshEventsResult | RefreshNo
       const requestsAtStart = alarmService.refreshRequests;
       const api = KerboloApiService.instance();
       const appData = await api.getAppData();
-      if (alarmService.eventsRefreshedAt !== 0 && alarmService.eventsRefreshedAt > appData.lastImport) {
+      if (
+        alarmService.eventsRefreshedAt !== 0 &&
+        isFresh(alarmService.eventsRefreshedAt, appData.lastImport)
+      ) {
         log.debug('[refreshEvents] Refreshing events not necessary.');
         return { requestsAtStart };
       }
@@ -153,13 +162,14 @@ export const refreshEvents = createAppAsyncThunk<RefreshEventsResult | RefreshNo
       );
 
       const events: AlarmServiceEvent[] = [];
+      const read = pickupDayReader();
       profiles.forEach((profile, index) => {
         const answer = answers[index];
         if (answer === undefined) {
           log.error('[refreshEvents] Failed to get all pickup dates for all profiles.');
           return;
         }
-        events.push(...buildProfileEvents(profile, index, readEntries(answer.data, profile.name)));
+        events.push(...buildProfileEvents(profile, index, readEntries(answer.data, profile.name, read)));
       });
       if (events.length === 0) log.warn('[refreshEvents] No alarm service events fetched.');
       return { events, pickupTimeHours: uhrzeit.stunde, pickupTimeMinutes: uhrzeit.minute, requestsAtStart };

@@ -2,11 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { ORT } from '../../../demo-server/data';
 import type { AlertButton, AlertDialog } from '../../platform/alert/AlertDialog';
 import { setUpDemoServer } from '../../test/demoServer';
+import { KerboloApiService } from '../api/KerboloApiService';
 import { legacyProfilesKey } from '../userprofiles/legacyImport';
 import { startProgram } from './programEntry';
 import { legacyImportFailedAtStartText, onStoreRestored } from './restoreCompletion';
 import { createApplicationStore } from './store/createApplicationStore';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
+import { testProfile } from '../../test/profiles';
+import { bannerTitles } from '../../test/render';
+import { StorageRefusedError } from '../../platform/storage/KeyValueStorage';
+import { selectActiveUserProfile } from '../userprofiles/selectors';
+import { setActiveProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
 
 /** Records the alerts shown; a test presses a button by its title. */
 class RecordingAlert implements AlertDialog {
@@ -41,8 +47,8 @@ const legacyRecord = {
   reminderHours: 6,
 };
 
-async function restoredApp(legacyText?: string) {
-  const connected = await server.connect();
+async function restoredApp(legacyText?: string, buildConfig: Record<string, unknown> = {}) {
+  const connected = await server.connect(buildConfig);
   if (legacyText !== undefined) connected.platform.storage.data.set(legacyProfilesKey, legacyText);
   const alert = new RecordingAlert();
   const initUIAssets = vi.fn(async () => undefined);
@@ -75,6 +81,17 @@ describe('the completion of the restore', () => {
     expect(activeUserProfileId).toBe('legacy-1');
     expect(platform.storage.data.has(legacyProfilesKey)).toBe(false);
     expect(alert.shown).toEqual([]);
+  });
+
+  it('imports the old profiles before the app root has set up the API service', async () => {
+    const { complete, store, alert } = await restoredApp(JSON.stringify([legacyRecord]), {
+      baseUrl: server.apiUrl,
+    });
+    // As under a renderer that runs the app root's effects later: no API client yet.
+    KerboloApiService.resetInstance();
+    await complete();
+    expect(alert.shown).toEqual([]);
+    expect(store.getState().userProfiles.profiles.ids).toEqual(['legacy-1']);
   });
 
   it.each([
@@ -133,5 +150,25 @@ describe('the program entry', () => {
     await vi.waitFor(() => expect(device.badge.count).toBe(1));
     await persistor.whenRestored();
     await vi.waitFor(() => expect(initUIAssets).toHaveBeenCalledOnce());
+  });
+
+  it('tells the resident once when the device storage refuses changes, and the changes stay', async () => {
+    const device = installMemoryPlatform();
+    const { store, persistor } = createApplicationStore({ storage: device.storage });
+    startProgram({
+      store,
+      persistor,
+      main: vi.fn(),
+      alert: new RecordingAlert(),
+      initUIAssets: async () => undefined,
+    });
+    await persistor.whenRestored();
+    device.storage.failOn('set', () => true, new StorageRefusedError('full', 'QuotaExceededError'));
+    store.dispatch(updateProfiles([testProfile('p', { name: 'Arbeit' })]));
+    await persistor.flush();
+    store.dispatch(setActiveProfile('p'));
+    await persistor.flush();
+    expect(bannerTitles(device)).toEqual(['Speichern nicht möglich']);
+    expect(selectActiveUserProfile(store.getState())?.name).toBe('Arbeit');
   });
 });

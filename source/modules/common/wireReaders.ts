@@ -1,4 +1,5 @@
 import { ApiGenericError, invalidBodyMessage } from '../api/errors';
+import { errorText, log } from './logger';
 
 /**
  * Readers for server answers, which are outside input. Two policies, both in use:
@@ -79,12 +80,88 @@ export function entityId(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }
 
+/**
+ * The most entries the app takes from one server list. Each lies far above what any real firm
+ * sends (a few hundred sites, some thousand streets), so that only a broken or hostile server
+ * reaches it; a longer answer is refused whole, as it would freeze the app while it is read and
+ * stored, and every later start while it is restored. docs/guide.md lists them.
+ */
+export const listCaps = {
+  orte: 2000,
+  strassen: 20000,
+  hausnummern: 5000,
+  fraktionen: 500,
+  abholtermine: 20000,
+  termineSchadstoffe: 20000,
+  standorte: 5000,
+  stoffe: 10000,
+  news: 2000,
+  pushNotifications: 2000,
+  menue: 500,
+} as const;
+
+/**
+ * The answer as a list of at most `cap` entries. A longer list is refused with a warning (and
+ * a ServerDataError), so the stored data set stays.
+ */
+export function cappedList(data: unknown, what: string, cap: number): unknown[] {
+  if (!Array.isArray(data)) throw new ServerDataError(`${what}: not a list`);
+  if (data.length > cap) {
+    const detail = `${what}: ${data.length} entries, more than the ${cap} taken`;
+    log.warn(`[wireReaders.cappedList] Refusing the answer ${detail}`);
+    throw new ServerDataError(detail);
+  }
+  return data;
+}
+
+/** How an entry is named in a log line: its position and, where it has one, its id as sent. */
+export function entryName(what: string, index: number, entry: unknown): string {
+  const id = isRecord(entry) ? entry.id : undefined;
+  return id === undefined
+    ? `${what}[${index}]`
+    : `${what}[${index}] (id ${JSON.stringify(id) ?? String(id)})`;
+}
+
+/**
+ * The entries of a list answer that read: `read` gives an entry, or undefined or a thrown error
+ * for one that does not, which is left out with a warning naming it (`tag` is the log line's
+ * component). An answer that is no list, is longer than `cap`, or has entries of which none
+ * reads is a failure, never "no data": it must not replace a stored data set with nothing.
+ */
+export function readEntries<T>(
+  data: unknown,
+  what: string,
+  cap: number,
+  tag: string,
+  read: (entry: unknown) => T | undefined,
+): T[] {
+  const entries = cappedList(data, what, cap);
+  const kept: T[] = [];
+  entries.forEach((entry, index) => {
+    let problem: string;
+    try {
+      const value = read(entry);
+      if (value !== undefined) {
+        kept.push(value);
+        return;
+      }
+      problem = 'does not read';
+    } catch (error) {
+      problem = error instanceof ServerDataError ? error.detail : errorText(error);
+    }
+    log.warn(`[${tag}] Leaving out ${entryName(what, index, entry)}: ${problem}`);
+  });
+  if (entries.length > 0 && kept.length === 0) {
+    throw new ServerDataError(`${what}: none of its ${entries.length} entries reads`);
+  }
+  return kept;
+}
+
 // Strict readers: `what` names the answer or record in the error's detail.
 
-/** The answer as a list of objects. */
-export function requiredList(data: unknown, what: string): WireRecord[] {
-  if (!Array.isArray(data)) throw new ServerDataError(`${what}: not a list`);
-  return data.map((entry, index) => {
+/** The answer as a list of at most `cap` objects. */
+export function requiredList(data: unknown, what: string, cap: number): WireRecord[] {
+  return cappedList(data, what, cap).map((entry, index) => {
     if (!isRecord(entry)) throw new ServerDataError(`${what}[${index}]: not an object`);
     return entry;
   });

@@ -6,6 +6,7 @@ import { errorText, log } from '../common/logger';
 import { NotifierRoot } from './NotifierRoot';
 import type { NotifierHandle } from './NotifierRoot';
 import type { UINotificationType } from './UINotificationService';
+import { Colours } from '../appkernel/config/Theme';
 
 export interface UINotificationOptions {
   title?: string;
@@ -17,10 +18,10 @@ export interface UINotificationOptions {
 
 /** The ground colour of each kind of banner. */
 export const bannerColours: Record<UINotificationType, string> = {
-  error: '#E03737',
-  warn: '#FFAC00',
-  info: '#007BFF',
-  success: '#00B104',
+  error: Colours.bannerError,
+  warn: Colours.bannerWarn,
+  info: Colours.bannerInfo,
+  success: Colours.bannerSuccess,
 } as Record<UINotificationType, string>;
 
 /**

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useSelector } from 'react-redux';
 import { platform } from '../../platform/registry';
-import { useAppStore } from '../appkernel/store/hooks';
+import { useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
 import { spacing, useTheme } from '../components/theme';
+import { TileBoundary } from '../components/TileBoundary';
 import { AddressExpiryNotification } from '../userprofiles/AddressExpiryNotification';
 import { LegacyProfileImportBanner } from '../userprofiles/LegacyProfileImportBanner';
 import { addressIdentity } from '../userprofiles/types';
@@ -42,7 +42,7 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
   // Set while the column shows stored data because a refresh did not get through: one line tells
   // their age, in place of the banners of the dashboard's refresh and of its tiles.
   const [stale, setStale] = useState<StaleCause | undefined>(undefined);
-  const storedAt = useSelector(selectAbholtermineFetchedAt);
+  const storedAt = useAppSelector(selectAbholtermineFetchedAt);
   const reportStale = useCallback(
     (error: unknown): boolean => {
       const cause = staleCause(error);
@@ -106,15 +106,26 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
           <StaleDataLine cause={shownCause} storedAt={storedAt} />
         )}
         {/* 1: notice about profiles of the older app generation that could not be imported */}
-        <LegacyProfileImportBanner />
+        {/* Each view has a boundary of its own: one that fails to draw leaves the others standing. */}
+        <TileBoundary title="Hinweis">
+          <LegacyProfileImportBanner />
+        </TileBoundary>
         {/* 2: unread push messages */}
-        <UnreadPushNotificationsIndicator />
+        <TileBoundary title="Aktuelles">
+          <UnreadPushNotificationsIndicator />
+        </TileBoundary>
         {/* 3: notice that the address data of a profile runs out */}
-        <AddressExpiryNotification profile={profile} />
+        <TileBoundary title="Hinweis">
+          <AddressExpiryNotification profile={profile} />
+        </TileBoundary>
         {/* 4: the active profile */}
-        <UserProfileKachel />
+        <TileBoundary title="Profil">
+          <UserProfileKachel />
+        </TileBoundary>
         {/* 5: coming pickup dates */}
-        <AbholtermineKachel />
+        <TileBoundary title="Abfuhrtermine">
+          <AbholtermineKachel />
+        </TileBoundary>
         {painted && (
           <Suspense fallback={null}>
             <LowerTiles />

@@ -4,6 +4,7 @@ import {
   applicationFeatures,
   ApplicationFeatureWartezeitStandorte,
 } from '../appkernel/config/applicationFeatures';
+import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import { useAppSelector } from '../appkernel/store/hooks';
 import { MenueTexteKachel } from '../menuetexte/MenueTexteKachel';
 import { selectMenueTexte } from '../menuetexte/selectors';
@@ -12,6 +13,7 @@ import { RatgeberKachel } from '../ratgeber/RatgeberKachel';
 import { StandorteKachel } from '../standorte/StandorteKachel';
 import { StandortWartezeitKachel } from '../standorte/StandortWartezeitKachel';
 import { WasserampelKachel } from '../wasserampel/WasserampelKachel';
+import { TileBoundary } from '../components/TileBoundary';
 import { SettingsKachel } from './SettingsKachel';
 
 /** One half-width cell of the wrapping last row; two share a line. */
@@ -28,26 +30,42 @@ export function DashboardLowerTiles() {
   return (
     <>
       {/* 6: nearest sites */}
-      <StandorteKachel />
+      <TileBoundary title="Standorte">
+        <StandorteKachel />
+      </TileBoundary>
       {/* 7: waiting times at the sites, where the build shows them */}
       {applicationFeatures.wartezeitStandorte !== ApplicationFeatureWartezeitStandorte.Deaktiviert && (
-        <StandortWartezeitKachel />
+        <TileBoundary title="Wartezeit Wertstoffhof">
+          <StandortWartezeitKachel />
+        </TileBoundary>
       )}
       {/* 8: drinking-water traffic light, where the build has it */}
-      {applicationFeatures.wasserampel && <WasserampelKachel />}
+      {applicationFeatures.wasserampel && (
+        <TileBoundary title="Trinkwasser">
+          <WasserampelKachel />
+        </TileBoundary>
+      )}
       {/* 9: materials guide */}
-      <RatgeberKachel />
+      <TileBoundary title={ApplicationSettings.titelRatgeber}>
+        <RatgeberKachel />
+      </TileBoundary>
       {/* 10: news */}
-      <NewsKachel />
+      <TileBoundary title="Aktuelles">
+        <NewsKachel />
+      </TileBoundary>
       {/* 11: half-width tiles: one per shown menu text of the profile, then the settings */}
       <View style={styles.row}>
         {menueTexte.map((item) => (
           <HalfWidth key={item.id}>
-            <MenueTexteKachel item={item} />
+            <TileBoundary title={item.titel}>
+              <MenueTexteKachel item={item} />
+            </TileBoundary>
           </HalfWidth>
         ))}
         <HalfWidth>
-          <SettingsKachel />
+          <TileBoundary title="Einstellungen">
+            <SettingsKachel />
+          </TileBoundary>
         </HalfWidth>
       </View>
     </>

@@ -4,6 +4,7 @@ import { errorText, log } from '../common/logger';
 import { Icon } from '../components/Icon';
 import { spacing, useTheme } from '../components/theme';
 import { mainStackId, ScreenIds } from './screens';
+import { Colours } from '../appkernel/config/Theme';
 
 /** The half-width tile that opens the settings. */
 export function SettingsKachel() {
@@ -30,7 +31,7 @@ export function SettingsKachel() {
         >
           Einstellungen
         </Text>
-        <Icon name="cogs" size={48} color="#666766" style={{ marginVertical: spacing(2) }} />
+        <Icon name="cogs" size={48} color={Colours.tileIcon} style={{ marginVertical: spacing(2) }} />
         <View style={styles.arrow}>
           <Icon name="arrow-right" size={theme.largestFontSize} color={theme.darkColor} />
         </View>

@@ -5,9 +5,19 @@ import type { NetworkStateReport } from '../../platform/network/NetworkStateServ
 import { platform } from '../../platform/registry';
 import { errorText, log } from '../common/logger';
 import { ApiGenericError, ApiNoNetwork, ApiNotFound } from '../api/errors';
+import { Colours } from '../appkernel/config/Theme';
 import { dayjs } from '../common/time';
 import { spacing, useTheme } from '../components/theme';
 import { showConnectionProblem } from './connectionBanner';
+
+const apiErrorNames = new Set<unknown>([
+  'ApiGenericError',
+  'ApiUnauthorized',
+  'ApiForbidden',
+  'ApiConflict',
+  'ApiExpectationFailed',
+  'ApiNotInitialized',
+]);
 
 /** Why stored data are shown: the device has no network, or a refresh did not get through. */
 export type StaleCause = 'offline' | 'failed';
@@ -18,9 +28,12 @@ export type StaleCause = 'offline' | 'failed';
  * server's error family do not.
  */
 export function staleCause(error: unknown): StaleCause | undefined {
-  if (error instanceof ApiNoNetwork) return 'offline';
-  if (error instanceof ApiNotFound) return undefined;
-  return error instanceof ApiGenericError ? 'failed' : undefined;
+  // An operation that threw rather than rejected hands on the error as a plain record of its
+  // name and message: it is known by its name.
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  if (error instanceof ApiNoNetwork || name === 'ApiNoNetwork') return 'offline';
+  if (error instanceof ApiNotFound || name === 'ApiNotFound') return undefined;
+  return error instanceof ApiGenericError || apiErrorNames.has(name) ? 'failed' : undefined;
 }
 
 const isOffline = (report: NetworkStateReport): boolean =>
@@ -104,7 +117,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing(0.5),
     borderRadius: 4,
     borderWidth: 1,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: Colours.listHeader,
   },
   text: { fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,4 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { entryOf } from '../appkernel/store/sectionShape';
+import type { EntryChecks } from '../appkernel/store/sectionShape';
+import { replacesStored } from '../api/freshness';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { resetCache } from '../appkernel/store/resetCache';
@@ -8,7 +11,9 @@ import {
   entityId,
   integer,
   isRecord,
+  listCaps,
   nonEmptyText,
+  readEntries,
   optionalText,
   text,
   malformed,
@@ -92,8 +97,7 @@ export const fetchMenueTexte = createAppAsyncThunk<MenueTexteResult, void>(
     try {
       const api = KerboloApiService.instance();
       const menue = (await api.getMenue(profile.ort)).data;
-      if (!Array.isArray(menue)) throw malformed('The menu answer is not a list');
-      const entries = menue.map(mapMenueEintrag);
+      const entries = readEntries(menue, 'menue', listCaps.menue, 'fetchMenueTexte', mapMenueEintrag);
       const texte = (await api.getTexte(profile.ort)).data;
       // An answer that is no record (an empty body, say) is a failure, not "no texts".
       if (!isRecord(texte)) throw malformed('The texts answer is not an object');
@@ -119,8 +123,7 @@ const menueTexteSlice = createSlice({
       .addCase(fetchMenueTexte.fulfilled, (state, action) => {
         const { userProfileId, dataSet } = action.payload;
         const stored = state.dataSets[userProfileId];
-        if (stored === undefined || stored.fetchedAt < dataSet.fetchedAt)
-          state.dataSets[userProfileId] = dataSet;
+        if (replacesStored(stored, dataSet.fetchedAt)) state.dataSets[userProfileId] = dataSet;
       })
       .addCase(removeProfile, (state, action) => {
         delete state.dataSets[action.payload];
@@ -133,3 +136,16 @@ const menueTexteSlice = createSlice({
 });
 
 export const menueTexteReducer = menueTexteSlice.reducer;
+
+/** What restored menu entries must hold. */
+export const menueTexteStoredEntries: EntryChecks = {
+  'dataSets.*.menuesTexte': entryOf({
+    id: 'id',
+    sortierPosition: 'number',
+    anzeigen: 'flag',
+    titel: 'text',
+    iconNr: 'number',
+    url: 'text?',
+    text: 'text?',
+  }),
+};

@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
 import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
 import { useConnectionProblem } from '../main/staleDataNotice';
@@ -18,10 +17,10 @@ export const unreadFooter = (count: number): string =>
 
 /** The dashboard tile of the newest entry and the count of unread ones. */
 export function NewsKachel() {
-  const dispatch = useDispatch<AppDispatch>();
-  const profileId = useSelector(selectActiveUserProfileId);
-  const newest = useSelector(selectNewsEntries)[0];
-  const unread = useSelector(selectUnreadNewsCount);
+  const dispatch = useAppDispatch();
+  const profileId = useAppSelector(selectActiveUserProfileId);
+  const newest = useAppSelector(selectNewsEntries)[0];
+  const unread = useAppSelector(selectUnreadNewsCount);
   const connectionProblem = useConnectionProblem();
 
   useEffect(() => {

@@ -4,7 +4,15 @@ import { createEntityCollection } from '../appkernel/store/entityCollection';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { dayjs, parseServerDate } from '../common/time';
-import { entityId, isRecord, nonEmptyText, text, malformed } from '../common/wireReaders';
+import {
+  entityId,
+  isRecord,
+  listCaps,
+  malformed,
+  nonEmptyText,
+  readEntries,
+  text,
+} from '../common/wireReaders';
 import { NoActiveUserProfileError } from '../userprofiles/NoActiveUserProfileError';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import type { FetchNewsResult, NewsItem, NewsItemId } from './types';
@@ -51,11 +59,12 @@ export function mapNewsItem(value: unknown, isPushNotification: boolean): NewsIt
   return item;
 }
 
+/** The entries that read; one that does not (a text id, an unreadable date) is left out. */
 function collection(data: unknown, isPushNotification: boolean) {
-  if (!Array.isArray(data)) throw malformed('The news answer is not a list');
+  const what = isPushNotification ? 'pushNotifications' : 'news';
   return newsItemsCollection.setAll(
     newsItemsCollection.getInitialState(),
-    data.map((entry) => mapNewsItem(entry, isPushNotification)),
+    readEntries(data, what, listCaps[what], 'fetchNews', (entry) => mapNewsItem(entry, isPushNotification)),
   );
 }
 

@@ -87,7 +87,7 @@ describe('fetchNews against the server', () => {
   });
 
   it.each([['__proto__'], ['constructor'], ['17'], [1.5]])(
-    'refuses a news answer with the id %j: ids are whole numbers',
+    'leaves out a news entry with the id %j and keeps the rest; ids stay whole numbers',
     async (id) => {
       const entry = (entryId: unknown) => ({
         id: entryId,
@@ -102,11 +102,36 @@ describe('fetchNews against the server', () => {
         body: JSON.stringify([entry(5), entry(id)]),
         contentType: 'application/json',
       });
-      const outcome = await store.dispatch(fetchNews('a'));
-      expect(outcome.type).toBe('fetchNews/rejected');
-      expect(store.getState().news.newsDataSets).toEqual({});
+      handleReject(await store.dispatch(fetchNews('a')));
+      const { news } = store.getState().news.newsDataSets.a;
+      expect(news.ids).toEqual([5]);
+      expect(Object.keys(news.entities)).toEqual(['5']);
+      expect(logs.lines).toContain(
+        `[fetchNews] Leaving out news[1] (id ${JSON.stringify(id)}): A news entry has no id`,
+      );
     },
   );
+
+  it.each([
+    ['no entry reads', JSON.stringify([null, { id: '__proto__' }, 3])],
+    [
+      'more entries than the app takes',
+      JSON.stringify(Array.from({ length: 2001 }, (_, i) => ({ id: i, datum: '2025-06-01' }))),
+    ],
+  ])('keeps the stored news when %s', async (_case, body) => {
+    handleReject(await store.dispatch(fetchNews('a')));
+    const stored = store.getState().news.newsDataSets.a;
+    await server.admin.injectFault({
+      path: '/api/texte/aktuelles',
+      status: 200,
+      body,
+      contentType: 'application/json',
+    });
+    setNowSource(() => Date.now() + 60_000);
+    handleReject(await store.dispatch(fetchNews('a')));
+    expect(store.getState().news.newsDataSets.a).toBe(stored);
+    expect(logs.lines.some((line) => line.startsWith('[fetchNews] Failed with {'))).toBe(true);
+  });
 
   it('rejects for an unknown profile', async () => {
     expect((await store.dispatch(fetchNews('nobody'))).payload).toMatchObject({

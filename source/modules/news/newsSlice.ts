@@ -1,4 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { entryOf } from '../appkernel/store/sectionShape';
+import type { EntryChecks } from '../appkernel/store/sectionShape';
+import { replacesStored } from '../api/freshness';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { resetCache } from '../appkernel/store/resetCache';
 import { now } from '../common/clock';
@@ -73,7 +76,7 @@ const newsSlice = createSlice({
         const stored = state.newsDataSets[userProfileId];
         if (stored === undefined) {
           state.newsDataSets[userProfileId] = dataSet;
-        } else if (stored.fetchedAt < dataSet.fetchedAt) {
+        } else if (replacesStored(stored, dataSet.fetchedAt)) {
           state.newsDataSets[userProfileId] = {
             fetchedAt: dataSet.fetchedAt,
             news: withReadMarks(dataSet.news, stored.news),
@@ -93,3 +96,22 @@ const newsSlice = createSlice({
 
 export const { markAsRead, markAllAsRead, markAllPNsAsReadAllProfiles } = newsSlice.actions;
 export const newsReducer = newsSlice.reducer;
+
+const storedNewsItem = entryOf({
+  id: 'id',
+  datum: 'number',
+  datumBis: 'number?',
+  bild: 'text?',
+  titel: 'text',
+  datenquelle: 'text?',
+  nachricht: 'text',
+  ort: 'text?',
+  isPushNotification: 'flag?',
+  readAt: 'number?',
+});
+
+/** What restored news and push messages must hold. */
+export const newsStoredEntries: EntryChecks = {
+  'newsDataSets.*.news': storedNewsItem,
+  'newsDataSets.*.pushNotifications': storedNewsItem,
+};

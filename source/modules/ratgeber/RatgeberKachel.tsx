@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import { BuildConfig } from '../appkernel/config/BuildConfig';
 import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
 import { mainStackId, ScreenIds } from '../main/screens';
@@ -20,9 +19,9 @@ export const ratgeberFixedText =
 
 /** The guide's dashboard tile: a category description picked at random, where the build wants one. */
 export function RatgeberKachel() {
-  const dispatch = useDispatch<AppDispatch>();
-  const profileId = useSelector(selectActiveUserProfileId);
-  const randomStoff = useSelector(selectRandomRatgeberStoff);
+  const dispatch = useAppDispatch();
+  const profileId = useAppSelector(selectActiveUserProfileId);
+  const randomStoff = useAppSelector(selectRandomRatgeberStoff);
   // The server separates paragraphs by "##"; the tile shows them as lines, never the marks.
   const randomText =
     BuildConfig.get('ratgeberTileRandomArticle') === true && randomStoff

@@ -92,6 +92,36 @@ describe('fetchRatgeberStoffe', () => {
     );
   });
 
+  it('leaves out a material whose id is not a whole number, naming it, and keeps the others', async () => {
+    await server.admin.injectFault({
+      path: '/api/stoffe',
+      status: 200,
+      body: JSON.stringify([
+        { id: '__proto__', stoff: 'Böse', kategorieText: { id: 1 } },
+        { id: 3, stoff: 'Glas', kategorieText: { id: 1 } },
+      ]),
+      contentType: 'application/json',
+    });
+    handleReject(await store.dispatch(fetchRatgeberStoffe(true)));
+    expect(names(selectRatgeberStoffe(store.getState()))).toEqual(['Glas']);
+    expect(logs.lines).toContain(
+      '[fetchRatgeberStoffe] Leaving out stoffe[0] (id "__proto__"): A material has no id',
+    );
+  });
+
+  it('keeps the stored materials when no entry of the answer reads', async () => {
+    handleReject(await store.dispatch(fetchRatgeberStoffe()));
+    const before = store.getState().ratgeber;
+    await server.admin.injectFault({
+      path: '/api/stoffe',
+      status: 200,
+      body: '[{}, null]',
+      contentType: 'application/json',
+    });
+    handleReject(await store.dispatch(fetchRatgeberStoffe(true)));
+    expect(store.getState().ratgeber).toBe(before);
+  });
+
   it('is shared by the profiles of one place and outlives the removal of a profile', async () => {
     handleReject(await store.dispatch(fetchRatgeberStoffe()));
     store.dispatch(setActiveProfile('b'));

@@ -1,13 +1,15 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { entryOf } from '../appkernel/store/sectionShape';
+import type { EntryChecks } from '../appkernel/store/sectionShape';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { KerboloApiService } from '../api/KerboloApiService';
-import { isFresh } from '../api/freshness';
+import { isFresh, replacesStored } from '../api/freshness';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { createEntityCollection } from '../appkernel/store/entityCollection';
 import { resetCache } from '../appkernel/store/resetCache';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
-import { entityId, integer, isRecord, text, malformed } from '../common/wireReaders';
+import { entityId, integer, isRecord, listCaps, malformed, readEntries, text } from '../common/wireReaders';
 import { NoActiveUserProfileError } from '../userprofiles/NoActiveUserProfileError';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import type { RatgeberKategorie, RatgeberResult, RatgeberState, RatgeberStoff } from './types';
@@ -71,8 +73,7 @@ export const fetchRatgeberStoffe = createAppAsyncThunk<RatgeberResult, boolean |
       if (stored !== undefined && isFresh(stored.fetchedAt, lastImport, force))
         return { ort, dataSet: stored };
       const { data } = await api.getStoffe(ort);
-      if (!Array.isArray(data)) throw malformed('The materials answer is not a list');
-      const stoffe = data.map(mapRatgeberStoff);
+      const stoffe = readEntries(data, 'stoffe', listCaps.stoffe, 'fetchRatgeberStoffe', mapRatgeberStoff);
       return {
         ort,
         dataSet: {
@@ -102,7 +103,7 @@ const ratgeberSlice = createSlice({
       .addCase(fetchRatgeberStoffe.fulfilled, (state, action) => {
         const { ort, dataSet } = action.payload;
         const stored = state.dataSets[ort];
-        if (stored === undefined || stored.fetchedAt < dataSet.fetchedAt) state.dataSets[ort] = dataSet;
+        if (replacesStored(stored, dataSet.fetchedAt)) state.dataSets[ort] = dataSet;
       })
       .addCase(resetCache, () => {
         log.debug('[RatgeberSlice] Reset cache.');
@@ -113,3 +114,12 @@ const ratgeberSlice = createSlice({
 
 export const { setFilterText } = ratgeberSlice.actions;
 export const ratgeberReducer = ratgeberSlice.reducer;
+
+/** What restored materials of the guide must hold. */
+export const ratgeberStoredEntries: EntryChecks = {
+  'dataSets.*.stoffe': entryOf({ id: 'id', stoff: 'text', tipps: 'text?', kategorie: 'record' }, (stoff) =>
+    entryOf({ id: 'id', name: 'text', beschreibung: 'text?', iconNr: 'number?', ort: 'text?' })(
+      stoff.kategorie,
+    ),
+  ),
+};

@@ -17,6 +17,7 @@ import { istGeoeffnet, oeffnungszeitRows } from './oeffnungszeiten';
 import { StandortFuellstand, StandortWartezeitIcon } from './StandortWartezeitIcon';
 import type { Oeffnungszeitraum, Standort } from './types';
 import { fuellstandText } from './wartezeitIcons';
+import { Colours } from '../appkernel/config/Theme';
 
 export interface StandortDetailProps {
   visible: boolean;
@@ -237,7 +238,7 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#ffffff',
+    backgroundColor: Colours.surface,
     borderTopWidth: 3,
     paddingHorizontal: 16,
     paddingTop: 8,

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { platform } from '../../platform/registry';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { useHtmlTextStyles, useTheme } from '../components/theme';
 import { fetchStandortInfoText } from './operations';
@@ -21,8 +20,8 @@ const titleOf = (standort: Standort | undefined): string =>
 /** A site's information text from the server, shown in a modal. */
 export function StandortIntoText({ componentId, id, ort }: ScreenProps & StandortInfoTextInputs) {
   const theme = useTheme();
-  const dispatch = useDispatch<AppDispatch>();
-  const standort = useSelector(selectActiveStandorte).find((entry) => entry.id === id);
+  const dispatch = useAppDispatch();
+  const standort = useAppSelector(selectActiveStandorte).find((entry) => entry.id === id);
   const { HtmlView } = platform.webViews;
   const textStyles = useHtmlTextStyles();
 

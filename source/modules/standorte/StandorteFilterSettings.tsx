@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { platform } from '../../platform/registry';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
@@ -11,6 +11,7 @@ import { Switch } from '../components/Switch';
 import { useTheme } from '../components/theme';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { selectActiveStoffe, selectStandortarten } from './selectors';
+import { compareGerman } from '../common/germanOrder';
 import { setStandortFilter } from './standorteSlice';
 import { StandortFilterModus } from './types';
 import type { StandortFilter } from './types';
@@ -24,8 +25,6 @@ const modes = [
   { mode: StandortFilterModus.Standortart, title: 'Standortart' },
   { mode: StandortFilterModus.Stoff, title: 'Stoffe' },
 ] as const;
-
-const compare = new Intl.Collator('de').compare;
 
 /** The three filter modes side by side; the chosen one is filled in the brand colour. */
 function ModeControl({
@@ -93,13 +92,13 @@ export function StandorteFilterSettings({
   initialFilter,
 }: ScreenProps & StandorteFilterSettingsInputs) {
   const theme = useTheme();
-  const dispatch = useDispatch<AppDispatch>();
-  const profile = useSelector(selectActiveUserProfile);
-  const arten = useSelector(
-    (state: RootState) => [...selectStandortarten(state)].sort(compare),
+  const dispatch = useAppDispatch();
+  const profile = useAppSelector(selectActiveUserProfile);
+  const arten = useAppSelector(
+    (state: RootState) => [...selectStandortarten(state)].sort(compareGerman),
     shallowEqual,
   );
-  const stoffe = useSelector(selectActiveStoffe);
+  const stoffe = useAppSelector(selectActiveStoffe);
   const [mode, setMode] = useState(initialFilter?.mode ?? StandortFilterModus.None);
   const [enabledStandortarten, setEnabledStandortarten] = useState(initialFilter?.enabledStandortarten ?? []);
   const [enabledStoffe, setEnabledStoffe] = useState(initialFilter?.enabledStoffe ?? []);

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import type { MapMarker } from '../../platform/map/MapFacility';
 import { platform } from '../../platform/registry';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
@@ -54,14 +53,14 @@ function openMap() {
 /** The dashboard tile with a small map and the two sites nearest to the profile's address. */
 export function StandorteKachel() {
   const theme = useTheme();
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const profile = useSelector(selectActiveUserProfile);
-  const nearest = useSelector(selectNearestStandorte);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const profile = useAppSelector(selectActiveUserProfile);
+  const nearest = useAppSelector(selectNearestStandorte);
   const [loading, setLoading] = useState(false);
   // When the sites of the profile's place were fetched: fresh ones, from any refresh (the
   // dashboard's pull-down as well), end the error block.
-  const fetchedAt = useSelector((state: RootState) =>
+  const fetchedAt = useAppSelector((state: RootState) =>
     profile ? state.standorte.standorte[profile.ort]?.fetchedAt : undefined,
   );
   const { errorMessage: failed, fail, clear } = useTileError(fetchedAt);
@@ -98,7 +97,7 @@ export function StandorteKachel() {
 
   // First appearance and every change to another profile or address.
   const profileId = profile?.id;
-  const address = useSelector(selectActiveAddressIdentity);
+  const address = useAppSelector(selectActiveAddressIdentity);
   useEffect(() => {
     // The tile shows its busy state as soon as its refresh starts.
     // eslint-disable-next-line react-hooks/set-state-in-effect

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import type {
   EdgePadding,
   MapClustering,
@@ -12,7 +13,6 @@ import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { platform } from '../../platform/registry';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { useTheme } from '../components/theme';
@@ -35,6 +35,7 @@ import { recalculateEntfernungenOf } from './standorteSlice';
 import { StandortDetail } from './StandortDetail';
 import { StandortFilterModus } from './types';
 import type { Standort, StandortFilter } from './types';
+import { Colours } from '../appkernel/config/Theme';
 
 export interface StandorteMapInputs {
   filterMode?: StandortFilterModus;
@@ -53,9 +54,9 @@ const pinWidth = 36;
 
 /** The sites the map shows: the given sites or materials, else the profile's stored filter. */
 function useShownStandorte(filterMode: StandortFilterModus | undefined, filterIds: number[] | undefined) {
-  const standorte = useSelector(selectActiveStandorte);
-  const filtered = useSelector(selectFilteredStandorte);
-  const stoffe = useSelector((state: RootState) => state.standorte.stoffe);
+  const standorte = useAppSelector(selectActiveStandorte);
+  const filtered = useAppSelector(selectFilteredStandorte);
+  const stoffe = useAppSelector((state: RootState) => state.standorte.stoffe);
   return useMemo((): Standort[] => {
     if (filterMode === undefined || filterMode === StandortFilterModus.None || filterIds === undefined) {
       return filtered;
@@ -74,13 +75,13 @@ function useShownStandorte(filterMode: StandortFilterModus | undefined, filterId
 /** The map of the firm's sites around the profile's address, with the panel of the tapped site. */
 export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps & StandorteMapInputs) {
   const theme = useTheme();
-  const dispatch = useDispatch<AppDispatch>();
-  const profile = useSelector(selectActiveUserProfile);
+  const dispatch = useAppDispatch();
+  const profile = useAppSelector(selectActiveUserProfile);
   const shown = useShownStandorte(filterMode, filterIds);
-  const allStandorte = useSelector(selectActiveStandorte);
-  const storedFilter = useSelector(selectActiveStandortFilter) ?? noFilter;
-  const entfernungen = useSelector(selectActiveStandortEntfernungen);
-  const wartezeitIds = useSelector(
+  const allStandorte = useAppSelector(selectActiveStandorte);
+  const storedFilter = useAppSelector(selectActiveStandortFilter) ?? noFilter;
+  const entfernungen = useAppSelector(selectActiveStandortEntfernungen);
+  const wartezeitIds = useAppSelector(
     (state: RootState) => selectWartezeitStandorte(state).map((standort) => standort.id),
     shallowEqual,
   );
@@ -279,6 +280,6 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: Colours.surface },
   map: { flex: 1 },
 });

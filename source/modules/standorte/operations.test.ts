@@ -96,6 +96,45 @@ describe('fetchStandorte', () => {
     expect(logs.lines.some((line) => line.startsWith('[fetchStandorte] Failed with {'))).toBe(true);
   });
 
+  const many = (length: number) =>
+    Array.from({ length }, (_, index) => ({ id: index + 1, ort: 'Lindrostadt', stoff: 'x' }));
+  it.each([
+    ['/api/standorte', '[null]', [null]],
+    ['/api/standorte', '[{}]', [{}]],
+    ['/api/standorte', '[1,2,3]', [1, 2, 3]],
+    ['/api/standorte', '5,001 sites', many(5001)],
+    ['/api/stoffe', '[{}]', [{}]],
+    ['/api/stoffe', '10,001 materials', many(10001)],
+  ])('refuses %s answering %s and keeps the stored sites and materials', async (path, _label, body) => {
+    handleReject(await store.dispatch(fetchStandorte(false)));
+    const before = store.getState().standorte;
+    expect(before.standorte.Lindrostadt.standorte.ids.length).toBeGreaterThan(0);
+    await server.admin.injectFault({
+      path,
+      status: 200,
+      body: JSON.stringify(body),
+      contentType: 'application/json',
+    });
+    const outcome = await store.dispatch(fetchStandorte(true));
+    expect(outcome.type).toBe('fetchStandorte/rejected');
+    expect(store.getState().standorte).toBe(before);
+  });
+
+  it('leaves out a material with a text id, naming it, and keeps the others', async () => {
+    await server.admin.injectFault({
+      path: '/api/stoffe',
+      status: 200,
+      body: JSON.stringify([
+        { id: '__proto__', stoff: 'a' },
+        { id: 7, stoff: 'Glas' },
+      ]),
+      contentType: 'application/json',
+    });
+    handleReject(await store.dispatch(fetchStandorte(true)));
+    expect(store.getState().standorte.stoffe.ids).toEqual([7]);
+    expect(logs.lines).toContain('[fetchStandorte] Leaving out stoffe[0] (id "__proto__"): does not read');
+  });
+
   it('fails without an active profile and sends nothing', async () => {
     ({ store } = await createTestStore());
     const outcome = await store.dispatch(fetchStandorte(false));

@@ -1,9 +1,17 @@
 import { KerboloApiService } from '../api/KerboloApiService';
+import { isFresh } from '../api/freshness';
 import { applicationFeatures } from '../appkernel/config/applicationFeatures';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
-import { malformed } from '../common/wireReaders';
+import {
+  cappedList,
+  entryName,
+  listCaps,
+  malformed,
+  readEntries,
+  ServerDataError,
+} from '../common/wireReaders';
 import { NoActiveUserProfileError } from '../userprofiles/NoActiveUserProfileError';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import {
@@ -14,13 +22,9 @@ import {
   mapStandortStoff,
   mapStandortUpdate,
   nestStandorte,
+  SharedSiteValues,
 } from './mapping';
 import type { FetchStandorteResult, Standort, StandortStoff, StandortUpdate } from './types';
-
-function answerList(data: unknown, what: string): unknown[] {
-  if (!Array.isArray(data)) throw malformed(`The ${what} answer is not a list`);
-  return data;
-}
 
 /**
  * Turns the server's site list into the top-level sites of a profile's place: every element
@@ -31,21 +35,28 @@ export function buildStandorte(
   elements: readonly unknown[],
   ort: string,
 ): { standorte: Standort[]; kategorien: FetchStandorteResult['kategorien'] } {
-  const kategorien = collectKategorien(elements);
+  const shared = new SharedSiteValues();
+  const kategorien = collectKategorien(elements, shared);
   const kept: Standort[] = [];
-  for (const element of elements) {
-    const standort = mapStandort(element);
+  let read = 0;
+  elements.forEach((element, index) => {
+    const standort = mapStandort(element, shared);
     if (standort === undefined) {
-      log.warn('[fetchStandorte] Skipping a site without a whole-number id');
-      continue;
+      log.warn(`[fetchStandorte] Leaving out ${entryName('standorte', index, element)}: no whole-number id`);
+      return;
     }
+    read += 1;
     if (keepStandort(standort, ort, receivedTerminOrte(element))) kept.push(standort);
+  });
+  // A list of which nothing reads is no site list: it must not replace the stored sites.
+  if (elements.length > 0 && read === 0) {
+    throw new ServerDataError(`standorte: none of its ${elements.length} entries reads`);
   }
   return { standorte: nestStandorte(kept), kategorien };
 }
 
-export function buildStandortStoffe(elements: readonly unknown[]): StandortStoff[] {
-  return elements.map(mapStandortStoff).filter((stoff) => stoff !== undefined);
+export function buildStandortStoffe(data: unknown): StandortStoff[] {
+  return readEntries(data, 'stoffe', listCaps.stoffe, 'fetchStandorte', mapStandortStoff);
 }
 
 /**
@@ -68,11 +79,10 @@ export const fetchStandorte = createAppAsyncThunk<FetchStandorteResult, boolean 
       // profile of another place they are not this place's, and the place is fetched anew.
       const stoffeOfPlace = section.stoffe.ids.every((id) => section.stoffe.entities[id].ort === profile.ort);
       if (
-        !force &&
         stoffeOfPlace &&
-        section.fetchedAt > lastImport &&
+        isFresh(section.fetchedAt, lastImport, force) &&
         entry !== undefined &&
-        entry.fetchedAt > lastImport
+        isFresh(entry.fetchedAt, lastImport)
       ) {
         return {
           userProfileId: profile.id,
@@ -84,10 +94,11 @@ export const fetchStandorte = createAppAsyncThunk<FetchStandorteResult, boolean 
         };
       }
 
-      const stoffe = buildStandortStoffe(answerList((await api.getStoffe(profile.ort)).data, 'materials'));
-      const elements = answerList(
+      const stoffe = buildStandortStoffe((await api.getStoffe(profile.ort)).data);
+      const elements = cappedList(
         (await api.getStandorte(applicationFeatures.wertstoffinsel, profile.ort)).data,
-        'sites',
+        'standorte',
+        listCaps.standorte,
       );
       const { standorte, kategorien } = buildStandorte(elements, profile.ort);
       return { userProfileId: profile.id, ort: profile.ort, fetchedAt: now(), stoffe, kategorien, standorte };

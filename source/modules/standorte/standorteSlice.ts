@@ -1,7 +1,10 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { entryOf } from '../appkernel/store/sectionShape';
+import type { EntryChecks } from '../appkernel/store/sectionShape';
+import { replacesStored } from '../api/freshness';
 import type { PayloadAction, UnknownAction } from '@reduxjs/toolkit';
 import { log } from '../common/logger';
-import { byGermanName, createEntityCollection } from '../appkernel/store/entityCollection';
+import { byGermanName, createEntityCollection, frozenCollection } from '../appkernel/store/entityCollection';
 import { resetCache } from '../appkernel/store/resetCache';
 import { removeProfile } from '../userprofiles/userProfilesSlice';
 import { getDistance } from './getDistance';
@@ -77,12 +80,12 @@ const standorteSlice = createSlice({
         const result = action.payload;
         const entry = state.standorte[result.ort];
         // A cached answer carries the stored time and changes nothing.
-        if (entry !== undefined && entry.fetchedAt >= result.fetchedAt) return;
+        if (!replacesStored(entry, result.fetchedAt)) return;
         stoffeCollection.setAll(state.stoffe, result.stoffe);
         kategorienCollection.setAll(state.kategorien, result.kategorien);
         state.standorte[result.ort] = {
           fetchedAt: result.fetchedAt,
-          standorte: standorteCollection.setAll(standorteCollection.getInitialState(), result.standorte),
+          standorte: frozenCollection(result.standorte, (standort) => standort.id),
         };
         state.fetchedAt = result.fetchedAt;
         delete state.standortEntfernungen[result.userProfileId];
@@ -140,3 +143,45 @@ export function recalculateEntfernungenOf(
     recalculateStandorteEntfernung({ profileId: profile.id, ort: profile.ort, position: profile.position }),
   );
 }
+
+const periodsProblem = (site: Record<string, unknown>): string | undefined => {
+  const periods = site.geoeffnet;
+  if (periods === undefined) return undefined;
+  if (!Array.isArray(periods)) return 'geoeffnet is not a list';
+  const period = entryOf({ start: 'number', ende: 'number', weeks: 'list?' });
+  const index = periods.findIndex((entry) => period(entry) !== undefined);
+  return index === -1 ? undefined : `geoeffnet[${index}]: ${period(periods[index])}`;
+};
+
+const storedSite = entryOf(
+  {
+    id: 'number',
+    standortart: 'text?',
+    anlagenbezeichnung: 'text',
+    plz: 'text?',
+    ort: 'text?',
+    strasse: 'text?',
+    hausnummer: 'text?',
+    zusatz: 'text?',
+    oeffnungszeiten: 'text?',
+    iconNummer: 'number?',
+    wartezeit: 'number?',
+    fuellStand: 'number?',
+    position: 'record',
+    kategorien: 'list',
+    termineSchadstoffmobil: 'list',
+    wertsoffinselStandorte: 'list',
+    parentId: 'number?',
+    url: 'text?',
+    infoText: 'text?',
+  },
+  periodsProblem,
+);
+
+/** What restored sites (and their children), categories and materials must hold. */
+export const standorteStoredEntries: EntryChecks = {
+  'standorte.*.standorte': storedSite,
+  'standorte.*.standorte.*.wertsoffinselStandorte': storedSite,
+  kategorien: entryOf({ id: 'number', name: 'text', beschreibung: 'text?', icon: 'number?' }),
+  stoffe: entryOf({ id: 'number', name: 'text', tipps: 'text?', kategorieId: 'number?', ort: 'text?' }),
+};

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colours } from '../appkernel/config/Theme';
 import { Heading } from '../components/Texts';
 import { ReminderTimePicker } from '../components/ReminderTimePicker';
 import { Slider } from '../components/Slider';
@@ -85,7 +86,11 @@ export function ErinnerungszeitSettings({ offsetErinnerungen, onChange }: Erinne
               ]}
             >
               <Text
-                style={[theme.body, styles.optionText, { color: selected ? '#ffffff' : theme.primaryColor }]}
+                style={[
+                  theme.body,
+                  styles.optionText,
+                  { color: selected ? Colours.onDark : theme.primaryColor },
+                ]}
               >
                 {label}
               </Text>

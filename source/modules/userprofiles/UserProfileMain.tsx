@@ -24,6 +24,7 @@ import { topBarBackButton } from './screenOptions';
 import { selectEditProfile } from './selectors';
 import type { EditProfile, ProfileFraktion } from './types';
 import { setEditProfile, toggleEditProfileFraktion } from './userProfilesSlice';
+import { Colours } from '../appkernel/config/Theme';
 
 export const missingNameText = 'Bitte geben Sie dem Profil einen Namen.';
 export const calendarPermissionText =
@@ -147,7 +148,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
       >
         <Icon name="home" size={20} color={theme.primaryColor} />
         <Text style={[theme.body, styles.rowText]}>{address}</Text>
-        <Icon name="chevron-right" size={16} color="#8e8e93" />
+        <Icon name="chevron-right" size={16} color={Colours.chevron} />
       </Pressable>
 
       <Heading level={2} style={styles.section}>
@@ -157,7 +158,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
         value={edit.name ?? ''}
         onChangeText={(name) => update({ name })}
         placeholder="Profilnamen eingeben"
-        placeholderTextColor="#6b6b70"
+        placeholderTextColor={Colours.secondaryText}
         accessibilityLabel="Profilname"
         style={[theme.body, styles.input]}
       />
@@ -233,7 +234,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
 export default UserProfileMain;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: Colours.surface },
   content: { padding: 16, paddingBottom: 32 },
   section: { marginTop: 16 },
   row: {
@@ -242,13 +243,13 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c8c7cc',
+    borderBottomColor: Colours.rowBorder,
   },
   rowText: { flex: 1, marginHorizontal: 12, fontSize: 17 },
   input: {
     fontSize: 17,
     borderWidth: 1,
-    borderColor: '#c8c7cc',
+    borderColor: Colours.rowBorder,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,

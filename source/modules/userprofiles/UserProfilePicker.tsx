@@ -9,6 +9,7 @@ import { ScreenIds } from '../main/screens';
 import { selectActiveUserProfileId, selectAllUserProfiles } from './selectors';
 import type { UserProfile } from './types';
 import { setActiveProfile, setEditProfile, unnamedProfileName } from './userProfilesSlice';
+import { Colours } from '../appkernel/config/Theme';
 
 /** The second line of a profile in the picker: street, house number, postcode, place. */
 export function pickerAddressLine({ strasse, hausNr, plz, ort }: UserProfile): string {
@@ -89,7 +90,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  panel: { width: '90%', maxHeight: '80%', backgroundColor: '#ffffff', borderRadius: 8, overflow: 'hidden' },
+  panel: {
+    width: '90%',
+    maxHeight: '80%',
+    backgroundColor: Colours.surface,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
   header: { padding: spacing(2) },
   headerText: { fontWeight: 'bold', fontSize: 21 },
   list: { flexGrow: 0 },
@@ -100,9 +107,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c8c7cc',
+    borderBottomColor: Colours.rowBorder,
   },
-  pressed: { backgroundColor: '#f2f2f7' },
+  pressed: { backgroundColor: Colours.pressed },
   title: { fontSize: 17, fontWeight: 'bold' },
   subtitle: { fontWeight: 'normal' },
   // Side by side while both fit, one above the other with large text.

@@ -1,11 +1,12 @@
 import { KerboloApiService } from '../api/KerboloApiService';
-import { isFresh } from '../api/freshness';
+import { isFresh, isTakenFetchTime } from '../api/freshness';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
 import {
+  listCaps,
   optionalTextField,
   requiredList,
   requiredObject,
@@ -28,7 +29,7 @@ import { setEditProfile, updateOrte, updateStrassen } from './userProfilesSlice'
 const api = () => KerboloApiService.instance();
 
 export function orteOf(data: unknown): Ort[] {
-  return requiredList(data, 'orte').map((entry, index) => ({
+  return requiredList(data, 'orte', listCaps.orte).map((entry, index) => ({
     id: requiredWholeNumber(entry, 'id', `orte[${index}]`),
     name: requiredText(entry, 'name', `orte[${index}]`),
   }));
@@ -46,7 +47,7 @@ export function includesNextYear(at: number = now()): boolean {
 }
 
 export function strassenOf(data: unknown, jahr: number): { strassen: Strasse[]; hasHausnummern: boolean } {
-  const entries = requiredList(data, 'strassen');
+  const entries = requiredList(data, 'strassen', listCaps.strassen);
   const strassen = entries.map((entry, index): Strasse => {
     const what = `strassen[${index}]`;
     const ortsteilName = optionalTextField(entry, 'ortsteilName', what);
@@ -90,15 +91,17 @@ export async function buildStrassenDataSet(ortId: number): Promise<StrassenDataS
 }
 
 export function hausnummernOf(data: unknown): Hausnummer[] {
-  return requiredList(requiredObject(data, 'strasse').hausNrList, 'hausNrList').map((entry, index) => {
-    const what = `hausNrList[${index}]`;
-    return {
-      id: requiredWholeNumber(entry, 'id', what),
-      nr: requiredText(entry, 'nr', what),
-      plz: requiredText(entry, 'plz', what),
-      staticId: requiredStaticId(entry, 'staticId', what),
-    };
-  });
+  return requiredList(requiredObject(data, 'strasse').hausNrList, 'hausNrList', listCaps.hausnummern).map(
+    (entry, index) => {
+      const what = `hausNrList[${index}]`;
+      return {
+        id: requiredWholeNumber(entry, 'id', what),
+        nr: requiredText(entry, 'nr', what),
+        plz: requiredText(entry, 'plz', what),
+        staticId: requiredStaticId(entry, 'staticId', what),
+      };
+    },
+  );
 }
 
 export const fetchOrte = createAppAsyncThunk<OrteResult, void>(
@@ -107,7 +110,8 @@ export const fetchOrte = createAppAsyncThunk<OrteResult, void>(
     const { orteFetchedAt, orte } = getState().userProfiles;
     try {
       const { lastImport } = await api().getAppData();
-      if (lastImport <= orteFetchedAt) return { fetchedAt: orteFetchedAt, orte };
+      if (lastImport <= orteFetchedAt && isTakenFetchTime(orteFetchedAt))
+        return { fetchedAt: orteFetchedAt, orte };
       const fetched = await fetchOrteList();
       return { fetchedAt: now(), orte: fetched.orte };
     } catch (error) {
@@ -124,7 +128,7 @@ export const fetchStrassen = createAppAsyncThunk<StrassenResult, void>(
     try {
       const { lastImport } = await api().getAppData();
       let ortId = editProfile?.ortId;
-      if (orteFetchedAt < lastImport) {
+      if (orteFetchedAt < lastImport || !isTakenFetchTime(orteFetchedAt)) {
         // The place ids may have changed with the import: look the place up again by name.
         const fetched = await fetchOrteList();
         dispatch(updateOrte({ orte: fetched.orte, fetchedAt: fetched.lastImport }));
@@ -151,7 +155,7 @@ export const fetchHausnummern = createAppAsyncThunk<HausnummernResult, void>(
     try {
       const { lastImport } = await api().getAppData();
       let { ortId, strasseId, strasseStaticId } = editProfile ?? {};
-      if (orteFetchedAt < lastImport) {
+      if (orteFetchedAt < lastImport || !isTakenFetchTime(orteFetchedAt)) {
         // Ids may have changed with the import: walk the path to the street again by name.
         const fetched = await fetchOrteList();
         dispatch(updateOrte({ orte: fetched.orte, fetchedAt: fetched.lastImport }));

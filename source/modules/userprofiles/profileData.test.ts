@@ -110,6 +110,22 @@ describe('updateUserProfilesFraktionen', () => {
       ]),
     );
   });
+
+  it('leaves the profiles unchanged when the server lists no fraction for an address', async () => {
+    const { store } = await server.connect();
+    store.dispatch(updateProfiles([demoProfile(server, 'a', amMarkt1)]));
+    const before = store.getState().userProfiles.profiles;
+    await server.admin.injectFault({
+      path: '/api/fraktionen/static',
+      status: 200,
+      body: '[]',
+      contentType: 'application/json',
+    });
+    expect((await store.dispatch(updateUserProfilesFraktionen())).type).toBe(
+      'updateUserProfilesFraktionen/rejected',
+    );
+    expect(store.getState().userProfiles.profiles).toEqual(before);
+  });
 });
 
 describe('fetchGueltigBis', () => {

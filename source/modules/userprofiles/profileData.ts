@@ -6,6 +6,7 @@ import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { parseServerDate } from '../common/time';
 import {
+  listCaps,
   optionalTextField,
   requiredList,
   requiredObject,
@@ -24,7 +25,7 @@ const api = () => KerboloApiService.instance();
 
 /** The fractions of an address as the server lists them; a malformed entry fails the whole list. */
 export function fraktionenOf(data: unknown): { id: number; name: string; iconNr: number }[] {
-  return requiredList(data, 'fraktionen').map((entry, index) => {
+  return requiredList(data, 'fraktionen', listCaps.fraktionen).map((entry, index) => {
     const what = `fraktionen[${index}]`;
     return {
       id: requiredWholeNumber(entry, 'id', what),
@@ -75,12 +76,14 @@ export const updateUserProfilesFraktionen = createAppAsyncThunk<UserProfile[] | 
     const { profilesUpdatedAt } = state.userProfiles;
     try {
       const { lastImport } = await api().getAppData();
-      if (profilesUpdatedAt !== undefined && profilesUpdatedAt > lastImport) return undefined;
+      if (isFresh(profilesUpdatedAt, lastImport)) return undefined;
       const outcomes = await Promise.allSettled(
         profiles.map(async (profile): Promise<UserProfile> => {
           try {
             const response = await api().getFraktionenStatic(profile);
             const serverFraktionen = fraktionenOf(response.data);
+            // No address is served without a fraction: an empty list would drop every switch.
+            if (serverFraktionen.length === 0) throw new ServerDataError('fraktionen: an empty list');
             const key = addressKey(profile) as string;
             dispatch(
               updateFraktionen({

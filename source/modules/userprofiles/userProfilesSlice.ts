@@ -1,4 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
+import { entryOf } from '../appkernel/store/sectionShape';
+import type { EntryChecks } from '../appkernel/store/sectionShape';
+import { replacesStored } from '../api/freshness';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { v1 as uuidv1 } from 'uuid';
 import { now } from '../common/clock';
@@ -117,7 +120,7 @@ export interface RepairedAddress {
 }
 
 const isNewer = (stored: { fetchedAt: number } | undefined, next: { fetchedAt: number }): boolean =>
-  stored === undefined || stored.fetchedAt < next.fetchedAt;
+  replacesStored(stored, next.fetchedAt);
 
 const userProfilesSlice = createSlice({
   name: 'userProfilesSlice',
@@ -224,7 +227,7 @@ const userProfilesSlice = createSlice({
         state.profilesUpdatedAt = now();
       })
       .addMatcher(isFetchOrteFulfilled, (state, action) => {
-        if (state.orteFetchedAt < action.payload.fetchedAt) {
+        if (replacesStored({ fetchedAt: state.orteFetchedAt }, action.payload.fetchedAt)) {
           state.orte = action.payload.orte;
           state.orteFetchedAt = action.payload.fetchedAt;
         }
@@ -279,3 +282,25 @@ export const {
 } = userProfilesSlice.actions;
 
 export const userProfilesReducer = userProfilesSlice.reducer;
+
+/** What a restored profile and its fractions must hold; a profile or fraction that does not is dropped. */
+export const userProfilesStoredEntries: EntryChecks = {
+  profiles: entryOf({
+    id: 'text',
+    name: 'text?',
+    ort: 'text?',
+    ortsteilName: 'text?',
+    strasse: 'text?',
+    strasseStaticId: 'text?',
+    hausNr: 'text?',
+    hausNrStaticId: 'text?',
+    plz: 'text?',
+    fraktionen: 'list?',
+    kalender: 'flag?',
+    benachrichtigungen: 'flag?',
+    offsetErinnerungen: 'number?',
+    adresseExpires: 'number?',
+    position: 'record?',
+  }),
+  'profiles.*.fraktionen': entryOf({ id: 'number', name: 'text', iconNr: 'number?', enabled: 'flag?' }),
+};

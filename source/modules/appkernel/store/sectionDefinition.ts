@@ -1,5 +1,5 @@
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
-import type { SectionCheck } from './sectionShape';
+import type { EntryChecks, SectionCheck } from './sectionShape';
 
 /** Which fields of a section its own storage record holds. */
 export type RecordFields<S> =
@@ -15,6 +15,11 @@ export interface SectionDefinition<S = unknown> {
   migrate?: (content: Record<string, unknown>) => Record<string, unknown>;
   /** The section's own check of restored content, after the generic one (see sectionShape.ts). */
   check?: SectionCheck;
+  /**
+   * Checks of the entries of its lists and collections (see `withoutBadEntries`): a restored
+   * entry that fails is dropped with a log line, the rest of the section is kept.
+   */
+  entries?: EntryChecks;
   /**
    * Actions the section leaves alone given the whole state before them (an outcome for a
    * profile removed meanwhile, say): the section keeps its state for them.

@@ -1,20 +1,24 @@
 import { appKernelReducer } from '../appKernelSlice';
 import type { AppKernelState } from '../appKernelSlice';
-import { abholtermineReducer } from '../../abholtermine/abholtermineSlice';
+import { abholtermineReducer, abholtermineStoredEntries } from '../../abholtermine/abholtermineSlice';
 import type { AbholtermineState } from '../../abholtermine/types';
 import { notificationReducer } from '../../news/notificationSlice';
 import type { NotificationState } from '../../news/notificationSlice';
-import { userProfilesReducer, userProfilesShapeProblem } from '../../userprofiles/userProfilesSlice';
+import {
+  userProfilesReducer,
+  userProfilesShapeProblem,
+  userProfilesStoredEntries,
+} from '../../userprofiles/userProfilesSlice';
 import type { UserProfilesState } from '../../userprofiles/types';
 import { wasserampelReducer } from '../../wasserampel/wasserampelSlice';
 import type { WasserampelState } from '../../wasserampel/wasserampelSlice';
-import { standorteReducer } from '../../standorte/standorteSlice';
+import { standorteReducer, standorteStoredEntries } from '../../standorte/standorteSlice';
 import type { StandorteState } from '../../standorte/types';
-import { ratgeberReducer } from '../../ratgeber/ratgeberSlice';
+import { ratgeberReducer, ratgeberStoredEntries } from '../../ratgeber/ratgeberSlice';
 import type { RatgeberState } from '../../ratgeber/types';
-import { newsReducer } from '../../news/newsSlice';
+import { newsReducer, newsStoredEntries } from '../../news/newsSlice';
 import type { NewsState } from '../../news/types';
-import { menueTexteReducer } from '../../menuetexte/menueTexteSlice';
+import { menueTexteReducer, menueTexteStoredEntries } from '../../menuetexte/menueTexteSlice';
 import type { MenueTexteState } from '../../menuetexte/menueTexteSlice';
 import { alarmServiceReducer, migrateAlarmServiceRecord } from '../../alarmservice/alarmServiceSlice';
 import type { AlarmServiceState } from '../../alarmservice/types';
@@ -43,9 +47,15 @@ export const applicationSections = {
     record: { except: ['editProfile'] },
     inRoot: true,
     check: userProfilesShapeProblem,
+    entries: userProfilesStoredEntries,
   }),
   wasserampel: defineSection<WasserampelState>({ reducer: wasserampelReducer, record: 'all', inRoot: true }),
-  standorte: defineSection<StandorteState>({ reducer: standorteReducer, record: 'all', inRoot: true }),
+  standorte: defineSection<StandorteState>({
+    reducer: standorteReducer,
+    record: 'all',
+    inRoot: true,
+    entries: standorteStoredEntries,
+  }),
   alarmService: defineSection<AlarmServiceState>({
     reducer: alarmServiceReducer,
     record: 'all',
@@ -58,19 +68,27 @@ export const applicationSections = {
     record: 'all',
     inRoot: true,
     ignores: outcomeForRemovedProfile('fetchAbholtermine/fulfilled'),
+    entries: abholtermineStoredEntries,
   }),
-  ratgeber: defineSection<RatgeberState>({ reducer: ratgeberReducer, record: 'all', inRoot: true }),
+  ratgeber: defineSection<RatgeberState>({
+    reducer: ratgeberReducer,
+    record: 'all',
+    inRoot: true,
+    entries: ratgeberStoredEntries,
+  }),
   news: defineSection<NewsState>({
     reducer: newsReducer,
     record: 'all',
     inRoot: true,
     ignores: outcomeForRemovedProfile('fetchNews/fulfilled'),
+    entries: newsStoredEntries,
   }),
   menueTexte: defineSection<MenueTexteState>({
     reducer: menueTexteReducer,
     record: 'all',
     inRoot: true,
     ignores: outcomeForRemovedProfile('fetchMenueTexte/fulfilled'),
+    entries: menueTexteStoredEntries,
   }),
 };
 
