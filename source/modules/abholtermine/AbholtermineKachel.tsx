@@ -3,7 +3,6 @@ import { useToday } from '../common/useToday';
 import { relativeDayText } from '../common/dayDistance';
 import type { WithAbholtermine } from './selectors';
 import { useAppDispatch, useAppSelector, useAppStore } from '../appkernel/store/hooks';
-import { platform } from '../../platform/registry';
 import { ApiGenericError, ApiNotFound } from '../api/errors';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
@@ -12,7 +11,7 @@ import { bannerTexts } from '../components/bannerTexts';
 import { showBanner } from '../components/UINotificationService';
 import { useTileError } from '../components/useTileError';
 import { useConnectionProblem } from '../main/staleDataNotice';
-import { mainStackId, ScreenIds } from '../main/screens';
+import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveAddressIdentity, selectActiveUserProfileId } from '../userprofiles/selectors';
 import { AbholterminePairs } from './AbholterminView';
 import { fetchAbholtermine } from './fetchAbholtermine';
@@ -99,7 +98,7 @@ export function AbholtermineKachel() {
         clear();
         void refreshData();
       }}
-      onPress={() => void platform.navigator.push(mainStackId, { name: ScreenIds.Abholtermine })}
+      onPress={() => void appNavigator().push(mainStackId, { name: ScreenIds.Abholtermine })}
       testID="abholtermine-kachel"
     >
       {first ? (

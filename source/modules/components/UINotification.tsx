@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { platform } from '../../platform/registry';
+import { appNavigator } from '../main/screens';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { errorText, log } from '../common/logger';
 import { NotifierRoot } from './NotifierRoot';
@@ -47,7 +47,7 @@ export function UINotification({ componentId, options }: ScreenProps & { options
       hideOnPress: options.hideOnPress,
       swipeEnabled: true,
       onHidden: () => {
-        platform.navigator
+        appNavigator()
           .dismissOverlay(componentId)
           .catch((error: unknown) => log.error(`[UINotification.onHidden] Failed with ${errorText(error)}`));
       },

@@ -11,6 +11,7 @@ import { wifiReport } from '../../platform/network/memoryNetwork';
 import { closeConnectivityGate } from '../../test/network';
 import { bannerTitles, renderWithStore, showRootStack } from '../../test/render';
 import { fetchAbholtermine } from '../abholtermine/fetchAbholtermine';
+import { selectAbholtermineFetchedAt } from '../abholtermine/selectors';
 import { setNowSource } from '../common/clock';
 import { formatDatum, formatWochentag } from '../abholtermine/format';
 import { dayjs, parseServerDate } from '../common/time';
@@ -178,8 +179,12 @@ describe('the age of stored data', () => {
   it('follows the device going offline and stays until a refresh gets through once it is back', async () => {
     const { store, platform } = await dashboardWith(true);
     // The first refresh gets through: the line tells the time of its dates.
-    setNowSource(() => dayjs('2026-12-24T10:45:00').valueOf());
+    const refreshedAt = dayjs('2026-12-24T10:45:00').valueOf();
+    setNowSource(() => refreshedAt);
     renderWithStore(<ActiveDashboard />, store);
+    await waitFor(() => expect(selectAbholtermineFetchedAt(store.getState())).toBe(refreshedAt), {
+      timeout: 10000,
+    });
     await refreshed(platform);
     expect(screen.queryByTestId('stale-data-line')).toBeNull();
 

@@ -20,7 +20,7 @@ import { fetchNotificationAuthorizationStatus, initNotification } from '../news/
 import { explainBlockedNotifications } from '../news/blockedNotifications';
 import { resetCacheAndReload } from './cacheReset';
 import { PermissionsOverview } from './PermissionsOverview';
-import { mainStackId, ScreenIds } from './screens';
+import { mainStackId, ScreenIds, appNavigator } from './screens';
 
 function Row({
   icon,
@@ -90,7 +90,9 @@ export function Settings() {
   const allowCellular = useAppSelector((state: RootState) => state.appKernel.allowCellular);
   const authorizationStatus = useAppSelector((state: RootState) => state.notification.authorizationStatus);
   const [resetting, setResetting] = useState(false);
-  const push = (name: string) => void platform.navigator.push(mainStackId, { name });
+  const push = (
+    name: typeof ScreenIds.ScheduledNotificationList | typeof ScreenIds.AlarmServiceUpdateEventsList,
+  ) => void appNavigator().push(mainStackId, { name });
 
   const askForNotifications = async () => {
     const status = await platform.messaging.requestPermission();

@@ -1,16 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { platform } from '../../platform/registry';
 import { errorText, log } from '../common/logger';
 import { Icon } from '../components/Icon';
 import { spacing, useTheme } from '../components/theme';
-import { mainStackId, ScreenIds } from './screens';
 import { Colours } from '../appkernel/config/Theme';
+import { mainStackId, ScreenIds, appNavigator } from './screens';
 
 /** The half-width tile that opens the settings. */
 export function SettingsKachel() {
   const theme = useTheme();
   const open = () => {
-    platform.navigator
+    appNavigator()
       .push(mainStackId, { name: ScreenIds.Settings })
       .catch((error: unknown) => log.error(`[SettingsKachel.onPress] Failed with ${errorText(error)}`));
   };

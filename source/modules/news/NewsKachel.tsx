@@ -1,13 +1,12 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
-import { platform } from '../../platform/registry';
 import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
 import { useConnectionProblem } from '../main/staleDataNotice';
-import { mainStackId, ScreenIds } from '../main/screens';
+import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { fetchNews } from './fetchNews';
 import { selectNewsEntries, selectUnreadNewsCount } from './selectors';
@@ -38,7 +37,7 @@ export function NewsKachel() {
     <DashboardTile
       title="Aktuelles"
       footer={unreadFooter(unread)}
-      onPress={() => void platform.navigator.push(mainStackId, { name: ScreenIds.NewsListe })}
+      onPress={() => void appNavigator().push(mainStackId, { name: ScreenIds.NewsListe })}
       testID="news-kachel"
     >
       <Text style={[Theme.body, { fontWeight: 'bold' }]} numberOfLines={3}>

@@ -11,7 +11,7 @@ import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
 import { Icon } from '../components/Icon';
 import { showConnectionProblem } from '../main/connectionBanner';
-import { ScreenIds } from '../main/screens';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { fetchNews } from './fetchNews';
 import { markAllAsRead, markAsRead } from './newsSlice';
@@ -42,7 +42,7 @@ export function NewsListe({ componentId }: ScreenProps) {
 
   useEffect(
     () =>
-      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+      appNavigator().bindButtonEvents(componentId, (buttonId) => {
         if (buttonId !== markAllAsReadButtonId || profileId === undefined) return;
         platform.alert.alert('Hinweis', 'Möchten Sie wirklich alle Nachrichten als gelesen markieren?', [
           { text: 'Nein', style: 'cancel' },
@@ -62,7 +62,7 @@ export function NewsListe({ componentId }: ScreenProps) {
         }),
       );
     }
-    void platform.navigator.push(componentId, { name: ScreenIds.NewsDetail, inputs: { news: item } });
+    void appNavigator().push(componentId, { name: ScreenIds.NewsDetail, inputs: { news: item } });
   };
 
   return (

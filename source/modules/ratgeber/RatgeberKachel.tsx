@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
-import { platform } from '../../platform/registry';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import { BuildConfig } from '../appkernel/config/BuildConfig';
 import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
-import { mainStackId, ScreenIds } from '../main/screens';
+import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { zeilen } from '../standorte/format';
 import { fetchRatgeberStoffe } from './ratgeberSlice';
@@ -41,7 +40,7 @@ export function RatgeberKachel() {
   return (
     <DashboardTile
       title={ApplicationSettings.titelRatgeber}
-      onPress={() => void platform.navigator.push(mainStackId, { name: ScreenIds.RatgeberList })}
+      onPress={() => void appNavigator().push(mainStackId, { name: ScreenIds.RatgeberList })}
       testID="ratgeber-kachel"
     >
       <Text style={Theme.body} numberOfLines={6}>

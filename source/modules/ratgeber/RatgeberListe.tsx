@@ -3,14 +3,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { shallowEqual } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
-import { platform } from '../../platform/registry';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { Theme, Colours } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { Icon } from '../components/Icon';
 import { SearchField } from '../components/SearchField';
-import { ScreenIds } from '../main/screens';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { useListRefresh } from '../main/useListRefresh';
 import { KategorieIcon } from '../standorte/KategorieIcon';
 import { fetchRatgeberStoffe, setFilterText } from './ratgeberSlice';
@@ -32,7 +31,7 @@ const RatgeberRow = memo(function RatgeberRow({
     <Pressable
       style={styles.row}
       onPress={() =>
-        void platform.navigator.push(componentId, {
+        void appNavigator().push(componentId, {
           name: ScreenIds.RatgeberDetail,
           inputs: { stoff },
         })

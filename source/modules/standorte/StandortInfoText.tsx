@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { platform } from '../../platform/registry';
+import { appNavigator } from '../main/screens';
 import { errorText, log } from '../common/logger';
 import { useHtmlTextStyles, useTheme } from '../components/theme';
 import { fetchStandortInfoText } from './operations';
@@ -27,9 +28,9 @@ export function StandortIntoText({ componentId, id, ort }: ScreenProps & Standor
 
   useEffect(
     () =>
-      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+      appNavigator().bindButtonEvents(componentId, (buttonId) => {
         if (buttonId === 'close') {
-          platform.navigator
+          appNavigator()
             .dismissAllModals()
             .catch((error: unknown) => log.error(`[StandortInfoText] Failed with ${errorText(error)}`));
         }
@@ -43,7 +44,7 @@ export function StandortIntoText({ componentId, id, ort }: ScreenProps & Standor
     void (async () => {
       try {
         if (needsText) await dispatch(fetchStandortInfoText({ id, ort }));
-        platform.navigator.mergeOptions(componentId, { title: { text: titleOf(standort) } });
+        appNavigator().mergeOptions(componentId, { title: { text: titleOf(standort) } });
       } catch (error) {
         log.error(`[StandortInfoText] Failed with ${errorText(error)}`);
       }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
-import { platform } from '../../platform/registry';
 import { applicationFeatures } from '../appkernel/config/applicationFeatures';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
@@ -10,7 +9,7 @@ import { errorText, log } from '../common/logger';
 import { Icon } from '../components/Icon';
 import { Heading } from '../components/Texts';
 import { useTheme } from '../components/theme';
-import { ScreenIds, mainStackId } from '../main/screens';
+import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
 import { subscribeTopic } from '../news/pushNotifications';
 import { buildTopicString } from '../userprofiles/profileFunctions';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
@@ -115,11 +114,11 @@ export function StandortWartezeitKachel() {
 
   const openStandort = (standort: Standort) => {
     const opening = infoTextClients.includes(clientId)
-      ? platform.navigator.showModal({
+      ? appNavigator().showModal({
           name: ScreenIds.StandortInfoText,
           inputs: { id: standort.id, ort: profile?.ort ?? '' },
         })
-      : platform.navigator.push(mainStackId, {
+      : appNavigator().push(mainStackId, {
           name: ScreenIds.StandorteMap,
           inputs: { filterMode: StandortFilterModus.Standorte, filterIds: [standort.id] },
         });

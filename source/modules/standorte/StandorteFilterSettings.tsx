@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
-import { platform } from '../../platform/registry';
+import { appNavigator } from '../main/screens';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
@@ -110,9 +110,9 @@ export function StandorteFilterSettings({
 
   useEffect(
     () =>
-      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+      appNavigator().bindButtonEvents(componentId, (buttonId) => {
         const dismiss = () =>
-          platform.navigator
+          appNavigator()
             .dismissAllModals()
             .catch((error: unknown) =>
               log.error(`[StandorteFilterSettings] Failed with ${errorText(error)}`),

@@ -9,7 +9,7 @@ import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
 import { useTheme } from '../components/theme';
 import { useTileError } from '../components/useTileError';
-import { ScreenIds, mainStackId } from '../main/screens';
+import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
 import { selectActiveAddressIdentity, selectActiveUserProfile } from '../userprofiles/selectors';
 import { kurzeEntfernung } from './format';
 import { KategorieIcon } from './KategorieIcon';
@@ -45,7 +45,7 @@ export function StandortTileSite({ standort, entfernung }: { standort: Standort;
 }
 
 function openMap() {
-  platform.navigator
+  appNavigator()
     .push(mainStackId, { name: ScreenIds.StandorteMap, id: ScreenIds.StandorteMap })
     .catch((error: unknown) => log.error(`[StandorteKachel.openMap] Failed with ${errorText(error)}`));
 }

@@ -16,9 +16,8 @@ import { handleReject } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { useTheme } from '../components/theme';
-import { bannerTexts } from '../components/bannerTexts';
-import { showBanner } from '../components/UINotificationService';
-import { ScreenIds } from '../main/screens';
+import { showConnectionProblem } from '../main/connectionBanner';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { fetchGeoPosition } from '../userprofiles/profileData';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { KategorieIcon } from './KategorieIcon';
@@ -130,9 +129,9 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
   // Top-bar buttons: the filter settings in a modal of their own.
   useEffect(
     () =>
-      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+      appNavigator().bindButtonEvents(componentId, (buttonId) => {
         if (buttonId !== 'categoryFilterButton') return;
-        platform.navigator
+        appNavigator()
           .showModal({
             name: ScreenIds.StandorteFilterSettings,
             id: ScreenIds.StandorteFilterSettings,
@@ -158,7 +157,7 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
           log.error(
             `[StandorteMap.componentDidMount] Failed to update profile geoposition with ${errorText(error)}`,
           );
-          showBanner(bannerTexts.connectionProblem, 5000);
+          showConnectionProblem();
         }
       }
       if (start.filterMode === StandortFilterModus.Standorte && start.filterIds?.length === 1) {

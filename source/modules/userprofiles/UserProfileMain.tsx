@@ -12,10 +12,10 @@ import { Icon } from '../components/Icon';
 import { Switch } from '../components/Switch';
 import { Heading } from '../components/Texts';
 import { spacing, useTheme } from '../components/theme';
-import { ScreenIds } from '../main/screens';
+import { showConnectionProblem } from '../main/connectionBanner';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { explainBlockedNotifications } from '../news/blockedNotifications';
 import { requestNotificationPermission } from '../news/pushNotifications';
-import { showConnectionProblem } from './addressChain';
 import { ErinnerungszeitSettings } from './ErinnerungszeitSettings';
 import { saveEditedProfile } from './profileActions';
 import { fetchFraktionen } from './profileData';
@@ -43,7 +43,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
   const isNew = edit.id === undefined;
 
   useEffect(() => {
-    const navigator = platform.navigator;
+    const navigator = appNavigator();
     if (isNew) navigator.mergeOptions(componentId, { leftButtons: [topBarBackButton()] });
     const unbind = navigator.bindButtonEvents(componentId, (buttonId) => {
       if (buttonId === 'back') void navigator.dismissModal(componentId);
@@ -65,8 +65,8 @@ export function UserProfileMain({ componentId }: ScreenProps) {
   };
 
   const changeAddress = async () => {
-    await platform.navigator.dismissModal(componentId);
-    await platform.navigator.showModal({ name: ScreenIds.OrteSelector });
+    await appNavigator().dismissModal(componentId);
+    await appNavigator().showModal({ name: ScreenIds.OrteSelector });
   };
 
   const toggleKalender = async (value: boolean) => {
@@ -104,7 +104,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
     try {
       const outcome = await saveEditedProfile(dispatch, store.getState);
       if (outcome === 'missingName') platform.alert.alert('Hinweis', missingNameText);
-      if (outcome === 'saved') await platform.navigator.dismissAllModals();
+      if (outcome === 'saved') await appNavigator().dismissAllModals();
     } catch (error) {
       log.error(`[UserProfileMain.onSave] Failed with ${errorText(error)}`);
     } finally {
@@ -113,7 +113,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
   };
 
   const discard = () => {
-    const navigator = platform.navigator;
+    const navigator = appNavigator();
     if (!changed && !isNew) {
       void navigator.dismissAllModals();
       return;

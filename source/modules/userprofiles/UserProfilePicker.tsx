@@ -1,11 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
-import { platform } from '../../platform/registry';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { spacing, useTheme } from '../components/theme';
-import { ScreenIds } from '../main/screens';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId, selectAllUserProfiles } from './selectors';
 import type { UserProfile } from './types';
 import { setActiveProfile, setEditProfile, unnamedProfileName } from './userProfilesSlice';
@@ -22,7 +21,7 @@ export function UserProfilePicker({ componentId }: ScreenProps) {
   const dispatch = useAppDispatch();
   const profiles = useAppSelector(selectAllUserProfiles);
   const activeId = useAppSelector(selectActiveUserProfileId);
-  const navigator = platform.navigator;
+  const navigator = appNavigator();
   const close = () => void navigator.dismissOverlay(componentId);
 
   const choose = (profile: UserProfile) => {

@@ -2,30 +2,22 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../platform/registry';
+import { showConnectionProblem } from '../main/connectionBanner';
+import { appNavigator } from '../main/screens';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { useAppDispatch } from '../appkernel/store/hooks';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { SearchField } from '../components/SearchField';
-import { bannerTexts } from '../components/bannerTexts';
-import { showBanner } from '../components/UINotificationService';
 import { spacing, useTheme } from '../components/theme';
 import { filterByName } from './addressSelectors';
 import { Colours } from '../appkernel/config/Theme';
 
-export const connectionProblemTitle = bannerTexts.connectionProblem.title;
-export const connectionProblemText = bannerTexts.connectionProblem.text;
-
-/** The banner every address and profile screen shows when loading from the server failed. */
-export function showConnectionProblem(): void {
-  showBanner(bannerTexts.connectionProblem, 5000);
-}
-
 /** Delivers "close" (all modal stacks) and "back" (this screen's own modal stack). */
 export function useChainButtons(componentId: string): void {
   useEffect(() => {
-    const navigator = platform.navigator;
+    const navigator = appNavigator();
     return navigator.bindButtonEvents(componentId, (buttonId) => {
       if (buttonId === 'close') void navigator.dismissAllModals();
       if (buttonId === 'back') void navigator.dismissModal(componentId);
