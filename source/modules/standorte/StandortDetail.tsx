@@ -13,7 +13,7 @@ import { hasWartezeit } from '../userprofiles/hasWartezeit';
 import { GeschlossenDrawing } from './drawings';
 import { adresseText, entfernungText, zeilen } from './format';
 import { KategorieIcon } from './KategorieIcon';
-import { istGeoeffnet, oeffnungszeitRows } from './oeffnungszeiten';
+import { oeffnungsstand, oeffnungszeitRows } from './oeffnungszeiten';
 import { StandortFuellstand, StandortWartezeitIcon } from './StandortWartezeitIcon';
 import type { Oeffnungszeitraum, Standort } from './types';
 import { fuellstandText } from './wartezeitIcons';
@@ -121,6 +121,7 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
   const children = standort.wertsoffinselStandorte;
   const showFuellstand = standort.fuellStand !== undefined && children.length === 0;
   const showWartezeit = hasWartezeit(variant, standort);
+  const stand = oeffnungsstand(now(), standort.geoeffnet);
   const oeffnungszeiten = zeilen(standort.oeffnungszeiten);
 
   return (
@@ -200,7 +201,7 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
             <Text style={[styles.centredBold, { color: theme.darkColor, fontSize: theme.defaultFontSize }]}>
               Wartezeit:
             </Text>
-            {istGeoeffnet(now(), standort.geoeffnet) ? (
+            {stand === 'offen' ? (
               <StandortWartezeitIcon
                 typ={variant}
                 wert={standort.wartezeit}
@@ -210,6 +211,11 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
             ) : (
               <GeschlossenDrawing width={columnWidth} height={60} />
             )}
+            {stand === 'feiertag' ? (
+              <Text style={[styles.centred, { color: theme.darkColor, fontSize: theme.defaultFontSize }]}>
+                Feiertag – geschlossen
+              </Text>
+            ) : null}
           </View>
         ) : null}
       </ScrollView>
@@ -256,6 +262,7 @@ const styles = StyleSheet.create({
   label: { fontWeight: 'bold' },
   value: { lineHeight: 20 },
   // As wide as its column, breaking a word that is wider (large text) instead of running out of it.
+  centred: { textAlign: 'center' },
   centredBold: {
     fontWeight: 'bold',
     textAlign: 'center',
