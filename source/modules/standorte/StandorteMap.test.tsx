@@ -239,7 +239,7 @@ describe('StandorteMap: fitting the view', () => {
 describe('StandorteMap: the list of sites nearby', () => {
   it('lists the shown sites by distance and shows a tapped one on the map with its panel', async () => {
     const { platform, store } = await openMap();
-    fireEvent.click(screen.getByRole('button', { name: 'Liste' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Liste' }));
     const rows = within(screen.getByTestId('standorte-liste')).getAllByTestId(/^nahe-/);
     const byDistance = [...(store.getState().standorte.standortEntfernungen.a?.ids ?? [])];
     const entfernungen = store.getState().standorte.standortEntfernungen.a?.entities ?? {};

@@ -267,7 +267,7 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
 
   return (
     <View style={styles.screen} testID="standorte-map">
-      <View style={styles.switcher}>
+      <View style={styles.switcher} accessibilityRole="tablist">
         {[
           { title: 'Karte', list: false },
           { title: 'Liste', list: true },
@@ -276,7 +276,7 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
           return (
             <Pressable
               key={option.title}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityState={{ selected }}
               onPress={() => setListVisible(option.list)}
               style={[
