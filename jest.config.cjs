@@ -12,6 +12,6 @@ module.exports = {
   },
   setupFiles: [path.join(__dirname, 'source/test/native/jestSetup.cjs')],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@notifee|react-native-svg|react-native-background-fetch|react-native-get-random-values|uuid)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@notifee|react-native-svg|react-native-background-fetch|react-native-get-random-values|uuid|react-native-calendar-events|react-native-share|react-native-maps|react-native-webview|@react-native-firebase|htmlparser2|domhandler|domutils|entities|dom-serializer|domelementtype|supercluster|kdbush)/)',
   ],
 };

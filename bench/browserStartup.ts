@@ -1,14 +1,16 @@
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page, Route } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
 import { cpus, loadavg } from 'node:os';
 import { readFile } from 'node:fs/promises';
-import { delimiter, join, normalize } from 'node:path';
+import { delimiter, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDemoServer } from '../demo-server/server';
 import { contentTypeFor } from '../demo-server/staticFiles';
 import { writeStoredRecords } from '../e2e/deviceStorage';
-import { distDir, ensureFreshBuild } from './appBuild';
+import { distDir, ensureFreshBuild, projectRoot } from './appBuild';
 import { returningResidentRecords } from '../e2e/tools/returningResident';
 
 const port = Number(process.env.BENCH_PORT ?? 8870);
@@ -31,6 +33,24 @@ export const startupView: ReadyView = {
   description: 'the pickup tile showing its first date',
   selector: '[data-testid="abholtermine-kachel"]',
   textPattern: '\\d{2}\\.\\d{2}\\.\\d{4}',
+};
+
+/** The pickup list after a tap on the tile, with a date on its first day. */
+export const pickupListView: ReadyView = {
+  description: 'the pickup list showing a date',
+  selector: '[data-testid="abholtermine-liste"] [data-testid="abholtermine-tag"]',
+  textPattern: '\\d{2}\\.\\d{2}\\.\\d{4}',
+};
+
+// The small peer's build that the returning start is compared with (its README says how it is
+// served and measured). It is read from beside the repository, never copied into it.
+const peerDir = resolve(process.env.PEER_STARTUP_DIR ?? join(projectRoot, '..', 'shared', 'peer-startup'));
+const peerPort = Number(process.env.BENCH_PEER_PORT ?? port + 100);
+const peerOrigin = `http://127.0.0.1:${peerPort}`;
+const peerView: ReadyView = {
+  description: "the peer's schedule heading",
+  selector: 'h2',
+  textPattern: 'Upcoming',
 };
 
 function chromiumPath(): string {
@@ -95,40 +115,50 @@ export async function seedStorage(context: BrowserContext, records: Record<strin
 
 /**
  * Installs, before any script of the page runs, a promise of the moment the view is first
- * painted. A text script: the bench's own transpiler may wrap functions in helpers that do not
- * exist in the page.
+ * painted (`window[name]`), and keeps where the element was then (`window[name + 'Rect']`). Any
+ * element that matches the selector counts. A text script: the bench's own transpiler may wrap
+ * functions in helpers that do not exist in the page.
  */
-export async function watchForView(page: Page, view: ReadyView): Promise<void> {
+export async function watchForView(page: Page, view: ReadyView, name = '__viewShown'): Promise<void> {
   const selector = JSON.stringify(view.selector);
   const pattern = view.textPattern === undefined ? 'null' : JSON.stringify(view.textPattern);
+  const key = JSON.stringify(name);
   await page.addInitScript(`
-    window.__viewShown = new Promise(function (resolve) {
+    window[${key}] = new Promise(function (resolve) {
       var pattern = ${pattern} === null ? null : new RegExp(${pattern});
-      function isShown() {
-        var element = document.querySelector(${selector});
-        return !!element && (!pattern || pattern.test(element.textContent || ''));
+      function shownElement() {
+        var elements = document.querySelectorAll(${selector});
+        for (var i = 0; i < elements.length; i++) {
+          if (!pattern || pattern.test(elements[i].textContent || '')) return elements[i];
+        }
+        return null;
       }
       // The next frame after the change that made it: the moment it is painted, not just built.
-      function afterPaint() {
+      function afterPaint(element) {
         requestAnimationFrame(function () {
           var channel = new MessageChannel();
-          channel.port1.onmessage = function () { resolve(performance.now()); };
+          channel.port1.onmessage = function () {
+            var rect = element.getBoundingClientRect();
+            window[${key} + 'Rect'] = { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+            resolve(performance.now());
+          };
           channel.port2.postMessage(undefined);
         });
       }
       var observer = new MutationObserver(function () {
-        if (!isShown()) return;
+        var element = shownElement();
+        if (!element) return;
         observer.disconnect();
-        afterPaint();
+        afterPaint(element);
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
   `);
 }
 
-export async function viewShownAt(page: Page): Promise<number> {
+export async function viewShownAt(page: Page, name = '__viewShown'): Promise<number> {
   return Promise.race([
-    page.evaluate(() => (window as unknown as { __viewShown: Promise<number> }).__viewShown),
+    page.evaluate((key) => (window as unknown as Record<string, Promise<number>>)[key], name),
     new Promise<never>((_, reject) =>
       setTimeout(() => reject(new Error('The view did not appear in time')), readyTimeoutMs),
     ),
@@ -250,6 +280,115 @@ async function measureInstalledStarts(
   }
 }
 
+/** Serves a directory as plain static files: no compression, no cache headers. */
+async function startStaticServer(dir: string, listenPort: number): Promise<Server> {
+  const server = createServer((request, response) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const relative = pathname === '/' || !/\.[a-z0-9]+$/i.test(pathname) ? 'index.html' : pathname.slice(1);
+    const file = normalize(join(dir, decodeURIComponent(relative)));
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => response.writeHead(200, { 'Content-Type': contentTypeFor(file) }).end(body),
+      () => response.writeHead(500).end(),
+    );
+  });
+  await new Promise<void>((done) => server.listen(listenPort, '127.0.0.1', done));
+  return server;
+}
+
+/**
+ * The peer's start for a returning visitor in a new context, as Kerbolo's is measured: its
+ * stored schedule is put into `localStorage` before its script runs, and every host but this
+ * machine is blocked.
+ */
+async function measurePeerStart(browser: Browser, storage: Record<string, string>): Promise<number> {
+  const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+  try {
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort(),
+    );
+    await context.addInitScript(`
+      (function (items) {
+        if (location.origin !== ${JSON.stringify(peerOrigin)}) return;
+        for (var key in items) localStorage.setItem(key, items[key]);
+      })(${JSON.stringify(storage)});
+    `);
+    const page = await context.newPage();
+    await throttle(context, page);
+    await watchForView(page, peerView);
+    await page.goto(`${peerOrigin}/`, { waitUntil: 'commit' });
+    return await viewShownAt(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A returning start in a new context with a tap on the pickup tile as soon as it is painted, as
+ * a touch at its centre (queued like a finger's behind whatever the page is doing): the time from
+ * navigation until the pickup list shows a date.
+ */
+async function measureFirstTap(browser: Browser, records: Record<string, string>): Promise<number> {
+  const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+  try {
+    await seedStorage(context, records);
+    const page = await context.newPage();
+    await throttle(context, page);
+    await watchForView(page, startupView);
+    await watchForView(page, pickupListView, '__listShown');
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await viewShownAt(page);
+    const tile = await page.evaluate(
+      () =>
+        (window as unknown as { __viewShownRect: { x: number; y: number; width: number; height: number } })
+          .__viewShownRect,
+    );
+    await page.touchscreen.tap(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    return await viewShownAt(page, '__listShown');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Kerbolo's returning start and the peer's in pairs, the order alternating from pair to pair so
+ * that neither always runs on a machine the other has just warmed or loaded.
+ */
+async function pairedStarts(
+  browser: Browser,
+  records: Record<string, string>,
+  peerStorage: Record<string, string> | undefined,
+): Promise<{ own: StartFigures; peerMs?: number }> {
+  const own: StartFigures[] = [];
+  const peer: number[] = [];
+  for (let i = 0; i < warmUps + runs; i++) {
+    const counted = i >= warmUps;
+    const peerFirst = i % 2 === 1;
+    if (peerStorage && peerFirst) {
+      const ms = await measurePeerStart(browser, peerStorage);
+      if (counted) peer.push(ms);
+    }
+    const figures = await measureStart(browser, records, startupView, false);
+    if (counted) own.push(figures);
+    if (peerStorage && !peerFirst) {
+      const ms = await measurePeerStart(browser, peerStorage);
+      if (counted) peer.push(ms);
+    }
+  }
+  return {
+    own: {
+      ms: median(own.map((f) => f.ms)),
+      jsKbGz: median(own.map((f) => f.jsKbGz)),
+      heapMb: median(own.map((f) => f.heapMb)),
+    },
+    peerMs: peer.length > 0 ? median(peer) : undefined,
+  };
+}
+
 async function repeat(times: () => Promise<StartFigures>): Promise<StartFigures> {
   for (let i = 0; i < warmUps; i++) await times();
   const figures: StartFigures[] = [];
@@ -266,12 +405,14 @@ const round1 = (value: number) => Math.round(value * 10) / 10;
 /**
  * Start-up of the built app in Chromium at a phone's size with the CPU slowed fourfold, median
  * of 7 runs after a warm-up, each in a new browser context: a returning resident (one stored
- * profile with its pickup dates) with the server up, and the same with the server stopped.
+ * profile with its pickup dates) with the server up, paired with the small peer's returning start;
+ * the same with a tap on the pickup tile as soon as it shows; and the start with the server stopped.
  */
 export async function benchBrowserStartup(): Promise<Record<string, number>> {
   ensureFreshBuild();
   const server = await startDemoServer({ port, appDir: distDir });
   const browser = await launchBrowser();
+  let peerServer: Server | undefined;
   try {
     const records = await returningResidentRecords(server);
     console.log(`# startup: measured from navigation start to ${startupView.description}`);
@@ -281,12 +422,34 @@ export async function benchBrowserStartup(): Promise<Record<string, number>> {
         'same browser context, second and later visits); the other figures are fresh contexts',
     );
     console.log(`# machine: load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
-    const online = await repeat(() => measureStart(browser, records, startupView, false));
+    const peerStorageFile = join(peerDir, 'storage.json');
+    const peerStorage = existsSync(join(peerDir, 'dist', 'index.html'))
+      ? (JSON.parse(readFileSync(peerStorageFile, 'utf8')) as Record<string, string>)
+      : undefined;
+    peerServer = peerStorage ? await startStaticServer(join(peerDir, 'dist'), peerPort) : undefined;
+    console.log(
+      peerStorage
+        ? `# startup.peerRatio: startup.returningMs divided by the small peer's returning start ` +
+            `(${peerView.description} painted), paired runs in alternating order`
+        : `# startup.peerRatio: not measured, no peer build at ${peerDir}`,
+    );
+    console.log(
+      `# startup.firstTapMs: a tap on the pickup tile as soon as it is painted; navigation to ${pickupListView.description}`,
+    );
+    const { own: online, peerMs } = await pairedStarts(browser, records, peerStorage);
+    if (peerMs !== undefined) console.log(`# startup: the peer's returning start ${Math.round(peerMs)} ms`);
+    const firstTaps: number[] = [];
+    for (let i = 0; i < warmUps + runs; i++) {
+      const ms = await measureFirstTap(browser, records);
+      if (i >= warmUps) firstTaps.push(ms);
+    }
     const installed = await measureInstalledStarts(browser, records, startupView);
     await server.close();
     const offline = await repeat(() => measureStart(browser, records, startupView, true));
     return {
       'startup.returningMs': Math.round(online.ms),
+      ...(peerMs === undefined ? {} : { 'startup.peerRatio': Math.round((online.ms / peerMs) * 100) / 100 }),
+      'startup.firstTapMs': Math.round(median(firstTaps)),
       'startup.offlineMs': Math.round(offline.ms),
       'startup.initialJsKbGz': round1(online.jsKbGz),
       'startup.heapMb': round1(online.heapMb),
@@ -296,5 +459,6 @@ export async function benchBrowserStartup(): Promise<Record<string, number>> {
   } finally {
     await browser.close();
     await server.close().catch(() => undefined);
+    peerServer?.close();
   }
 }

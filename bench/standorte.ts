@@ -86,10 +86,13 @@ function stoffeAnswer(): unknown[] {
 
 /** Replaces the global fetch with answers from memory while the benchmark runs. */
 function installFakeServer(): () => void {
-  const bodies: Record<string, string> = {
-    '/appdata': JSON.stringify({ alarmUhrZeit: '06:30' }),
-    '/stoffe': JSON.stringify(stoffeAnswer()),
-    '/standorte': JSON.stringify(sitesAnswer()),
+  // The answers are bytes, as they come off a network: turning them into bytes is the server's
+  // work, reading them is the app's.
+  const encoder = new TextEncoder();
+  const bodies: Record<string, Uint8Array<ArrayBuffer>> = {
+    '/appdata': encoder.encode(JSON.stringify({ alarmUhrZeit: '06:30' })),
+    '/stoffe': encoder.encode(JSON.stringify(stoffeAnswer())),
+    '/standorte': encoder.encode(JSON.stringify(sitesAnswer())),
   };
   const original = globalThis.fetch;
   globalThis.fetch = async (input: string | URL | Request) => {

@@ -9,14 +9,12 @@ import { nativeRefresh } from './refresh/nativeRefresh';
 import { NativeNavigator } from './navigator/nativeNavigator';
 import { createNativeNetworkState } from './network/nativeNetwork';
 import { createNativeBadge, createNativeNotificationService } from './notifications/nativeNotifications';
-import {
-  notYetCalendar,
-  notYetFiles,
-  notYetGeolocation,
-  notYetMap,
-  notYetMessaging,
-  notYetWebViews,
-} from './notYetOnDevice.native';
+import { createNativeCalendarService } from './calendar/nativeCalendar';
+import { createNativeFileExporter } from './files/nativeFileExporter';
+import { createNativeGeolocation } from './geolocation/nativeGeolocation';
+import { createNativeMap } from './map/nativeMap';
+import { createNativeMessaging } from './messaging/nativeMessaging';
+import { createNativeWebViews } from './webview/nativeWebViews';
 import { installPlatform } from './registry';
 import type { PlatformOS } from './registry';
 import { createNativeStorage } from './storage/nativeStorage';
@@ -28,26 +26,28 @@ let nativeNavigator: NativeNavigator | undefined;
 export function installNativePlatform(buildConfigRecord: Record<string, unknown>): void {
   const os: PlatformOS = Platform.OS === 'ios' ? 'ios' : 'android';
   nativeNavigator = new NativeNavigator();
+  const links = createNativeLinkOpener();
+  const tileUrl = typeof buildConfigRecord.mapTileUrl === 'string' ? buildConfigRecord.mapTileUrl : '';
   installPlatform({
     os,
     webBuild: false,
     buildConfig: buildConfigFromRecord({ ...buildConfigRecord, 'platform.os': os }),
     storage: createNativeStorage(),
     network: createNativeNetworkState(),
-    messaging: notYetMessaging,
+    messaging: createNativeMessaging(),
     badge: createNativeBadge(),
     notifications: createNativeNotificationService(),
-    calendar: notYetCalendar,
+    calendar: createNativeCalendarService(),
     backgroundFetch: createNativeBackgroundFetch(os),
     tabs: createNativeTabs(),
     navigator: nativeNavigator,
     alert: createNativeAlertDialog(),
-    links: createNativeLinkOpener(),
+    links,
     appState: createNativeAppState(),
-    geolocation: notYetGeolocation,
-    map: notYetMap,
-    webViews: notYetWebViews,
-    files: notYetFiles,
+    geolocation: createNativeGeolocation(),
+    map: createNativeMap(tileUrl),
+    webViews: createNativeWebViews(links),
+    files: createNativeFileExporter(),
     refresh: nativeRefresh,
     appVersion: nativeAppVersion,
   });

@@ -22,11 +22,18 @@ export function readPickupDay(text: string): PickupDay {
     const y = Number(year);
     const m = Number(month) - 1;
     const d = Number(day);
-    const date = new Date(y, m, d, Number(hours ?? 0), Number(minutes ?? 0), Number(seconds ?? 0));
+    const h = Number(hours ?? 0);
+    const mi = Number(minutes ?? 0);
+    const sec = Number(seconds ?? 0);
+    const start = new Date(y, m, d);
     // A day that does not exist (31 April) is no date.
-    if (date.getFullYear() === y && date.getMonth() === m && date.getDate() === d) {
-      const at = date.getTime() + (millis ? Number(millis.padEnd(3, '0')) : 0);
-      return { at, dayStart: new Date(y, m, d).getTime(), label: `${day}.${month}.${year}` };
+    if (start.getFullYear() === y && start.getMonth() === m && start.getDate() === d) {
+      const dayStart = start.getTime();
+      // Most texts name the day's midnight: no second reading of the local clock.
+      const at =
+        (h === 0 && mi === 0 && sec === 0 ? dayStart : new Date(y, m, d, h, mi, sec).getTime()) +
+        (millis ? Number(millis.padEnd(3, '0')) : 0);
+      return { at, dayStart, label: `${day}.${month}.${year}` };
     }
     return { at: Number.NaN, dayStart: Number.NaN, label: 'Invalid Date' };
   }
@@ -34,6 +41,34 @@ export function readPickupDay(text: string): PickupDay {
   if (Number.isNaN(at)) return { at, dayStart: Number.NaN, label: 'Invalid Date' };
   const value = dayjs(at);
   return { at, dayStart: value.startOf('day').valueOf(), label: value.format('DD.MM.YYYY') };
+}
+
+/**
+ * A reader for one pass over many events: each date text is read once (the profiles of one
+ * address share their days). Made anew for every pass, so that a change of the device's time
+ * zone between passes is seen.
+ */
+export function pickupDayReader(): (text: string) => PickupDay {
+  const days = new Map<string, PickupDay>();
+  return (text) => {
+    let day = days.get(text);
+    if (day === undefined) {
+      day = readPickupDay(text);
+      days.set(text, day);
+    }
+    return day;
+  };
+}
+
+/** "05.03.2025 06:30:00" in local time. */
+export function localDateTimeLabel(instant: number): string {
+  const date = new Date(instant);
+  if (Number.isNaN(date.getTime())) return 'Invalid Date';
+  const two = (value: number) => String(value).padStart(2, '0');
+  return (
+    `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
 }
 
 /** Local midnight that starts the pickup day of an event (its date text read as local time). */
@@ -51,19 +86,28 @@ export function reminderInstant(event: Pick<AlarmServiceEvent, 'date' | 'alarmOf
 }
 
 /** "Restmüll, Papier am 05.03.2025" */
-export function getFullEventDescription(event: Pick<AlarmServiceEvent, 'fractionNames' | 'date'>): string {
-  return `${event.fractionNames.join(', ')} am ${readPickupDay(event.date).label}`;
+export function getFullEventDescription(
+  event: Pick<AlarmServiceEvent, 'fractionNames' | 'date'>,
+  day: PickupDay = readPickupDay(event.date),
+): string {
+  return `${event.fractionNames.join(', ')} am ${day.label}`;
 }
 
 /** The same text as the full description; the notification's status-bar line and the calendar title. */
-export function getShortEventDescription(event: Pick<AlarmServiceEvent, 'fractionNames' | 'date'>): string {
-  return getFullEventDescription(event);
+export function getShortEventDescription(
+  event: Pick<AlarmServiceEvent, 'fractionNames' | 'date'>,
+  day?: PickupDay,
+): string {
+  return getFullEventDescription(event, day);
 }
 
 /** Orders events by their pickup day; events of one day keep their order. */
-export function byPickupDate<T extends Pick<AlarmServiceEvent, 'date'>>(events: readonly T[]): T[] {
+export function byPickupDate<T extends Pick<AlarmServiceEvent, 'date'>>(
+  events: readonly T[],
+  read: (text: string) => PickupDay = readPickupDay,
+): T[] {
   return events
-    .map((event) => ({ event, at: readPickupDay(event.date).at }))
+    .map((event) => ({ event, at: read(event.date).at }))
     .sort((a, b) => a.at - b.at)
     .map(({ event }) => event);
 }

@@ -6,7 +6,8 @@ import { cappedList, listCaps, ServerDataError } from '../common/wireReaders';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { buildAddressStringFromUserProfile } from '../userprofiles/profileFunctions';
 import type { UserProfile } from '../userprofiles/types';
-import { readPickupDay } from './alarmEvents';
+import { pickupDayReader } from './alarmEvents';
+import type { PickupDay } from './alarmEvents';
 import { messageOf } from './errors';
 import type { AlarmServiceEvent, RefreshEventsResult, RefreshNotNeeded } from './types';
 
@@ -52,7 +53,11 @@ export interface PickupEntry {
  * answer that is no list, or a list of which no entry can be read, is not a pickup list at all:
  * it fails the refresh, so that it cannot pass for "no pickups" and cancel every reminder.
  */
-export function readEntries(data: unknown, profileName: string): PickupEntry[] {
+export function readEntries(
+  data: unknown,
+  profileName: string,
+  read: (text: string) => PickupDay = pickupDayReader(),
+): PickupEntry[] {
   const list = cappedList(data, `abholtermine of profile ${profileName}`, listCaps.abholtermine);
   const entries: PickupEntry[] = [];
   let skipped = 0;
@@ -64,7 +69,7 @@ export function readEntries(data: unknown, profileName: string): PickupEntry[] {
     if (
       (typeof id === 'number' || typeof id === 'string') &&
       typeof datum === 'string' &&
-      Number.isFinite(readPickupDay(datum).at) &&
+      Number.isFinite(read(datum).at) &&
       typeof fraktionId === 'number'
     ) {
       entries.push({ id, datum, fraktionId });
@@ -157,13 +162,14 @@ export const refreshEvents = createAppAsyncThunk<RefreshEventsResult | RefreshNo
       );
 
       const events: AlarmServiceEvent[] = [];
+      const read = pickupDayReader();
       profiles.forEach((profile, index) => {
         const answer = answers[index];
         if (answer === undefined) {
           log.error('[refreshEvents] Failed to get all pickup dates for all profiles.');
           return;
         }
-        events.push(...buildProfileEvents(profile, index, readEntries(answer.data, profile.name)));
+        events.push(...buildProfileEvents(profile, index, readEntries(answer.data, profile.name, read)));
       });
       if (events.length === 0) log.warn('[refreshEvents] No alarm service events fetched.');
       return { events, pickupTimeHours: uhrzeit.stunde, pickupTimeMinutes: uhrzeit.minute, requestsAtStart };

@@ -9,7 +9,8 @@ import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { alarmServiceEventsAdapter } from './alarmServiceSlice';
-import { byPickupDate, getShortEventDescription, pickupDayStart, reminderInstant } from './alarmEvents';
+import { byPickupDate, getShortEventDescription, pickupDayReader, readPickupDay } from './alarmEvents';
+import type { PickupDay } from './alarmEvents';
 import {
   CalendarCleanupError,
   CalendarCreationError,
@@ -34,11 +35,12 @@ const cleanedMonths = 12;
 export function calendarEventStart(
   event: Pick<AlarmServiceEvent, 'date'>,
   settings: Pick<AlarmServiceSettings, 'pickupTimeHours' | 'pickupTimeMinutes'>,
+  day: PickupDay = readPickupDay(event.date),
 ): number {
-  return dayjs(pickupDayStart(event))
-    .hour(settings.pickupTimeHours)
-    .minute(settings.pickupTimeMinutes)
-    .valueOf();
+  const start = new Date(day.dayStart);
+  start.setHours(settings.pickupTimeHours);
+  start.setMinutes(settings.pickupTimeMinutes);
+  return start.getTime();
 }
 
 /**
@@ -49,8 +51,9 @@ export function calendarAlarmValue(
   event: Pick<AlarmServiceEvent, 'date' | 'alarmOffset'>,
   start: number,
   os: PlatformOS,
+  day: PickupDay = readPickupDay(event.date),
 ): number {
-  const minutes = (start - reminderInstant(event)) * calendarAlarmFactor;
+  const minutes = (start - (day.dayStart - event.alarmOffset)) * calendarAlarmFactor;
   return os === 'ios' ? -minutes : minutes;
 }
 
@@ -59,18 +62,19 @@ export function buildCalendarEvent(
   settings: AlarmServiceSettings,
   calendarId: string,
   os: PlatformOS,
+  day: PickupDay = readPickupDay(event.date),
 ): CalendarEventInput {
-  const start = calendarEventStart(event, settings);
+  const start = calendarEventStart(event, settings, day);
   const startDate = new Date(start).toISOString();
   return {
-    title: getShortEventDescription(event),
+    title: getShortEventDescription(event, day),
     calendarId,
     startDate,
     endDate: startDate,
     notes: 'kerbolo',
     description: 'kerbolo',
     location: event.profileAddress,
-    alarms: [{ date: calendarAlarmValue(event, start, os) }],
+    alarms: [{ date: calendarAlarmValue(event, start, os, day) }],
   };
 }
 
@@ -87,11 +91,13 @@ export const syncCalendar = createAppAsyncThunk<void, void>(
     if (alarmService.eventsRefreshedAt <= alarmService.calendarSyncedAt) return;
     const at = now();
     const oldest = dayjs(at).subtract(keptMonths, 'month').valueOf();
+    const read = pickupDayReader();
     const selected = byPickupDate(
       alarmServiceEventsAdapter
         .getSelectors()
         .selectAll(alarmService.events)
-        .filter((event) => event.calendarEvent && pickupDayStart(event) >= oldest),
+        .filter((event) => event.calendarEvent && read(event.date).dayStart >= oldest),
+      read,
     );
     if (selected.length === 0) return;
 
@@ -136,7 +142,7 @@ export const syncCalendar = createAppAsyncThunk<void, void>(
       log.debug('[syncCalendar] Adding calendar events.');
       const os = platform.os;
       const id = calendarId;
-      const events = selected.map((event) => buildCalendarEvent(event, settings, id, os));
+      const events = selected.map((event) => buildCalendarEvent(event, settings, id, os, read(event.date)));
       log.debug(`[syncCalendar] Start writing ${events.length} events to the calendar.`);
       try {
         await service.writeEvents(events);

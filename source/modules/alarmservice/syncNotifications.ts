@@ -2,16 +2,16 @@ import { platform } from '../../platform/registry';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { notificationChannelId } from '../common/notices';
-import { dayjs } from '../common/time';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { alarmServiceEventsAdapter } from './alarmServiceSlice';
 import {
   byPickupDate,
   getFullEventDescription,
   getShortEventDescription,
-  readPickupDay,
-  reminderInstant,
+  localDateTimeLabel,
+  pickupDayReader,
 } from './alarmEvents';
+import type { PickupDay } from './alarmEvents';
 import { NotificationSyncError, messageOf } from './errors';
 import type { AlarmServiceEvent } from './types';
 
@@ -65,17 +65,19 @@ export const syncNotifications = createAppAsyncThunk<void, void>(
     const { alarmService } = getState();
     const at = now();
     const ios = platform.os === 'ios';
+    const read = pickupDayReader();
     const selected = byPickupDate(
       alarmServiceEventsAdapter
         .getSelectors()
         .selectAll(alarmService.events)
-        .filter((event) => event.localNotification && reminderInstant(event) > at),
+        .filter((event) => event.localNotification && read(event.date).dayStart - event.alarmOffset > at),
+      read,
     );
     if (!ios && alarmService.eventsRefreshedAt <= alarmService.notificationsSyncedAt) return;
     try {
       // In a browser every open page of the app runs its own sync on one shared schedule: one at
       // a time, or two would each keep the other's new notifications and every reminder came twice.
-      await platform.tabs.exclusive('syncNotifications', () => replaceScheduled(selected, ios));
+      await platform.tabs.exclusive('syncNotifications', () => replaceScheduled(selected, ios, read));
     } catch (error) {
       return rejectWithValue(new NotificationSyncError(messageOf(error)));
     }
@@ -83,7 +85,11 @@ export const syncNotifications = createAppAsyncThunk<void, void>(
 );
 
 /** Cancels every scheduled notification of the app, then schedules one per selected event. */
-async function replaceScheduled(selected: AlarmServiceEvent[], ios: boolean): Promise<void> {
+async function replaceScheduled(
+  selected: AlarmServiceEvent[],
+  ios: boolean,
+  read: (text: string) => PickupDay,
+): Promise<void> {
   const service = platform.notifications;
   // Every scheduled notification of the app goes, not only reminders: the set is rebuilt whole.
   const outstanding = await service.listScheduled();
@@ -92,18 +98,22 @@ async function replaceScheduled(selected: AlarmServiceEvent[], ios: boolean): Pr
 
   const limit = ios ? iosNotificationLimit : Number.POSITIVE_INFINITY;
   for (const event of selected.slice(0, limit)) {
-    const alarmAt = reminderInstant(event);
-    const description = getFullEventDescription(event);
+    const day = read(event.date);
+    const alarmAt = day.dayStart - event.alarmOffset;
+    const description = getFullEventDescription(event, day);
+    // The end of the pickup day: the next day's midnight, also on the days the clock changes.
+    const dayEnd = new Date(day.dayStart);
+    dayEnd.setDate(dayEnd.getDate() + 1);
     await scheduleLocalNotification(
       alarmAt,
       `Erinnerung Abholtermin-${event.profileName}`,
       description,
-      getShortEventDescription(event),
-      dayjs(readPickupDay(event.date).dayStart).add(1, 'day').valueOf(),
+      getShortEventDescription(event, day),
+      dayEnd.getTime(),
     );
     log.debug(
       `[syncNotifications] Scheduled notification for ${description} at ${event.profileName} on ` +
-        `${readPickupDay(event.date).label} with alarm ${dayjs(alarmAt).format('DD.MM.YYYY HH:mm:ss')}`,
+        `${day.label} with alarm ${localDateTimeLabel(alarmAt)}`,
     );
   }
   log.info('[syncNotifications] Scheduled notifications!');

@@ -130,6 +130,18 @@ export class ApiService {
     }
   }
 
+  private initialization: Promise<void> | undefined;
+
+  /**
+   * Initialises the service unless it is (or is being) initialised already: every path of the
+   * start that sends requests (the import of old profiles at the restore, the start-up steps, a
+   * background wake-up) calls this first, so none depends on another having run before it.
+   */
+  ensureInitialized(baseUrl: string): Promise<void> {
+    this.initialization ??= this.client ? Promise.resolve() : this.init(baseUrl);
+    return this.initialization;
+  }
+
   isInitialized(): boolean {
     return this.client !== undefined;
   }

@@ -1,12 +1,11 @@
 import type { HeadlessEvent } from '../../platform/backgroundfetch/BackgroundFetchService';
 import { platform } from '../../platform/registry';
 import { alarmServiceBackgroundJob } from '../alarmservice/alarmServiceBackgroundJob';
-import { KerboloApiService } from '../api/KerboloApiService';
 import { errorText, log } from '../common/logger';
 import { gueltigBisBackgroundJob } from '../userprofiles/gueltigBisBackgroundJob';
 import { checkAndRepairUserProfiles } from '../userprofiles/repair';
 import type { BackgroundJobStore } from './backgroundTask';
-import { BuildConfig } from './config/BuildConfig';
+import { ensureApiService } from './apiStart';
 import { loadApplicationState } from './store/loadApplicationState';
 import type { Persistor } from './store/persistence';
 import type { RootState } from './store/sections';
@@ -39,8 +38,7 @@ export function createHeadlessTask(
     }
     try {
       await persistor.whenRestored();
-      const api = KerboloApiService.instance();
-      if (!api.isInitialized()) await api.init(BuildConfig.text('baseUrl') ?? '');
+      await ensureApiService();
 
       await checkAndRepairUserProfiles(store.dispatch, await persistedState(store));
       // The repaired profiles reach the storage before the state is read again.

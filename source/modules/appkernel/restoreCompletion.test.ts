@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ORT } from '../../../demo-server/data';
 import type { AlertButton, AlertDialog } from '../../platform/alert/AlertDialog';
 import { setUpDemoServer } from '../../test/demoServer';
+import { KerboloApiService } from '../api/KerboloApiService';
 import { legacyProfilesKey } from '../userprofiles/legacyImport';
 import { startProgram } from './programEntry';
 import { legacyImportFailedAtStartText, onStoreRestored } from './restoreCompletion';
@@ -41,8 +42,8 @@ const legacyRecord = {
   reminderHours: 6,
 };
 
-async function restoredApp(legacyText?: string) {
-  const connected = await server.connect();
+async function restoredApp(legacyText?: string, buildConfig: Record<string, unknown> = {}) {
+  const connected = await server.connect(buildConfig);
   if (legacyText !== undefined) connected.platform.storage.data.set(legacyProfilesKey, legacyText);
   const alert = new RecordingAlert();
   const initUIAssets = vi.fn(async () => undefined);
@@ -75,6 +76,17 @@ describe('the completion of the restore', () => {
     expect(activeUserProfileId).toBe('legacy-1');
     expect(platform.storage.data.has(legacyProfilesKey)).toBe(false);
     expect(alert.shown).toEqual([]);
+  });
+
+  it('imports the old profiles before the app root has set up the API service', async () => {
+    const { complete, store, alert } = await restoredApp(JSON.stringify([legacyRecord]), {
+      baseUrl: server.apiUrl,
+    });
+    // As under a renderer that runs the app root's effects later: no API client yet.
+    KerboloApiService.resetInstance();
+    await complete();
+    expect(alert.shown).toEqual([]);
+    expect(store.getState().userProfiles.profiles.ids).toEqual(['legacy-1']);
   });
 
   it.each([

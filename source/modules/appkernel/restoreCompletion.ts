@@ -5,6 +5,7 @@ import {
   importLegacyProfiles,
   readLegacyProfilesText,
 } from '../userprofiles/legacyImport';
+import { ensureApiService } from './apiStart';
 import { handleReject } from './store/asyncOperation';
 import type { AppDispatch } from './store/asyncOperation';
 
@@ -34,6 +35,8 @@ export async function onStoreRestored({
     const legacyText = await readLegacyProfilesText();
     if (legacyText) {
       try {
+        // The import asks the server; the app root's start-up steps may not have run yet.
+        await ensureApiService();
         handleReject(await dispatch(importLegacyProfiles(legacyText)));
       } catch (error) {
         log.error(`[persistStore] Failed to import profiles with ${errorText(error)}`);

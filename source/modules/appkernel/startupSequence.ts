@@ -10,7 +10,7 @@ import { checkAndRepairUserProfiles } from '../userprofiles/repair';
 import { selectCalendarUserProfiles } from '../userprofiles/selectors';
 import { setActiveProfile } from '../userprofiles/userProfilesSlice';
 import { initBackgroundTask } from './backgroundTask';
-import { BuildConfig } from './config/BuildConfig';
+import { ensureApiService } from './apiStart';
 import { startupJobList } from './startupJobs';
 import { handleReject } from './store/asyncOperation';
 import type { AppDispatch } from './store/asyncOperation';
@@ -43,7 +43,7 @@ function startupSteps(context: StartupContext): StartupStep[] {
   const store = { dispatch, getState };
   let repair: Promise<void> | undefined;
   return [
-    { name: 'initApiService', run: () => api.init(BuildConfig.text('baseUrl') ?? '') },
+    { name: 'initApiService', run: () => ensureApiService() },
     {
       name: 'applyCellularSetting',
       run: () => {

@@ -11,6 +11,7 @@ import { Switch } from '../components/Switch';
 import { useTheme } from '../components/theme';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { selectActiveStoffe, selectStandortarten } from './selectors';
+import { compareGerman } from '../common/germanOrder';
 import { setStandortFilter } from './standorteSlice';
 import { StandortFilterModus } from './types';
 import type { StandortFilter } from './types';
@@ -24,8 +25,6 @@ const modes = [
   { mode: StandortFilterModus.Standortart, title: 'Standortart' },
   { mode: StandortFilterModus.Stoff, title: 'Stoffe' },
 ] as const;
-
-const compare = new Intl.Collator('de').compare;
 
 /** The three filter modes side by side; the chosen one is filled in the brand colour. */
 function ModeControl({
@@ -96,7 +95,7 @@ export function StandorteFilterSettings({
   const dispatch = useDispatch<AppDispatch>();
   const profile = useSelector(selectActiveUserProfile);
   const arten = useSelector(
-    (state: RootState) => [...selectStandortarten(state)].sort(compare),
+    (state: RootState) => [...selectStandortarten(state)].sort(compareGerman),
     shallowEqual,
   );
   const stoffe = useSelector(selectActiveStoffe);

@@ -243,6 +243,36 @@ describe('nesting', () => {
     ]);
   });
 
+  it('warns for every site of an answer whose opening hours cannot be used, also when sites share the text', () => {
+    const logs = captureLogs();
+    const week = 7 * 86400000;
+    const partlyBad = JSON.stringify([
+      { start: 0, end: week },
+      { weeks: [6], start: 0, end: 1 },
+    ]);
+    const { standorte } = buildStandorte(
+      [
+        wireStandort({ id: 1001, geoeffnet: partlyBad }),
+        wireStandort({ id: 1002, geoeffnet: partlyBad }),
+        wireStandort({ id: 1003, geoeffnet: 'kaputt' }),
+        wireStandort({ id: 1004, geoeffnet: 'kaputt' }),
+      ],
+      'Lindrostadt',
+    );
+    expect(standorte.map((s) => [s.id, s.geoeffnet])).toEqual([
+      [1001, [{ start: 0, ende: week }]],
+      [1002, [{ start: 0, ende: week }]],
+      [1003, undefined],
+      [1004, undefined],
+    ]);
+    expect(logs.lines.map((line) => line.replace(/: .*/, ''))).toEqual([
+      '[fetchStandorte] Dropping opening period geoeffnet[1] of site 1001',
+      '[fetchStandorte] Dropping opening period geoeffnet[1] of site 1002',
+      '[fetchStandorte] Ignoring opening periods of site 1003',
+      '[fetchStandorte] Ignoring opening periods of site 1004',
+    ]);
+  });
+
   it('applies the keep rules before nesting and collects categories of dropped elements too', () => {
     const logs = captureLogs();
     const kategorie = (id: number, name: string) => ({ id, name, beschreibung: '', iconNr: id, ort: '' });

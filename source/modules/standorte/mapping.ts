@@ -31,6 +31,16 @@ function periodRangeProblem(period: Oeffnungszeitraum): string | undefined {
  * the site's text hours show instead of "never open".
  */
 export function parseGeoeffnet(value: unknown, site = 'unknown'): Oeffnungszeitraum[] | undefined {
+  return keptPeriods(readGeoeffnet(value), site);
+}
+
+/** The periods of a text and the problems of those out of range (by their index); raises as above. */
+interface ReadPeriods {
+  periods: Oeffnungszeitraum[];
+  problems: { index: number; problem: string }[];
+}
+
+function readGeoeffnet(value: unknown): ReadPeriods | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'string') throw malformed('geoeffnet is not a text');
   let parsed: unknown;
@@ -56,14 +66,67 @@ export function parseGeoeffnet(value: unknown, site = 'unknown'): Oeffnungszeitr
     }
     return period;
   });
+  const problems: ReadPeriods['problems'] = [];
   const kept = periods.filter((period, index) => {
     const problem = periodRangeProblem(period);
-    if (problem !== undefined) {
-      log.warn(`[fetchStandorte] Dropping opening period geoeffnet[${index}] of site ${site}: ${problem}`);
-    }
+    if (problem !== undefined) problems.push({ index, problem });
     return problem === undefined;
   });
-  return kept.length === 0 && periods.length > 0 ? undefined : kept;
+  return { periods: kept, problems };
+}
+
+function keptPeriods(read: ReadPeriods | undefined, site: string): Oeffnungszeitraum[] | undefined {
+  if (read === undefined) return undefined;
+  for (const { index, problem } of read.problems) {
+    log.warn(`[fetchStandorte] Dropping opening period geoeffnet[${index}] of site ${site}: ${problem}`);
+  }
+  // When every one of several periods is out of range, the site has none: its text hours show.
+  return read.periods.length === 0 && read.problems.length > 0 ? undefined : read.periods;
+}
+
+/**
+ * What the sites of one answer share: each opening-hours text is read once, and equal categories
+ * are one object. Sites of an answer often have the same hours and categories; the stored section
+ * is then smaller, and storing it freezes fewer objects. The shared values are never changed
+ * (the store's state is immutable).
+ */
+export class SharedSiteValues {
+  private readonly periods = new Map<string, ReadPeriods | Error | undefined>();
+  private readonly kategorien = new Map<string, StandortKategorie>();
+  private readonly byRecord = new WeakMap<WireRecord, StandortKategorie | undefined>();
+
+  geoeffnet(value: unknown, site: string): Oeffnungszeitraum[] | undefined {
+    if (typeof value !== 'string') return parseGeoeffnet(value, site);
+    let read = this.periods.get(value);
+    if (!this.periods.has(value)) {
+      try {
+        read = readGeoeffnet(value);
+      } catch (error) {
+        read = error as Error;
+      }
+      this.periods.set(value, read);
+    }
+    if (read instanceof Error) throw read;
+    return keptPeriods(read, site);
+  }
+
+  kategorie(record: WireRecord): StandortKategorie | undefined {
+    // The list of all categories and each site read the same records.
+    if (this.byRecord.has(record)) return this.byRecord.get(record);
+    const kategorie = this.sharedKategorie(record);
+    this.byRecord.set(record, kategorie);
+    return kategorie;
+  }
+
+  private sharedKategorie(record: WireRecord): StandortKategorie | undefined {
+    const kategorie = mapKategorie(record);
+    if (kategorie === undefined) return undefined;
+    const key = `${kategorie.id}\u0000${kategorie.name}\u0000${kategorie.beschreibung}\u0000${kategorie.icon}\u0000${kategorie.ort ?? ''}`;
+    const known = this.kategorien.get(key);
+    if (known !== undefined) return known;
+    this.kategorien.set(key, kategorie);
+    return kategorie;
+  }
 }
 
 const alarmzeitPattern = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
@@ -152,14 +215,14 @@ export function mapStandortUpdate(value: unknown): StandortUpdate | undefined {
  * key. Opening periods that cannot be read are logged and left out: the site keeps everything
  * else, so one bad text costs the resident only that site's open-now state.
  */
-export function mapStandort(value: unknown): Standort | undefined {
+export function mapStandort(value: unknown, shared = new SharedSiteValues()): Standort | undefined {
   const update = mapStandortUpdate(value);
   if (update === undefined || !isRecord(value)) return undefined;
   const standort: Standort = {
     ...update,
     kategorien: list(value.kategorieList)
       .filter(isRecord)
-      .map(mapKategorie)
+      .map((record) => shared.kategorie(record))
       .filter((kategorie) => kategorie !== undefined),
     termineSchadstoffmobil: list(value.termineSchadstoffmobil)
       .filter(isRecord)
@@ -170,7 +233,7 @@ export function mapStandort(value: unknown): Standort | undefined {
   const parentId = integer(value.parentId);
   if (parentId !== undefined && parentId !== 0) standort.parentId = parentId;
   try {
-    const geoeffnet = parseGeoeffnet(value.geoeffnet, String(update.id));
+    const geoeffnet = shared.geoeffnet(value.geoeffnet, String(update.id));
     if (geoeffnet !== undefined) standort.geoeffnet = geoeffnet;
   } catch (error) {
     log.warn(`[fetchStandorte] Ignoring opening periods of site ${update.id}: ${errorText(error)}`);
@@ -195,13 +258,16 @@ export function mapStandortStoff(value: unknown): StandortStoff | undefined {
 }
 
 /** The distinct categories of all elements, keyed by id, in order of first appearance. */
-export function collectKategorien(elements: readonly unknown[]): StandortKategorie[] {
+export function collectKategorien(
+  elements: readonly unknown[],
+  shared = new SharedSiteValues(),
+): StandortKategorie[] {
   const byId = new Map<number, StandortKategorie>();
   for (const element of elements) {
     if (!isRecord(element)) continue;
     for (const entry of list(element.kategorieList)) {
       if (!isRecord(entry)) continue;
-      const kategorie = mapKategorie(entry);
+      const kategorie = shared.kategorie(entry);
       if (kategorie && !byId.has(kategorie.id)) byId.set(kategorie.id, kategorie);
     }
   }

@@ -22,6 +22,7 @@ import {
   mapStandortStoff,
   mapStandortUpdate,
   nestStandorte,
+  SharedSiteValues,
 } from './mapping';
 import type { FetchStandorteResult, Standort, StandortStoff, StandortUpdate } from './types';
 
@@ -34,11 +35,12 @@ export function buildStandorte(
   elements: readonly unknown[],
   ort: string,
 ): { standorte: Standort[]; kategorien: FetchStandorteResult['kategorien'] } {
-  const kategorien = collectKategorien(elements);
+  const shared = new SharedSiteValues();
+  const kategorien = collectKategorien(elements, shared);
   const kept: Standort[] = [];
   let read = 0;
   elements.forEach((element, index) => {
-    const standort = mapStandort(element);
+    const standort = mapStandort(element, shared);
     if (standort === undefined) {
       log.warn(`[fetchStandorte] Leaving out ${entryName('standorte', index, element)}: no whole-number id`);
       return;

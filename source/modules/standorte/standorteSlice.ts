@@ -4,7 +4,7 @@ import type { EntryChecks } from '../appkernel/store/sectionShape';
 import { replacesStored } from '../api/freshness';
 import type { PayloadAction, UnknownAction } from '@reduxjs/toolkit';
 import { log } from '../common/logger';
-import { byGermanName, createEntityCollection } from '../appkernel/store/entityCollection';
+import { byGermanName, createEntityCollection, frozenCollection } from '../appkernel/store/entityCollection';
 import { resetCache } from '../appkernel/store/resetCache';
 import { removeProfile } from '../userprofiles/userProfilesSlice';
 import { getDistance } from './getDistance';
@@ -85,7 +85,7 @@ const standorteSlice = createSlice({
         kategorienCollection.setAll(state.kategorien, result.kategorien);
         state.standorte[result.ort] = {
           fetchedAt: result.fetchedAt,
-          standorte: standorteCollection.setAll(standorteCollection.getInitialState(), result.standorte),
+          standorte: frozenCollection(result.standorte, (standort) => standort.id),
         };
         state.fetchedAt = result.fetchedAt;
         delete state.standortEntfernungen[result.userProfileId];

@@ -1,8 +1,8 @@
 import { createSelector } from '@reduxjs/toolkit';
+import { compareGerman } from '../common/germanOrder';
 import type { Hausnummer, Strasse, WithUserProfiles } from './types';
 
 const none: never[] = [];
-const germanOrder = new Intl.Collator('de');
 
 const selectEditOrtId = (state: WithUserProfiles) => state.userProfiles.editProfile?.ortId;
 const selectEditStrasseId = (state: WithUserProfiles) => state.userProfiles.editProfile?.strasseId;
@@ -15,7 +15,7 @@ export const selectStrassen = createSelector(
   (ortId, cache): Strasse[] => {
     const dataSet = ortId === undefined ? undefined : cache[ortId];
     if (!dataSet) return none;
-    return [...dataSet.strassen].sort((a, b) => germanOrder.compare(a.name, b.name));
+    return [...dataSet.strassen].sort((a, b) => compareGerman(a.name, b.name));
   },
 );
 
@@ -40,16 +40,16 @@ export function compareHausnummern(a: string, b: string): number {
   const numberB = firstNumber(b);
   if (numberA === undefined || numberB === undefined) {
     if (numberA !== numberB) return numberA === undefined ? 1 : -1;
-    return germanOrder.compare(a, b);
+    return compareGerman(a, b);
   }
   if (numberA !== numberB) return numberA - numberB;
   const letterA = firstLetter(a);
   const letterB = firstLetter(b);
   if (letterA === undefined || letterB === undefined) {
     if (letterA !== letterB) return letterA === undefined ? -1 : 1;
-    return germanOrder.compare(a, b);
+    return compareGerman(a, b);
   }
-  return germanOrder.compare(letterA, letterB) || germanOrder.compare(a, b);
+  return compareGerman(letterA, letterB) || compareGerman(a, b);
 }
 
 /** The house numbers of the edited profile's street, in house-number order. */

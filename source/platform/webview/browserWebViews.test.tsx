@@ -3,19 +3,23 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserHtmlView, BrowserUrlView, sandboxFor } from './browserWebViews';
 import { createHtmlSanitizer, isAllowedLink } from './sanitizeHtml';
+import type { HtmlSanitizer } from './sanitizeHtml';
+import { createTextHtmlSanitizer, isAllowedLinkText } from './sanitizeHtmlText';
 
 afterEach(cleanup);
 
-const sanitize = (html: string) => createHtmlSanitizer(window).sanitize(html);
+// The browser sanitizes over its DOM, the phone without one: both meet the same hostile texts.
+describe.each<[string, () => HtmlSanitizer, (href: string, appOrigin?: string) => boolean]>([
+  ["the browser's sanitizer", () => createHtmlSanitizer(window), isAllowedLink],
+  ["the phone's sanitizer", () => createTextHtmlSanitizer(window.location.origin), isAllowedLinkText],
+])('sanitizing server HTML with %s', (_name, makeSanitizer, isAllowedLink) => {
+  /** The sanitized text parsed again, to look at what is left of it. */
+  function parsed(html: string): HTMLElement {
+    const container = document.createElement('div');
+    container.innerHTML = makeSanitizer().sanitize(html);
+    return container;
+  }
 
-/** The sanitized text parsed again, to look at what is left of it. */
-function parsed(html: string): HTMLElement {
-  const container = document.createElement('div');
-  container.innerHTML = sanitize(html);
-  return container;
-}
-
-describe('sanitizing server HTML', () => {
   it.each([
     ['a script element', '<p>Text</p><script>window.ran = 1</script>', 'script'],
     ['an inline event handler', '<img src="https://x.example/a.png" onerror="window.ran = 1">', '[onerror]'],
@@ -35,6 +39,13 @@ describe('sanitizing server HTML', () => {
     ['an id that shadows a global', '<img id="__kerbolo" src="https://x.example/a.png">', '[id]'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">', 'meta'],
     ['a base address', '<base href="https://evil.example/">', 'base'],
+    ['a script split around another', '<scr<script>x</script>ipt>window.ran = 1</script>', 'script'],
+    [
+      'a quote breaking out of an attribute',
+      `<img alt='" onerror="window.ran = 1' src="https://x.example/a.png">`,
+      '[onerror]',
+    ],
+    ['a script inside an svg', '<svg><script>window.ran = 1</script></svg><p>Text</p>', 'script, svg'],
   ])('removes %s', (_name, html, selector) => {
     expect(parsed(html).querySelector(selector)).toBeNull();
   });
@@ -59,6 +70,8 @@ describe('sanitizing server HTML', () => {
     [' JaVaScRiPt:alert(1)', false],
     ['data:text/html,<script>alert(1)</script>', false],
     ['vbscript:msgbox(1)', false],
+    ['&#106;avascript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
     ['file:///etc/passwd', false],
     ['/admin/reset', false],
     ['#top', false],

@@ -1,5 +1,6 @@
 import createDOMPurify from 'dompurify';
 import type { Config, WindowLike } from 'dompurify';
+import type { HtmlSanitizer } from './HtmlSanitizer';
 
 /** The schemes a link of a server text may use; everything else loses its address. */
 const allowedLinkSchemes = ['http:', 'https:', 'tel:', 'mailto:'];
@@ -61,10 +62,7 @@ const config: Config = {
   ALLOW_DATA_ATTR: false,
 };
 
-export interface HtmlSanitizer {
-  /** The text with every script, event handler, style and disallowed address removed. */
-  sanitize(html: string): string;
-}
+export type { HtmlSanitizer } from './HtmlSanitizer';
 
 /** A sanitizer over the given window (the browser's, or a DOM made for tests). */
 export function createHtmlSanitizer(window: WindowLike): HtmlSanitizer {

@@ -9,3 +9,10 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('@notifee/react-native', () => require('./deviceMocks').notifeeModule());
 jest.mock('react-native-background-fetch', () => require('./deviceMocks').backgroundFetchModule());
+jest.mock('react-native-calendar-events', () => require('./deviceMocks').calendarEventsModule());
+jest.mock('react-native-share', () => require('./deviceMocks').shareModule());
+jest.mock('@react-native-community/geolocation', () => require('./deviceMocks').geolocationModule());
+jest.mock('@react-native-firebase/app', () => require('./deviceMocks').firebaseAppModule());
+jest.mock('@react-native-firebase/messaging', () => require('./deviceMocks').firebaseMessagingModule());
+jest.mock('react-native-maps', () => require('./deviceMocks').mapsModule());
+jest.mock('react-native-webview', () => require('./deviceMocks').webViewModule());

@@ -232,6 +232,31 @@ describe('saving', () => {
     expect(stored('profiles')).toEqual({ names: ['Zuhause'] });
   });
 
+  it('writes each record as the JSON text of its content after changes of single fields', async () => {
+    const { store, persistor } = await restoredStore();
+    const raw = (key: string) => {
+      const { '#seq': _round, ...content } = JSON.parse(storage.data.get(`persist:${key}`)!) as Record<
+        string,
+        unknown
+      >;
+      return JSON.stringify(content);
+    };
+    store.dispatch(notes.actions.add('a "quoted" note'));
+    store.dispatch(profiles.actions.setFavorite('Zuhause'));
+    await persistor.flush();
+    // Only one field changes each time; the others keep their objects.
+    store.dispatch(notes.actions.markRead(7));
+    store.dispatch(profiles.actions.addName('Büro'));
+    store.dispatch(profiles.actions.setFavorite(undefined));
+    await persistor.flush();
+    const state = store.getState();
+    expect(raw('notes')).toBe(JSON.stringify(state.notes));
+    expect(raw('profiles')).toBe(JSON.stringify({ names: ['Büro'] }));
+    expect(raw('root')).toBe(
+      JSON.stringify({ profiles: state.profiles, reminders: state.reminders, notes: state.notes }),
+    );
+  });
+
   it('keeps the order of writes per record on a slow storage and ends with the last state', async () => {
     const { store, persistor } = await restoredStore();
     storage.setDelay(5);

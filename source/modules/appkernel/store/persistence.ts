@@ -152,6 +152,30 @@ export function usableRootSections(sectionTable: SectionTable, content: AnyState
   return usable;
 }
 
+// JSON texts of field values. A change of one field (a sync stamp) leaves the others' objects as
+// they were, so a large collection beside it is not turned into text again.
+const valueTexts = new WeakMap<object, string>();
+
+function valueText(value: unknown): string | undefined {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  let text = valueTexts.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    valueTexts.set(value, text);
+  }
+  return text;
+}
+
+/** The same text as JSON.stringify of an object with these fields of `source`. */
+function objectText(source: AnyState, fields: readonly string[]): string {
+  const parts: string[] = [];
+  for (const field of fields) {
+    const text = valueText(source[field]);
+    if (text !== undefined) parts.push(`${JSON.stringify(field)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
 /** The record's text with its write round in front. */
 function withSequence(text: string, sequence: number): string {
   const field = `${JSON.stringify(sequenceField)}:${sequence}`;
@@ -226,13 +250,7 @@ export function persistStore(
     let text = recordTexts.get(section);
     if (text === undefined) {
       const fields = sections[name].record;
-      if (fields === 'all') {
-        text = JSON.stringify(section);
-      } else {
-        const projection: AnyState = {};
-        for (const field of persistedFieldNames(fields, section)) projection[field] = section[field];
-        text = JSON.stringify(projection);
-      }
+      text = objectText(section, persistedFieldNames(fields, section));
       recordTexts.set(section, text);
     }
     return text;
@@ -250,11 +268,11 @@ export function persistStore(
         const base = recordText(name, section);
         const extra = fields.except
           .filter((field) => section[field] !== undefined)
-          .map((field) => `${JSON.stringify(field)}:${JSON.stringify(section[field])}`);
+          .map((field) => `${JSON.stringify(field)}:${valueText(section[field])}`);
         text =
           extra.length === 0 ? base : `${base.slice(0, -1)}${base.length > 2 ? ',' : ''}${extra.join(',')}}`;
       } else {
-        text = JSON.stringify(section);
+        text = objectText(section, Object.keys(section));
       }
       wholeTexts.set(section, text);
     }
