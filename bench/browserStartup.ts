@@ -9,7 +9,7 @@ import { delimiter, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDemoServer } from '../demo-server/server';
 import { contentTypeFor } from '../demo-server/staticFiles';
-import { writeStoredRecords } from '../e2e/deviceStorage';
+import { storeRecords } from '../e2e/seedStorage';
 import { distDir, ensureFreshBuild, projectRoot } from './appBuild';
 import { returningResidentRecords } from '../e2e/tools/returningResident';
 
@@ -104,12 +104,8 @@ async function serveFromDist(route: Route): Promise<void> {
  * the measured start is the app's first load in this context (cold caches, storage filled).
  */
 export async function seedStorage(context: BrowserContext, records: Record<string, string>): Promise<void> {
-  await context.route(`${origin}/__seed`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
   const seedPage = await context.newPage();
-  await seedPage.goto(`${origin}/__seed`);
-  await seedPage.evaluate(writeStoredRecords, records);
+  await storeRecords(seedPage, records, origin);
   await seedPage.close();
 }
 

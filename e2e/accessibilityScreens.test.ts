@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectAccessible as checkAccessible, mapPins } from './axe';
-import { storeRecords } from './resident';
+import { storeRecords } from './seedStorage';
 import { openWithStoredProfile } from './storedProfile';
 import { returningResidentRecords } from './storedState';
 

@@ -9,7 +9,8 @@ import type { KerboloHandle } from './fixtures';
 import { readStoredRecords } from './deviceStorage';
 import { randomWalk, tappableControls } from './randomWalk';
 import type { Control, Step } from './randomWalk';
-import { appState, pullDown } from './resident';
+import { appState } from './contentHelpers';
+import { pullDown } from './resident';
 import { openWithStoredProfile, storedProfile } from './storedProfile';
 
 // A resident taps through every screen while the server is in trouble: half of all requests

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { writeStoredRecords } from './deviceStorage';
+import { storeRecords } from './seedStorage';
 import { returningResidentRecords } from './storedState';
 
 // A resident's first steps: the first start, the address chain, the editor, the dashboard with
@@ -21,16 +21,6 @@ async function snap(page: Page, testInfo: TestInfo, name: string) {
 const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
-
-/** Seeds the device storage before the app's first start (a page of the same origin writes it). */
-async function seed(page: Page, records: Record<string, string>) {
-  await page.route('**/__seed', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>seed</title>' }),
-  );
-  await page.goto('/__seed');
-  await page.evaluate(writeStoredRecords, records);
-  await page.unroute('**/__seed');
-}
 
 /** Walks the address chain from the place list to the editor and saves the profile under a name. */
 async function createProfile(
@@ -190,7 +180,7 @@ test('a start with the server down shows the stored profile with one warning and
 }, testInfo) => {
   const uncaught: string[] = [];
   page.on('pageerror', (error) => uncaught.push(String(error)));
-  await seed(page, returningResidentRecords());
+  await storeRecords(page, returningResidentRecords());
   for (const path of ['**/api/**', '**/push/**', '**/geocoder/**'])
     await page.route(path, (route) => route.abort());
   await page.goto('/');
@@ -233,7 +223,7 @@ const legacyRecord = {
 
 test('profiles of the older app are imported at the first start', async ({ page, consoleErrors }) => {
   void consoleErrors;
-  await seed(page, { '@profiles': JSON.stringify([legacyRecord]) });
+  await storeRecords(page, { '@profiles': JSON.stringify([legacyRecord]) });
   await page.goto('/');
   await expect(page.getByTestId('profile-tile')).toContainText('Elternhaus');
   await expect(page.getByTestId('legacy-import-banner')).toHaveCount(0);
@@ -242,7 +232,7 @@ test('profiles of the older app are imported at the first start', async ({ page,
 test('old profiles that cannot be imported bring the question and the banner', async ({ page }, testInfo) => {
   const uncaught: string[] = [];
   page.on('pageerror', (error) => uncaught.push(String(error)));
-  await seed(page, { '@profiles': JSON.stringify([{ ...legacyRecord, cityName: 'Atlantis' }]) });
+  await storeRecords(page, { '@profiles': JSON.stringify([{ ...legacyRecord, cityName: 'Atlantis' }]) });
   await page.goto('/');
 
   await expect(page.getByText(/Alte Profile konnten nicht importiert werden/)).toBeVisible();
@@ -340,7 +330,7 @@ test('an address that runs out shows the red notice on the dashboard', async ({ 
   // The server's own answer on the address's validity stays away, so the stored date counts.
   await page.route('**/api/hausnummern/static**', (route) => route.abort());
   await page.route('**/api/strassen/static**', (route) => route.abort());
-  await seed(page, records);
+  await storeRecords(page, records);
   await page.goto('/');
   const day = String(expires.getDate()).padStart(2, '0');
   const month = String(expires.getMonth() + 1).padStart(2, '0');

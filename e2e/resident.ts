@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test';
-import { writeStoredRecords } from './deviceStorage';
+import { storeRecords } from './seedStorage';
 import type { KerboloHandle } from './fixtures';
-
-/**
- * Puts the given records into the device storage from a blank page of the app's origin (the
- * app itself does not run there), so that the next load of the app starts from them.
- */
-export async function storeRecords(page: Page, records: Record<string, string>): Promise<void> {
-  await page.route('**/__seed', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  await page.goto('/__seed');
-  await page.evaluate(writeStoredRecords, records);
-}
 
 /** Opens the app from the given stored records and waits until restoring has completed. */
 export async function openWithStoredRecords(page: Page, records: Record<string, string>): Promise<void> {
@@ -21,11 +9,6 @@ export async function openWithStoredRecords(page: Page, records: Record<string, 
   await page.waitForFunction(
     () => (window as unknown as { __kerbolo?: KerboloHandle }).__kerbolo?.persistor.restored,
   );
-}
-
-/** The store's state through the app's diagnostics handle. */
-export function appState(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => (window as unknown as { __kerbolo: KerboloHandle }).__kerbolo.store.getState());
 }
 
 /** The store's state as restored, before the start-up sequence changed anything. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { writeStoredRecords } from './deviceStorage';
+import { storeRecords } from './seedStorage';
 import { returningResidentRecords } from './storedState';
 
 /** The profile the stored state holds: Lindrostadt, Am Markt 1, named "Zuhause", active. */
@@ -23,12 +23,7 @@ export async function openWithStoredProfile(
   records: Record<string, string> = {},
   origin = '',
 ): Promise<void> {
-  await page.route('**/__seed', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>seed</title>' }),
-  );
-  await page.goto(`${origin}/__seed`);
-  await page.evaluate(writeStoredRecords, { ...returningResidentRecords(), ...records });
-  await page.unroute('**/__seed');
+  await storeRecords(page, { ...returningResidentRecords(), ...records }, origin);
   await page.goto(`${origin}/`);
   await expect(page.getByTestId('dashboard')).toBeVisible();
 }

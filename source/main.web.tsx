@@ -27,11 +27,11 @@ persistor.onRestored(() => {
 
 // Pending writes (and failed ones waiting for their retry) are handed to IndexedDB when the page
 // is hidden, the last moment a phone browser reliably gives before it may end the page, and
-// before it goes away.
+// before it goes away: at once, since a page that goes away gets no later turn.
 document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'hidden') void persistor.flush();
+  if (document.visibilityState === 'hidden') void persistor.flush({ leaving: true });
 });
-window.addEventListener('pagehide', () => void persistor.flush());
+window.addEventListener('pagehide', () => void persistor.flush({ leaving: true }));
 
 startApp();
 // The browser's launch of the user interface: the navigator draws into the page from here on.

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { platform } from '../../platform/registry';
 import { Theme } from '../appkernel/config/Theme';
 import { Icon } from '../components/Icon';
-import { mainStackId, ScreenIds } from '../main/screens';
+import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { StandortFilterModus } from '../standorte/types';
 import { FraktionIcon } from './FraktionIcon';
 import { zeitspanne } from './format';
@@ -21,7 +20,7 @@ export interface AbholterminViewProps {
 
 /** Shows the stops of the day's hazardous-waste collection; the one picked opens on the map. */
 export function showTerminSchadstoffeSelector(termin: Abholtermin): void {
-  const navigator = platform.navigator;
+  const navigator = appNavigator();
   void navigator.showOverlay(
     {
       name: ScreenIds.TerminSchadstoffeSelector,

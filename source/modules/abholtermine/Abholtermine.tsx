@@ -3,11 +3,10 @@ import { useToday } from '../common/useToday';
 import type { WithAbholtermine } from './selectors';
 import { SectionList } from 'react-native';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { Theme } from '../appkernel/config/Theme';
 import { blockListContent } from '../components/listContent';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { useListRefresh } from '../main/useListRefresh';
 import { AbholtermineTag } from './AbholtermineTag';
 import { fetchAbholtermine } from './fetchAbholtermine';
@@ -28,11 +27,11 @@ const renderSectionHeader = ({ section }: { section: SectionListData<Day, Sectio
 
 /** All coming pickup days of the active profile, one section per month. */
 export function Abholtermine() {
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   // Today moves on at midnight while the view is shown, and with it the coming dates.
   const today = useToday();
-  const byDay = useSelector((state: WithAbholtermine) => selectAbholtermineFromDay(state, today));
-  const fraktionen = useSelector(selectFraktionen);
+  const byDay = useAppSelector((state: WithAbholtermine) => selectAbholtermineFromDay(state, today));
+  const fraktionen = useAppSelector(selectFraktionen);
   const sections = useMemo(() => monthSections(byDay), [byDay]);
   const renderItem = useCallback<SectionListRenderItem<Day, Sections[number]>>(
     ({ item }) => (

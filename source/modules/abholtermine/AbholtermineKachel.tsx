@@ -1,19 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useToday } from '../common/useToday';
 import type { WithAbholtermine } from './selectors';
-import { useDispatch, useSelector, useStore } from 'react-redux';
-import { platform } from '../../platform/registry';
+import { useAppDispatch, useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { ApiGenericError, ApiNotFound } from '../api/errors';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
-import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
 import { bannerTexts } from '../components/bannerTexts';
 import { showBanner } from '../components/UINotificationService';
 import { useTileError } from '../components/useTileError';
 import { showConnectionProblem } from '../main/connectionBanner';
-import { mainStackId, ScreenIds } from '../main/screens';
+import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveAddressIdentity, selectActiveUserProfileId } from '../userprofiles/selectors';
 import { AbholterminePairs } from './AbholterminView';
 import { fetchAbholtermine } from './fetchAbholtermine';
@@ -32,19 +29,19 @@ function reportFailure(error: unknown): void {
 
 /** The dashboard tile of the next pickup day, with the count of the day after. */
 export function AbholtermineKachel() {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const profileId = useSelector(selectActiveUserProfileId);
-  const address = useSelector(selectActiveAddressIdentity);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const profileId = useAppSelector(selectActiveUserProfileId);
+  const address = useAppSelector(selectActiveAddressIdentity);
   // Today moves on at midnight while the view is shown, and with it the coming dates.
   const today = useToday();
-  const byDay = useSelector((state: WithAbholtermine) => selectAbholtermineFromDay(state, today));
-  const fraktionen = useSelector(selectFraktionen);
+  const byDay = useAppSelector((state: WithAbholtermine) => selectAbholtermineFromDay(state, today));
+  const fraktionen = useAppSelector(selectFraktionen);
   // The fetch starts as the tile appears and again for every other profile or address: the
   // spinner shows from that render on, the error block of the previous run is gone.
   const [loading, setLoading] = useState(true);
   // Fresh dates from any refresh (the dashboard's pull-down as well) end the error block.
-  const { errorMessage, fail, clear } = useTileError(useSelector(selectAbholtermineFetchedAt));
+  const { errorMessage, fail, clear } = useTileError(useAppSelector(selectAbholtermineFetchedAt));
   const shownKey = `${profileId}\n${address}`;
   const [shownFor, setShownFor] = useState(shownKey);
   if (shownFor !== shownKey) {
@@ -96,7 +93,7 @@ export function AbholtermineKachel() {
         clear();
         void refreshData();
       }}
-      onPress={() => void platform.navigator.push(mainStackId, { name: ScreenIds.Abholtermine })}
+      onPress={() => void appNavigator().push(mainStackId, { name: ScreenIds.Abholtermine })}
       testID="abholtermine-kachel"
     >
       {first ? (

@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import { Theme } from '../appkernel/config/Theme';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
+import { Theme, Colours } from '../appkernel/config/Theme';
 import { errorText, log } from '../common/logger';
 import { Icon } from '../components/Icon';
 import { fetchStandorte } from '../standorte/operations';
@@ -22,8 +21,8 @@ export function TerminSchadstoffeSelector({
   onSelect,
   onCancel,
 }: TerminSchadstoffeSelectorProps) {
-  const dispatch = useDispatch<AppDispatch>();
-  const standorte = useSelector(selectActiveStandorte);
+  const dispatch = useAppDispatch();
+  const standorte = useAppSelector(selectActiveStandorte);
   const firstRender = useRef(true);
 
   // After every update, not the first showing: a site name missing now may arrive with a fetch.
@@ -95,13 +94,19 @@ export function TerminSchadstoffeSelector({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
-  panel: { width: '80%', backgroundColor: '#ffffff', borderRadius: 8, paddingBottom: 8, overflow: 'hidden' },
+  panel: {
+    width: '80%',
+    backgroundColor: Colours.surface,
+    borderRadius: 8,
+    paddingBottom: 8,
+    overflow: 'hidden',
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#cccccc',
+    borderTopColor: Colours.separator,
   },
 });

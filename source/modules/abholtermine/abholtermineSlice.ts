@@ -4,10 +4,12 @@ import type { EntryChecks } from '../appkernel/store/sectionShape';
 import { replacesStored } from '../api/freshness';
 import { createEntityCollection } from '../appkernel/store/entityCollection';
 import { outcomeOf } from '../appkernel/store/outcomeMatcher';
+import type { fetchAbholtermine } from './fetchAbholtermine';
+import { fetchAbholtermineType } from './operationTypes';
 import { resetCache } from '../appkernel/store/resetCache';
 import { log } from '../common/logger';
 import { removeProfile } from '../userprofiles/userProfilesSlice';
-import type { Abholtermin, AbholtermineFraktion, AbholtermineState, FetchAbholtermineResult } from './types';
+import type { Abholtermin, AbholtermineFraktion, AbholtermineState } from './types';
 
 export const abholtermineAdapter = createEntityCollection<Abholtermin, string>({
   selectId: (termin) => `${termin.userProfileId}-${termin.id}`,
@@ -23,9 +25,7 @@ export function initialAbholtermineState(): AbholtermineState {
 
 // The operation imports the profile section's selectors; matching its outcome by type keeps
 // this section free of the operation's module.
-const isFetchAbholtermineFulfilled = outcomeOf<FetchAbholtermineResult, boolean | undefined>(
-  'fetchAbholtermine',
-);
+export const isFetchAbholtermineFulfilled = outcomeOf<typeof fetchAbholtermine>(fetchAbholtermineType);
 
 const abholtermineSlice = createSlice({
   name: 'abholtermineSlice',

@@ -5,6 +5,7 @@ import {
   ApplicationFeatureTermineSchadstoffmobil,
 } from '../appkernel/config/applicationFeatures';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { fetchAbholtermineType } from './operationTypes';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { dayjs, parseServerDate } from '../common/time';
@@ -95,7 +96,7 @@ function termineSchadstoffeOf(data: unknown, ort: string): TerminSchadstoffe[] {
  * import, unless forced.
  */
 export const fetchAbholtermine = createAppAsyncThunk<FetchAbholtermineResult, boolean | undefined>(
-  'fetchAbholtermine',
+  fetchAbholtermineType,
   async (force = false, { getState, rejectWithValue }) => {
     // Asked by the profile's static ids: with the repaired ones once the start's check has run.
     await addressCheckSettled();

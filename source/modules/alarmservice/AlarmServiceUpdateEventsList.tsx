@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
-import { Theme } from '../appkernel/config/Theme';
+import { useAppSelector } from '../appkernel/store/hooks';
+import { Theme, Colours } from '../appkernel/config/Theme';
 import type { RootState } from '../appkernel/store/sections';
 import { formatStamp } from './ScheduledNotificationList';
 import type { AlarmServiceUpdateEvent } from './types';
@@ -12,7 +12,7 @@ export const byDate = (events: readonly AlarmServiceUpdateEvent[]): AlarmService
 
 /** The reminder service's update log, oldest first; it follows the store while shown. */
 export function AlarmServiceUpdateEventsList() {
-  const section = useSelector((state: RootState) => state.alarmService);
+  const section = useAppSelector((state: RootState) => state.alarmService);
   const events = useMemo(() => byDate(section.updateEvents), [section.updateEvents]);
   return (
     <FlatList
@@ -47,7 +47,7 @@ export function AlarmServiceUpdateEventsList() {
 }
 
 const styles = StyleSheet.create({
-  header: { padding: 16, backgroundColor: '#f4f4f4' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc' },
+  header: { padding: 16, backgroundColor: Colours.listHeader },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colours.separator },
   row: { paddingHorizontal: 16, paddingVertical: 10 },
 });

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useAppSelector } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
-import { Theme } from '../appkernel/config/Theme';
+import { Theme, Colours } from '../appkernel/config/Theme';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
@@ -20,8 +20,10 @@ interface ListedNotification {
 
 /** The local notifications scheduled on the device right now, soonest first. */
 export function ScheduledNotificationList() {
-  const eventsRefreshedAt = useSelector((state: RootState) => state.alarmService.eventsRefreshedAt);
-  const notificationsSyncedAt = useSelector((state: RootState) => state.alarmService.notificationsSyncedAt);
+  const eventsRefreshedAt = useAppSelector((state: RootState) => state.alarmService.eventsRefreshedAt);
+  const notificationsSyncedAt = useAppSelector(
+    (state: RootState) => state.alarmService.notificationsSyncedAt,
+  );
   const [notifications, setNotifications] = useState<ListedNotification[]>([]);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -97,7 +99,7 @@ function showListError(): void {
 }
 
 const styles = StyleSheet.create({
-  header: { padding: 16, backgroundColor: '#f4f4f4' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc' },
+  header: { padding: 16, backgroundColor: Colours.listHeader },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colours.separator },
   row: { paddingHorizontal: 16, paddingVertical: 10 },
 });

@@ -3,7 +3,7 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { createEntityCollection } from '../appkernel/store/entityCollection';
-import { outcomeOf } from '../appkernel/store/outcomeMatcher';
+import { anyOutcomeOf } from '../appkernel/store/outcomeMatcher';
 import type { OperationOutcome } from '../appkernel/store/outcomeMatcher';
 import { resetCache } from '../appkernel/store/resetCache';
 import { AlarmServiceUpdateAction } from './types';
@@ -77,7 +77,7 @@ export function migrateAlarmServiceRecord(content: Record<string, unknown>): Rec
 // The operations are matched by their outcome types, so this section does not import them
 // (they read the store, whose table holds this section).
 const outcomeOfUpdate = (operation: AlarmServiceUpdateAction, outcome: 'fulfilled' | 'rejected') =>
-  outcomeOf<unknown, unknown>(operation, outcome);
+  anyOutcomeOf(operation, outcome);
 
 function failureEntry(action: AlarmServiceUpdateAction, outcome: OperationOutcome): AlarmServiceUpdateEvent {
   return {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { platform } from '../../platform/registry';
 import type {
   ScreenOptionsFunction,
   ScreenProps,
@@ -12,7 +11,7 @@ import { useTheme } from '../components/theme';
 import { UIAssets } from '../components/UIAssets';
 import { Dashboard } from '../main/Dashboard';
 import { LegacyProfileImportBanner } from '../userprofiles/LegacyProfileImportBanner';
-import { ScreenIds } from '../main/screens';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfile, selectProfilesTotal } from '../userprofiles/selectors';
 import { setEditProfile } from '../userprofiles/userProfilesSlice';
 import { Theme } from './config/Theme';
@@ -48,7 +47,7 @@ function FirstProfilePrompt() {
   const theme = useTheme();
   const create = () => {
     dispatch(setEditProfile());
-    platform.navigator.showModal({ name: ScreenIds.OrteSelector }).catch(report('createProfile'));
+    appNavigator().showModal({ name: ScreenIds.OrteSelector }).catch(report('createProfile'));
   };
   return (
     <View style={styles.fill}>
@@ -85,7 +84,7 @@ export function App({ componentId }: ScreenProps) {
 
   useLayoutEffect(() => {
     const primary = Theme.primaryColor;
-    platform.navigator.setDefaultOptions({
+    appNavigator().setDefaultOptions({
       leftButtonColor: primary,
       rightButtonColor: primary,
       backButton: { color: primary },
@@ -106,16 +105,16 @@ export function App({ componentId }: ScreenProps) {
 
   useEffect(() => {
     if (!topBarButtonsOn) return;
-    platform.navigator.mergeOptions(componentId, {
+    appNavigator().mergeOptions(componentId, {
       rightButtons: profileCount > 0 ? [profilePickerButton()] : [],
     });
   }, [componentId, profileCount, topBarButtonsOn]);
 
   useEffect(
     () =>
-      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+      appNavigator().bindButtonEvents(componentId, (buttonId) => {
         if (buttonId !== profilePickerButtonId) return;
-        platform.navigator
+        appNavigator()
           .showOverlay(
             { name: ScreenIds.UserProfilePicker },
             { interceptTouchOutside: true, transparentBackground: true },

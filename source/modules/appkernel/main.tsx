@@ -1,13 +1,13 @@
 import { lazy } from 'react';
 import { ScreenOutdatedError } from '../../platform/appversion/AppVersionService';
 import { platform } from '../../platform/registry';
-import type { ScreenNavigator } from '../../platform/navigator/ScreenNavigator';
 import { TopBarLogo } from '../components/TopBarLogo';
 import { UIAssets } from '../components/UIAssets';
 import { registerUINotification } from '../components/UINotificationService';
 import { featureScreens } from '../main/screenRegistry';
-import type { FeatureScreen } from '../main/screenRegistry';
-import { mainStackId, ScreenIds } from '../main/screens';
+import type { FeatureScreen, ScreenComponentOf } from '../main/screenRegistry';
+import { appNavigator, mainStackId, ScreenIds } from '../main/screens';
+import type { AppNavigator, ScreenId } from '../main/screens';
 import { App, appTopBarOptions } from './App';
 import { startProgram } from './programEntry';
 import { applicationStore, persistor } from './store/applicationStore';
@@ -23,10 +23,10 @@ export { applicationStore, persistor };
  * server (the old version's files are gone), the app loads itself anew once, with everything
  * waiting written to storage first; after that the screen says so and offers the reload.
  */
-async function loadScreen(
-  screen: FeatureScreen,
+async function loadScreen<Id extends ScreenId>(
+  screen: FeatureScreen<Id>,
   storePersistor: Persistor,
-): ReturnType<FeatureScreen['load']> {
+): Promise<ScreenComponentOf<Id>> {
   try {
     return await screen.load();
   } catch (error) {
@@ -51,9 +51,9 @@ async function loadScreen(
 }
 
 /** Registers a feature's screen so that its module loads when the screen is first shown. */
-function registerFeatureScreen(
-  navigator: ScreenNavigator,
-  screen: FeatureScreen,
+function registerFeatureScreen<Id extends ScreenId>(
+  navigator: AppNavigator,
+  screen: FeatureScreen<Id>,
   store: ApplicationStore,
   storePersistor: Persistor,
 ): void {
@@ -68,7 +68,7 @@ function registerFeatureScreen(
   );
 }
 
-const registeredOn = new WeakSet<ScreenNavigator>();
+const registeredOn = new WeakSet<AppNavigator>();
 
 /**
  * Listens for the navigator's launch: the first launch registers the logo and the app root, every
@@ -79,7 +79,7 @@ export function registerLaunchHandler(
   storePersistor: Persistor = persistor,
   screens: FeatureScreen[] = featureScreens,
 ): () => void {
-  const navigator = platform.navigator;
+  const navigator = appNavigator();
   return navigator.onAppLaunched(() => {
     const first = !registeredOn.has(navigator);
     if (first) {

@@ -1,5 +1,7 @@
 import type { AlertDialog } from '../../platform/alert/AlertDialog';
 import { dayjs } from '../common/time';
+import { bannerTexts } from '../components/bannerTexts';
+import { showBanner } from '../components/UINotificationService';
 import { registerBackgroundMessageHandler } from '../news/messageHandlers';
 import { registerHeadlessTask } from './backgroundTask';
 import { followAppState } from './foreground';
@@ -23,7 +25,7 @@ export interface ProgramEntryContext {
 /**
  * What runs once when the program loads, in the foreground and in a background start alike: German
  * dates, the return to the foreground, the background push handler, the headless task, the icon
- * badge and the completion of the restore; then `main`.
+ * badge, the completion of the restore and the banner when the device stops storing changes; then `main`.
  */
 export function startProgram({ store, persistor, main, alert, initUIAssets }: ProgramEntryContext): void {
   dayjs.locale('de');
@@ -34,5 +36,7 @@ export function startProgram({ store, persistor, main, alert, initUIAssets }: Pr
   persistor.onRestored(() => {
     void onStoreRestored({ dispatch: store.dispatch, alert, initUIAssets });
   });
+  // The store keeps the changes and goes on trying; the resident is told once, not at every retry.
+  persistor.onWritesFailing(() => showBanner(bannerTexts.storageFailing, 6000));
   main();
 }

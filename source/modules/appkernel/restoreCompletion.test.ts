@@ -8,6 +8,11 @@ import { startProgram } from './programEntry';
 import { legacyImportFailedAtStartText, onStoreRestored } from './restoreCompletion';
 import { createApplicationStore } from './store/createApplicationStore';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
+import { testProfile } from '../../test/profiles';
+import { bannerTitles } from '../../test/render';
+import { StorageRefusedError } from '../../platform/storage/KeyValueStorage';
+import { selectActiveUserProfile } from '../userprofiles/selectors';
+import { setActiveProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
 
 /** Records the alerts shown; a test presses a button by its title. */
 class RecordingAlert implements AlertDialog {
@@ -145,5 +150,25 @@ describe('the program entry', () => {
     await vi.waitFor(() => expect(device.badge.count).toBe(1));
     await persistor.whenRestored();
     await vi.waitFor(() => expect(initUIAssets).toHaveBeenCalledOnce());
+  });
+
+  it('tells the resident once when the device storage refuses changes, and the changes stay', async () => {
+    const device = installMemoryPlatform();
+    const { store, persistor } = createApplicationStore({ storage: device.storage });
+    startProgram({
+      store,
+      persistor,
+      main: vi.fn(),
+      alert: new RecordingAlert(),
+      initUIAssets: async () => undefined,
+    });
+    await persistor.whenRestored();
+    device.storage.failOn('set', () => true, new StorageRefusedError('full', 'QuotaExceededError'));
+    store.dispatch(updateProfiles([testProfile('p', { name: 'Arbeit' })]));
+    await persistor.flush();
+    store.dispatch(setActiveProfile('p'));
+    await persistor.flush();
+    expect(bannerTitles(device)).toEqual(['Speichern nicht möglich']);
+    expect(selectActiveUserProfile(store.getState())?.name).toBe('Arbeit');
   });
 });

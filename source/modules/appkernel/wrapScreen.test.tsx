@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useAppSelector } from './store/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../platform/storage/memoryStorage';
 import { createApplicationStore } from './store/createApplicationStore';
@@ -11,7 +11,7 @@ import { wrapScreen } from './wrapScreen';
 afterEach(cleanup);
 
 function Probe() {
-  const allowCellular = useSelector((state: RootState) => state.appKernel.allowCellular);
+  const allowCellular = useAppSelector((state: RootState) => state.appKernel.allowCellular);
   return <Text>{`Mobile Daten: ${allowCellular ? 'ja' : 'nein'}`}</Text>;
 }
 

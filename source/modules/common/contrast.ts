@@ -1,3 +1,4 @@
+import { Colours } from '../appkernel/config/Theme';
 /** Relative luminance of a "#rrggbb" colour (sRGB), as used for contrast ratios. */
 export function luminance(colour: string): number {
   const hex = /^#[0-9a-f]{6}$/i.test(colour) ? colour.slice(1) : '000000';
@@ -17,6 +18,6 @@ export function contrastRatio(a: string, b: string): number {
  * White on the given background where white is readable (a contrast of 4.5 at least), else a
  * near-black: brand colours are given by the client and some are too light for white text.
  */
-export function readableTextOn(background: string, preferred = '#ffffff'): string {
-  return contrastRatio(preferred, background) >= 4.5 ? preferred : '#1b1b1b';
+export function readableTextOn(background: string, preferred: string = Colours.onDark): string {
+  return contrastRatio(preferred, background) >= 4.5 ? preferred : Colours.inkOnLight;
 }

@@ -1,5 +1,6 @@
 import { faStar } from '@fortawesome/free-solid-svg-icons';
 import { Svg, Path } from '../../platform/controls/VectorPicture';
+import { Colours } from '../appkernel/config/Theme';
 
 const [width, height, , , path] = faStar.icon;
 const outline = 36;
@@ -12,7 +13,7 @@ export interface FavoriteStarProps {
   outlineColor: string;
 }
 
-export const favoriteGold = '#d4a017';
+export const favoriteGold = Colours.favourite;
 
 /** The favourite mark: a gold star, or the outline of one. Decorative: its button carries the name. */
 export function FavoriteStar({ filled, size = 24, outlineColor }: FavoriteStarProps) {

@@ -31,6 +31,7 @@ import {
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Svg, Path } from '../../platform/controls/VectorPicture';
+import { Colours } from '../appkernel/config/Theme';
 
 /**
  * The glyphs the screens use, by their Font Awesome 5 name. Only what is listed here ends up in
@@ -92,7 +93,7 @@ export interface IconProps {
 }
 
 /** A glyph of the icon set, drawn as a vector picture. */
-export function Icon({ name, size = 16, color = '#000000', accessibilityLabel, style, testID }: IconProps) {
+export function Icon({ name, size = 16, color = Colours.ink, accessibilityLabel, style, testID }: IconProps) {
   const { width, height, path } = glyph(name);
   const label = accessibilityLabel
     ? { role: 'img' as const, 'aria-label': accessibilityLabel }

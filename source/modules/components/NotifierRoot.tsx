@@ -5,6 +5,7 @@ import { SlidingView } from '../../platform/controls/SlidingView';
 import type { GestureResponderEvent } from 'react-native';
 import { contrastRatio, readableTextOn } from '../common/contrast';
 import { spacing } from './theme';
+import { Colours } from '../appkernel/config/Theme';
 
 export interface NotifierShowOptions {
   title?: string;
@@ -35,11 +36,11 @@ export function bannerPalette(background: string): { background: string; text: s
   const text = readableTextOn(background);
   if (contrastRatio(text, background) >= 4.5) return { background, text };
   let ground = background;
-  while (contrastRatio('#ffffff', ground) < 4.5) {
+  while (contrastRatio(Colours.onDark, ground) < 4.5) {
     const channels = [1, 3, 5].map((at) => Math.floor(parseInt(ground.slice(at, at + 2), 16) * 0.97));
     ground = `#${channels.map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
   }
-  return { background: ground, text: '#ffffff' };
+  return { background: ground, text: Colours.onDark };
 }
 
 /** How the banner moves to its place: a slide in, the way back after a drag, or with the finger. */
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing(1),
     paddingHorizontal: spacing(2),
     borderRadius: 8,
-    shadowColor: '#000000',
+    shadowColor: Colours.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

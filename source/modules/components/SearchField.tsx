@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Icon } from './Icon';
 import { spacing, useTheme } from './theme';
+import { Colours } from '../appkernel/config/Theme';
 
 export interface SearchFieldProps {
   value: string;
@@ -32,7 +33,7 @@ export function SearchField({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#767676"
+        placeholderTextColor={Colours.placeholder}
         accessibilityLabel={accessibilityLabel}
         role="searchbox"
         inputMode="search"
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colours.surface,
     minHeight: 44,
   },
   input: { flex: 1, minHeight: 44, paddingVertical: 0 },

@@ -1,5 +1,6 @@
 import { Switch as NativeSwitch } from 'react-native';
 import { useTheme } from './theme';
+import { Colours } from '../appkernel/config/Theme';
 
 export interface SwitchProps {
   value: boolean;
@@ -21,7 +22,7 @@ export function Switch({ value, onValueChange, accessibilityLabel, disabled, tes
       }}
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}
-      trackColor={{ true: theme.primaryColor, false: '#9e9e9e' }}
+      trackColor={{ true: theme.primaryColor, false: Colours.switchTrackOff }}
       thumbColor={theme.lightColor}
       testID={testID}
     />

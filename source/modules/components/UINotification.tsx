@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { platform } from '../../platform/registry';
+import { appNavigator } from '../main/screens';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { errorText, log } from '../common/logger';
 import { NotifierRoot } from './NotifierRoot';
 import type { NotifierHandle } from './NotifierRoot';
 import type { UINotificationType } from './UINotificationService';
+import { Colours } from '../appkernel/config/Theme';
 
 export interface UINotificationOptions {
   title?: string;
@@ -17,10 +18,10 @@ export interface UINotificationOptions {
 
 /** The ground colour of each kind of banner. */
 export const bannerColours: Record<UINotificationType, string> = {
-  error: '#E03737',
-  warn: '#FFAC00',
-  info: '#007BFF',
-  success: '#00B104',
+  error: Colours.bannerError,
+  warn: Colours.bannerWarn,
+  info: Colours.bannerInfo,
+  success: Colours.bannerSuccess,
 } as Record<UINotificationType, string>;
 
 /**
@@ -46,7 +47,7 @@ export function UINotification({ componentId, options }: ScreenProps & { options
       hideOnPress: options.hideOnPress,
       swipeEnabled: true,
       onHidden: () => {
-        platform.navigator
+        appNavigator()
           .dismissOverlay(componentId)
           .catch((error: unknown) => log.error(`[UINotification.onHidden] Failed with ${errorText(error)}`));
       },

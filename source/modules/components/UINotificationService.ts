@@ -1,7 +1,6 @@
-import { platform } from '../../platform/registry';
-import type { ScreenNavigator } from '../../platform/navigator/ScreenNavigator';
 import { errorText, log } from '../common/logger';
-import { ScreenIds } from '../main/screens';
+import { appNavigator, ScreenIds } from '../main/screens';
+import type { AppNavigator } from '../main/screens';
 import { UINotification } from './UINotification';
 import type { UINotificationOptions } from './UINotification';
 import type { BannerText } from './bannerTexts';
@@ -14,11 +13,11 @@ export enum UINotificationType {
   Success = 'success',
 }
 
-const registeredOn = new WeakSet<ScreenNavigator>();
+const registeredOn = new WeakSet<AppNavigator>();
 
 /** Registers the banner overlay with the installed navigator, once per navigator. */
 export function registerUINotification(): void {
-  const navigator = platform.navigator;
+  const navigator = appNavigator();
   if (registeredOn.has(navigator)) return;
   navigator.registerScreen(ScreenIds.UINotification, () => UINotification);
   registeredOn.add(navigator);
@@ -39,7 +38,7 @@ export function show(
   const options: UINotificationOptions = { title, text, duration, alertType: type, hideOnPress };
   try {
     registerUINotification();
-    platform.navigator
+    appNavigator()
       .showOverlay(
         { name: ScreenIds.UINotification, inputs: { options } },
         { interceptTouchOutside: false, transparentBackground: true },

@@ -64,6 +64,12 @@ export const bannerTexts = {
     title: 'Export nicht möglich',
     text: 'Der Kalender konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.',
   },
+  /** The device storage refuses the app's changes; they stay in the app and are tried again. */
+  storageFailing: {
+    kind: 'warn',
+    title: 'Speichern nicht möglich',
+    text: 'Änderungen können auf diesem Gerät gerade nicht gespeichert werden. Die App versucht es weiter.',
+  },
 } as const satisfies Record<string, BannerText>;
 
 /** A banner whose text holds "{count}", with the number put in. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor } from '@testing-library/react';
-import { useSelector } from 'react-redux';
+import { useAppSelector } from '../appkernel/store/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import minimalBuild from '../../../config/builds/minimal.json';
 import { DEMO_IDS } from '../../../demo-server/data';
@@ -56,7 +56,7 @@ describe('the content tiles of the dashboard', () => {
 
 /** The dashboard of the active profile, as the app root shows it. */
 function ActiveDashboard() {
-  const profile = useSelector(selectActiveUserProfile);
+  const profile = useAppSelector(selectActiveUserProfile);
   return profile ? <Dashboard profile={profile} /> : null;
 }
 

@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { checkCalendarPermissions } from '../alarmservice/syncCalendar';
 import { checkBackgroundRefreshPermissions } from '../appkernel/backgroundTask';
-import { Theme } from '../appkernel/config/Theme';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { Theme, Colours } from '../appkernel/config/Theme';
 import { errorText, log } from '../common/logger';
 import { Svg, Circle, Path } from '../../platform/controls/VectorPicture';
 import { Icon } from '../components/Icon';
 
-const okColour = '#1e7d32';
-const missingColour = '#c62828';
+const okColour = Colours.ok;
+const missingColour = Colours.danger;
 import { selectPushNotificationsPermitted } from '../news/notificationSlice';
 import { fetchNotificationAuthorizationStatus } from '../news/pushNotifications';
 
@@ -49,8 +48,8 @@ function Column({ lines, isOk }: { lines: [string, string]; isOk: boolean }) {
 
 /** Whether the app holds the permissions it needs; read anew each time the settings are opened. */
 export function PermissionsOverview() {
-  const dispatch = useDispatch<AppDispatch>();
-  const pushPermitted = useSelector(selectPushNotificationsPermitted);
+  const dispatch = useAppDispatch();
+  const pushPermitted = useAppSelector(selectPushNotificationsPermitted);
   const [flags, setFlags] = useState({ calendar: false, background: false });
 
   useEffect(() => {
@@ -83,5 +82,5 @@ export function PermissionsOverview() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   column: { flex: 1, alignItems: 'center', gap: 2 },
-  label: { fontSize: 11, color: '#555555', textAlign: 'center' },
+  label: { fontSize: 11, color: Colours.label, textAlign: 'center' },
 });

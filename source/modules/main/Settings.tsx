@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
 import { exportCalendar } from '../alarmservice/exportCalendar';
 import { NoCalendarToExportError } from '../alarmservice/errors';
 import { ApiGenericError } from '../api/errors';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { setAllowCellular } from '../appkernel/appKernelSlice';
-import { Theme } from '../appkernel/config/Theme';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { Theme, Colours } from '../appkernel/config/Theme';
 import type { RootState } from '../appkernel/store/sections';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
@@ -21,7 +20,7 @@ import { fetchNotificationAuthorizationStatus, initNotification } from '../news/
 import { explainBlockedNotifications } from '../news/blockedNotifications';
 import { resetCacheAndReload } from './cacheReset';
 import { PermissionsOverview } from './PermissionsOverview';
-import { mainStackId, ScreenIds } from './screens';
+import { mainStackId, ScreenIds, appNavigator } from './screens';
 
 function Row({
   icon,
@@ -84,14 +83,16 @@ async function exportAppCalendar(getState: () => RootState) {
 
 /** App version, mobile data, permissions, diagnostics and the cache reset. */
 export function Settings() {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const version = useSelector((state: RootState) => state.appKernel.version);
-  const buildCode = useSelector((state: RootState) => state.appKernel.buildCode);
-  const allowCellular = useSelector((state: RootState) => state.appKernel.allowCellular);
-  const authorizationStatus = useSelector((state: RootState) => state.notification.authorizationStatus);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const version = useAppSelector((state: RootState) => state.appKernel.version);
+  const buildCode = useAppSelector((state: RootState) => state.appKernel.buildCode);
+  const allowCellular = useAppSelector((state: RootState) => state.appKernel.allowCellular);
+  const authorizationStatus = useAppSelector((state: RootState) => state.notification.authorizationStatus);
   const [resetting, setResetting] = useState(false);
-  const push = (name: string) => void platform.navigator.push(mainStackId, { name });
+  const push = (
+    name: typeof ScreenIds.ScheduledNotificationList | typeof ScreenIds.AlarmServiceUpdateEventsList,
+  ) => void appNavigator().push(mainStackId, { name });
 
   const askForNotifications = async () => {
     const status = await platform.messaging.requestPermission();
@@ -135,7 +136,7 @@ export function Settings() {
             dispatch(setAllowCellular(value));
           }}
           accessibilityLabel="Mobile Daten nutzen?"
-          trackColor={{ true: Theme.primaryColor, false: '#999999' }}
+          trackColor={{ true: Theme.primaryColor, false: Colours.settingsSwitchTrackOff }}
         />
       </Row>
       <Heading>Wartung & Troubleshooting</Heading>
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: Colours.settingsRowBorder,
   },
   rowText: { flex: 1 },
   heading: { marginTop: 24, marginHorizontal: 16 },

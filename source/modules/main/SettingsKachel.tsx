@@ -1,15 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { platform } from '../../platform/registry';
 import { errorText, log } from '../common/logger';
 import { Icon } from '../components/Icon';
 import { spacing, useTheme } from '../components/theme';
-import { mainStackId, ScreenIds } from './screens';
+import { Colours } from '../appkernel/config/Theme';
+import { mainStackId, ScreenIds, appNavigator } from './screens';
 
 /** The half-width tile that opens the settings. */
 export function SettingsKachel() {
   const theme = useTheme();
   const open = () => {
-    platform.navigator
+    appNavigator()
       .push(mainStackId, { name: ScreenIds.Settings })
       .catch((error: unknown) => log.error(`[SettingsKachel.onPress] Failed with ${errorText(error)}`));
   };
@@ -30,7 +30,7 @@ export function SettingsKachel() {
         >
           Einstellungen
         </Text>
-        <Icon name="cogs" size={48} color="#666766" style={{ marginVertical: spacing(2) }} />
+        <Icon name="cogs" size={48} color={Colours.tileIcon} style={{ marginVertical: spacing(2) }} />
         <View style={styles.arrow}>
           <Icon name="arrow-right" size={theme.largestFontSize} color={theme.darkColor} />
         </View>

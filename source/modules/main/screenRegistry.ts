@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
-import type { ScreenOptionsFunction } from '../../platform/navigator/ScreenNavigator';
+import type {
+  GivenInputs,
+  ScreenOptionsFunction,
+  ScreenProps,
+} from '../../platform/navigator/ScreenNavigator';
 import { wartezeitWertstoffhofInfosOptions } from '../lindro/screenOptions';
 import {
   standortInfoTextOptions,
@@ -13,19 +17,25 @@ import {
   userProfileMainOptions,
 } from '../userprofiles/screenOptions';
 import { ScreenIds } from './screens';
-import type { ScreenId } from './screens';
+import type { ScreenId, ScreenInputs } from './screens';
+
+/** The component of the screen with this id: it takes the inputs `ScreenInputs` gives the id. */
+export type ScreenComponentOf<Id extends ScreenId> = ComponentType<
+  ScreenProps & GivenInputs<ScreenInputs[Id]>
+>;
 
 /** A screen as `main` registers it: loaded as its own chunk when first shown. */
-export interface FeatureScreen {
-  id: ScreenId;
-  // Screens take their own inputs as props; the registry cannot know their types.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  load: () => Promise<ComponentType<any>>;
+interface FeatureScreenOf<Id extends ScreenId> {
+  id: Id;
+  load: () => Promise<ScreenComponentOf<Id>>;
   /** Shown only once the store is restored, with the store at hand (most screens). */
   wrapped: boolean;
   /** The screen's top bar from its inputs. */
-  options?: ScreenOptionsFunction;
+  options?: ScreenOptionsFunction<GivenInputs<ScreenInputs[Id]>>;
 }
+
+/** One of the screens with the given ids (any screen by default), each typed by its own id. */
+export type FeatureScreen<Id extends ScreenId = ScreenId> = { [Each in Id]: FeatureScreenOf<Each> }[Id];
 
 /**
  * Every screen besides the app root and the logo, in the order `main` registers them. Each feature
@@ -79,7 +89,7 @@ export const featureScreens: FeatureScreen[] = [
     load: () => import('../ratgeber/RatgeberDetail').then((m) => m.RatgeberDetail),
     wrapped: true,
     options: (inputs) => ({
-      title: { text: (inputs.stoff as { stoff?: string } | undefined)?.stoff ?? '' },
+      title: { text: inputs.stoff.stoff },
       largeTitle: { visible: true },
     }),
   },
@@ -98,7 +108,7 @@ export const featureScreens: FeatureScreen[] = [
     load: () => import('../news/NewsDetail').then((m) => m.NewsDetail),
     wrapped: false,
     options: (inputs) => ({
-      title: { text: (inputs.news as { titel?: string } | undefined)?.titel ?? '' },
+      title: { text: inputs.news.titel },
       largeTitle: { visible: true },
     }),
   },
@@ -141,7 +151,7 @@ export const featureScreens: FeatureScreen[] = [
     id: ScreenIds.StandorteMap,
     load: () => import('../standorte/StandorteMap').then((m) => m.StandorteMap),
     wrapped: true,
-    options: (inputs) => standorteMapOptions(inputs),
+    options: standorteMapOptions,
   },
   {
     id: ScreenIds.StandortDetail,
@@ -159,7 +169,7 @@ export const featureScreens: FeatureScreen[] = [
     load: () => import('../menuetexte/MenueTexteDetail').then((m) => m.MenueTexteDetail),
     wrapped: true,
     options: (inputs) => ({
-      title: { text: (inputs.item as { titel?: string } | undefined)?.titel ?? '' },
+      title: { text: inputs.item.titel },
       largeTitle: { visible: true },
     }),
   },

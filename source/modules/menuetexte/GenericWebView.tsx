@@ -1,11 +1,17 @@
 import { useEffect } from 'react';
 import { platform } from '../../platform/registry';
+import { appNavigator } from '../main/screens';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 
+export interface GenericWebViewInputs {
+  url: string;
+  title?: string;
+}
+
 /** Any web address under a given title (a site's price list, say). */
-export function GenericWebView({ componentId, url, title }: ScreenProps & { url: string; title?: string }) {
+export function GenericWebView({ componentId, url, title }: ScreenProps & GenericWebViewInputs) {
   useEffect(() => {
-    if (title !== undefined) platform.navigator.mergeOptions(componentId, { title: { text: title } });
+    if (title !== undefined) appNavigator().mergeOptions(componentId, { title: { text: title } });
   }, [componentId, title]);
   const { UrlView } = platform.webViews;
   return (

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { platform } from '../../platform/registry';
 import { Theme } from '../appkernel/config/Theme';
 import { Icon } from '../components/Icon';
-import { mainStackId, ScreenIds } from '../main/screens';
+import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { MenueTexteIcon } from './MenueTexteIcon';
 import type { MenueText } from './menueTexteSlice';
 
@@ -13,7 +12,7 @@ export function MenueTexteKachel({ item }: { item: MenueText }) {
     <Pressable
       style={[Theme.tile, styles.tile]}
       onPress={() =>
-        void platform.navigator.push(mainStackId, { name: ScreenIds.MenueTexteDetail, inputs: { item } })
+        void appNavigator().push(mainStackId, { name: ScreenIds.MenueTexteDetail, inputs: { item } })
       }
       accessibilityRole="button"
       accessibilityLabel={titel}

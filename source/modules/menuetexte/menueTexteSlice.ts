@@ -4,6 +4,7 @@ import type { EntryChecks } from '../appkernel/store/sectionShape';
 import { replacesStored } from '../api/freshness';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { fetchMenueTexteType } from './operationTypes';
 import { resetCache } from '../appkernel/store/resetCache';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
@@ -86,7 +87,7 @@ export function textEntries(texte: unknown): MenueText[] {
 
 /** Loads the active profile's menu entries and texts; when the server fails, the stored ones serve. */
 export const fetchMenueTexte = createAppAsyncThunk<MenueTexteResult, void>(
-  'fetchMenueTexte',
+  fetchMenueTexteType,
   async (_arg, { getState, rejectWithValue }) => {
     const profile = selectActiveUserProfile(getState());
     if (!profile) {

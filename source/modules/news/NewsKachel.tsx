@@ -1,14 +1,12 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import { platform } from '../../platform/registry';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
 import { showConnectionProblem } from '../main/connectionBanner';
-import { mainStackId, ScreenIds } from '../main/screens';
+import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { fetchNews } from './fetchNews';
 import { selectNewsEntries, selectUnreadNewsCount } from './selectors';
@@ -18,10 +16,10 @@ export const unreadFooter = (count: number): string =>
 
 /** The dashboard tile of the newest entry and the count of unread ones. */
 export function NewsKachel() {
-  const dispatch = useDispatch<AppDispatch>();
-  const profileId = useSelector(selectActiveUserProfileId);
-  const newest = useSelector(selectNewsEntries)[0];
-  const unread = useSelector(selectUnreadNewsCount);
+  const dispatch = useAppDispatch();
+  const profileId = useAppSelector(selectActiveUserProfileId);
+  const newest = useAppSelector(selectNewsEntries)[0];
+  const unread = useAppSelector(selectUnreadNewsCount);
 
   useEffect(() => {
     void (async () => {
@@ -38,7 +36,7 @@ export function NewsKachel() {
     <DashboardTile
       title="Aktuelles"
       footer={unreadFooter(unread)}
-      onPress={() => void platform.navigator.push(mainStackId, { name: ScreenIds.NewsListe })}
+      onPress={() => void appNavigator().push(mainStackId, { name: ScreenIds.NewsListe })}
       testID="news-kachel"
     >
       <Text style={[Theme.body, { fontWeight: 'bold' }]} numberOfLines={3}>

@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
-import { Theme } from '../appkernel/config/Theme';
+import { Theme, Colours } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
 import { Icon } from '../components/Icon';
 import { showConnectionProblem } from '../main/connectionBanner';
-import { ScreenIds } from '../main/screens';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { fetchNews } from './fetchNews';
 import { markAllAsRead, markAsRead } from './newsSlice';
@@ -22,9 +22,9 @@ export const markAllAsReadButtonId = 'markAllAsRead';
 
 /** The news and push messages of the active profile, newest first; opening one marks it read. */
 export function NewsListe({ componentId }: ScreenProps) {
-  const dispatch = useDispatch<AppDispatch>();
-  const profileId = useSelector(selectActiveUserProfileId);
-  const entries = useSelector(selectNewsEntries, shallowEqual);
+  const dispatch = useAppDispatch();
+  const profileId = useAppSelector(selectActiveUserProfileId);
+  const entries = useAppSelector(selectNewsEntries, shallowEqual);
   const teaserLines = ApplicationSettings.aktuellesTeaserAnzahlZeilen;
 
   useEffect(() => {
@@ -42,7 +42,7 @@ export function NewsListe({ componentId }: ScreenProps) {
 
   useEffect(
     () =>
-      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+      appNavigator().bindButtonEvents(componentId, (buttonId) => {
         if (buttonId !== markAllAsReadButtonId || profileId === undefined) return;
         platform.alert.alert('Hinweis', 'Möchten Sie wirklich alle Nachrichten als gelesen markieren?', [
           { text: 'Nein', style: 'cancel' },
@@ -62,7 +62,7 @@ export function NewsListe({ componentId }: ScreenProps) {
         }),
       );
     }
-    void platform.navigator.push(componentId, { name: ScreenIds.NewsDetail, inputs: { news: item } });
+    void appNavigator().push(componentId, { name: ScreenIds.NewsDetail, inputs: { news: item } });
   };
 
   return (
@@ -107,7 +107,7 @@ export function NewsListe({ componentId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginLeft: 16 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colours.separator, marginLeft: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   bild: { width: 80, height: 80 },
   bubble: { width: 80, alignItems: 'center' },

@@ -1,16 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { Icon } from '../components/Icon';
 import { markAllPNsAsReadAllProfiles } from './newsSlice';
 import { selectNumOfUnreadPushNotifications } from './selectors';
+import { Colours } from '../appkernel/config/Theme';
 
-const stripColour = '#ff453a';
-const textColour = '#ffffff';
+const stripColour = Colours.unread;
+const textColour = Colours.onDark;
 
 /** The dashboard strip of unread push messages of all profiles; empty while there are none. */
 export function UnreadPushNotificationsIndicator() {
-  const dispatch = useDispatch();
-  const count = useSelector(selectNumOfUnreadPushNotifications);
+  const dispatch = useAppDispatch();
+  const count = useAppSelector(selectNumOfUnreadPushNotifications);
   if (count === 0) return null;
   return (
     <View style={styles.strip} testID="unread-push-indicator">

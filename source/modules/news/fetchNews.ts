@@ -1,5 +1,6 @@
 import { KerboloApiService } from '../api/KerboloApiService';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { fetchNewsType } from './operationTypes';
 import { createEntityCollection } from '../appkernel/store/entityCollection';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
@@ -73,7 +74,7 @@ function collection(data: unknown, isPushNotification: boolean) {
  * given). When the server fails and the profile has stored news, those serve unchanged.
  */
 export const fetchNews = createAppAsyncThunk<FetchNewsResult, string | undefined>(
-  'fetchNews',
+  fetchNewsType,
   async (userProfileId, { getState, rejectWithValue }) => {
     const state = getState();
     const profile =

@@ -1,8 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
-import { platform } from '../../platform/registry';
 import { Theme } from '../appkernel/config/Theme';
 import { Button } from '../components/Button';
-import { mainStackId, ScreenIds } from '../main/screens';
+import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { KategorieIcon } from '../standorte/KategorieIcon';
 import { StandortFilterModus } from '../standorte/types';
 import type { RatgeberStoff } from './types';
@@ -58,9 +57,10 @@ export function RatgeberDetail({ stoff }: { stoff: RatgeberStoff }) {
           <Button
             title="Auf der Karte anzeigen"
             onPress={() =>
-              void platform.navigator.push(mainStackId, {
+              void appNavigator().push(mainStackId, {
                 name: ScreenIds.StandorteMap,
-                inputs: { filterMode: StandortFilterModus.Stoff, filterIds: [stoff.id] },
+                // The guide's ids may come as text; the sites' materials are numbered.
+                inputs: { filterMode: StandortFilterModus.Stoff, filterIds: [Number(stoff.id)] },
               })
             }
           />

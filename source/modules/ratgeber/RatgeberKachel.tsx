@@ -1,15 +1,13 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import { platform } from '../../platform/registry';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import { BuildConfig } from '../appkernel/config/BuildConfig';
 import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
-import { mainStackId, ScreenIds } from '../main/screens';
+import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { zeilen } from '../standorte/format';
 import { fetchRatgeberStoffe } from './ratgeberSlice';
@@ -20,9 +18,9 @@ export const ratgeberFixedText =
 
 /** The guide's dashboard tile: a category description picked at random, where the build wants one. */
 export function RatgeberKachel() {
-  const dispatch = useDispatch<AppDispatch>();
-  const profileId = useSelector(selectActiveUserProfileId);
-  const randomStoff = useSelector(selectRandomRatgeberStoff);
+  const dispatch = useAppDispatch();
+  const profileId = useAppSelector(selectActiveUserProfileId);
+  const randomStoff = useAppSelector(selectRandomRatgeberStoff);
   // The server separates paragraphs by "##"; the tile shows them as lines, never the marks.
   const randomText =
     BuildConfig.get('ratgeberTileRandomArticle') === true && randomStoff
@@ -42,7 +40,7 @@ export function RatgeberKachel() {
   return (
     <DashboardTile
       title={ApplicationSettings.titelRatgeber}
-      onPress={() => void platform.navigator.push(mainStackId, { name: ScreenIds.RatgeberList })}
+      onPress={() => void appNavigator().push(mainStackId, { name: ScreenIds.RatgeberList })}
       testID="ratgeber-kachel"
     >
       <Text style={Theme.body} numberOfLines={6}>

@@ -1,16 +1,15 @@
 import { memo, useCallback, useDeferredValue } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import { shallowEqual, useDispatch, useSelector } from 'react-redux';
-import { platform } from '../../platform/registry';
+import { shallowEqual } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
-import { Theme } from '../appkernel/config/Theme';
+import { Theme, Colours } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { Icon } from '../components/Icon';
 import { SearchField } from '../components/SearchField';
-import { ScreenIds } from '../main/screens';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { useListRefresh } from '../main/useListRefresh';
 import { KategorieIcon } from '../standorte/KategorieIcon';
 import { fetchRatgeberStoffe, setFilterText } from './ratgeberSlice';
@@ -32,7 +31,7 @@ const RatgeberRow = memo(function RatgeberRow({
     <Pressable
       style={styles.row}
       onPress={() =>
-        void platform.navigator.push(componentId, {
+        void appNavigator().push(componentId, {
           name: ScreenIds.RatgeberDetail,
           inputs: { stoff },
         })
@@ -67,10 +66,10 @@ function NoHit({ text }: { text: string }) {
  * the text, so a key press is painted before the materials are filtered and the list rendered.
  */
 export function RatgeberListe({ componentId }: ScreenProps) {
-  const dispatch = useDispatch<AppDispatch>();
-  const filterText = useSelector((state: RootState) => state.ratgeber.filterText);
+  const dispatch = useAppDispatch();
+  const filterText = useAppSelector((state: RootState) => state.ratgeber.filterText);
   const listedText = useDeferredValue(filterText);
-  const stoffe = useSelector((state: RootState) => selectRatgeberStoffe(state, listedText), shallowEqual);
+  const stoffe = useAppSelector((state: RootState) => selectRatgeberStoffe(state, listedText), shallowEqual);
   const renderItem = useCallback<ListRenderItem<RatgeberStoff>>(
     ({ item }) => <RatgeberRow stoff={item} componentId={componentId} />,
     [componentId],
@@ -105,7 +104,7 @@ export function RatgeberListe({ componentId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginLeft: 16 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colours.separator, marginLeft: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
   picture: { height: 48, width: 48 * 0.74 },
   noHit: { paddingHorizontal: 16, paddingVertical: 24, textAlign: 'center' },

@@ -8,7 +8,7 @@ import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { useTheme } from '../components/theme';
-import { ScreenIds, mainStackId } from '../main/screens';
+import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
 import { hasWartezeit } from '../userprofiles/hasWartezeit';
 import { GeschlossenDrawing } from './drawings';
 import { adresseText, entfernungText, zeilen } from './format';
@@ -17,6 +17,7 @@ import { oeffnungsstand, oeffnungszeitRows } from './oeffnungszeiten';
 import { StandortFuellstand, StandortWartezeitIcon } from './StandortWartezeitIcon';
 import type { Oeffnungszeitraum, Standort } from './types';
 import { fuellstandText } from './wartezeitIcons';
+import { Colours } from '../appkernel/config/Theme';
 
 export interface StandortDetailProps {
   visible: boolean;
@@ -99,7 +100,7 @@ function openRoute(standort: Standort) {
 }
 
 function openPreisliste(url: string) {
-  platform.navigator
+  appNavigator()
     .push(mainStackId, { name: ScreenIds.GenericWebView, inputs: { url, title: 'Preisliste' } })
     .catch((error: unknown) => log.error(`[StandortDetail.openPreisliste] Failed with ${errorText(error)}`));
 }
@@ -243,7 +244,7 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#ffffff',
+    backgroundColor: Colours.surface,
     borderTopWidth: 3,
     paddingHorizontal: 16,
     paddingTop: 8,

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { platform } from '../../platform/registry';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { appNavigator } from '../main/screens';
 import { errorText, log } from '../common/logger';
 import { useHtmlTextStyles, useTheme } from '../components/theme';
 import { fetchStandortInfoText } from './operations';
@@ -21,16 +21,16 @@ const titleOf = (standort: Standort | undefined): string =>
 /** A site's information text from the server, shown in a modal. */
 export function StandortIntoText({ componentId, id, ort }: ScreenProps & StandortInfoTextInputs) {
   const theme = useTheme();
-  const dispatch = useDispatch<AppDispatch>();
-  const standort = useSelector(selectActiveStandorte).find((entry) => entry.id === id);
+  const dispatch = useAppDispatch();
+  const standort = useAppSelector(selectActiveStandorte).find((entry) => entry.id === id);
   const { HtmlView } = platform.webViews;
   const textStyles = useHtmlTextStyles();
 
   useEffect(
     () =>
-      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+      appNavigator().bindButtonEvents(componentId, (buttonId) => {
         if (buttonId === 'close') {
-          platform.navigator
+          appNavigator()
             .dismissAllModals()
             .catch((error: unknown) => log.error(`[StandortInfoText] Failed with ${errorText(error)}`));
         }
@@ -44,7 +44,7 @@ export function StandortIntoText({ componentId, id, ort }: ScreenProps & Standor
     void (async () => {
       try {
         if (needsText) await dispatch(fetchStandortInfoText({ id, ort }));
-        platform.navigator.mergeOptions(componentId, { title: { text: titleOf(standort) } });
+        appNavigator().mergeOptions(componentId, { title: { text: titleOf(standort) } });
       } catch (error) {
         log.error(`[StandortInfoText] Failed with ${errorText(error)}`);
       }

@@ -1,17 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import { platform } from '../../platform/registry';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { applicationFeatures } from '../appkernel/config/applicationFeatures';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { Icon } from '../components/Icon';
 import { Heading } from '../components/Texts';
 import { useTheme } from '../components/theme';
-import { ScreenIds, mainStackId } from '../main/screens';
+import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
 import { subscribeTopic } from '../news/pushNotifications';
 import { buildTopicString } from '../userprofiles/profileFunctions';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
@@ -37,10 +35,10 @@ const firstOpen = (standorte: readonly Standort[]): Oeffnungsstand | undefined =
 /** The dashboard tile with the current waiting time of every site that reports one. */
 export function StandortWartezeitKachel() {
   const theme = useTheme();
-  const dispatch = useDispatch<AppDispatch>();
-  const profile = useSelector(selectActiveUserProfile);
-  const clientId = useSelector((state: RootState) => state.appKernel.clientId);
-  const standorte = useSelector(selectWartezeitStandorte);
+  const dispatch = useAppDispatch();
+  const profile = useAppSelector(selectActiveUserProfile);
+  const clientId = useAppSelector((state: RootState) => state.appKernel.clientId);
+  const standorte = useAppSelector(selectWartezeitStandorte);
   const [geoeffnet, setGeoeffnet] = useState<Oeffnungsstand>('geschlossen');
   const latest = useRef(standorte);
   useEffect(() => {
@@ -85,7 +83,7 @@ export function StandortWartezeitKachel() {
 
   // The place's push topic, once the device is registered for push messages: start-up
   // registers it after the dashboard has appeared, so asking at once would find push not ready.
-  const pushReady = useSelector((state: RootState) => state.notification.initialized);
+  const pushReady = useAppSelector((state: RootState) => state.notification.initialized);
   const topic = profile === undefined ? undefined : buildTopicString(profile.ort, clientId);
   useEffect(() => {
     if (!pushReady || topic === undefined) return;
@@ -117,11 +115,11 @@ export function StandortWartezeitKachel() {
 
   const openStandort = (standort: Standort) => {
     const opening = infoTextClients.includes(clientId)
-      ? platform.navigator.showModal({
+      ? appNavigator().showModal({
           name: ScreenIds.StandortInfoText,
           inputs: { id: standort.id, ort: profile?.ort ?? '' },
         })
-      : platform.navigator.push(mainStackId, {
+      : appNavigator().push(mainStackId, {
           name: ScreenIds.StandorteMap,
           inputs: { filterMode: StandortFilterModus.Standorte, filterIds: [standort.id] },
         });

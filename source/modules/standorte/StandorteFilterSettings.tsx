@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
-import { platform } from '../../platform/registry';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
+import { appNavigator } from '../main/screens';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
@@ -92,13 +92,13 @@ export function StandorteFilterSettings({
   initialFilter,
 }: ScreenProps & StandorteFilterSettingsInputs) {
   const theme = useTheme();
-  const dispatch = useDispatch<AppDispatch>();
-  const profile = useSelector(selectActiveUserProfile);
-  const arten = useSelector(
+  const dispatch = useAppDispatch();
+  const profile = useAppSelector(selectActiveUserProfile);
+  const arten = useAppSelector(
     (state: RootState) => [...selectStandortarten(state)].sort(compareGerman),
     shallowEqual,
   );
-  const stoffe = useSelector(selectActiveStoffe);
+  const stoffe = useAppSelector(selectActiveStoffe);
   const [mode, setMode] = useState(initialFilter?.mode ?? StandortFilterModus.None);
   const [enabledStandortarten, setEnabledStandortarten] = useState(initialFilter?.enabledStandortarten ?? []);
   const [enabledStoffe, setEnabledStoffe] = useState(initialFilter?.enabledStoffe ?? []);
@@ -110,9 +110,9 @@ export function StandorteFilterSettings({
 
   useEffect(
     () =>
-      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+      appNavigator().bindButtonEvents(componentId, (buttonId) => {
         const dismiss = () =>
-          platform.navigator
+          appNavigator()
             .dismissAllModals()
             .catch((error: unknown) =>
               log.error(`[StandorteFilterSettings] Failed with ${errorText(error)}`),

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import type { MapMarker } from '../../platform/map/MapFacility';
 import { platform } from '../../platform/registry';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
 import { useTheme } from '../components/theme';
 import { useTileError } from '../components/useTileError';
-import { ScreenIds, mainStackId } from '../main/screens';
+import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
 import { selectActiveAddressIdentity, selectActiveUserProfile } from '../userprofiles/selectors';
 import { kurzeEntfernung } from './format';
 import { KategorieIcon } from './KategorieIcon';
@@ -46,7 +45,7 @@ export function StandortTileSite({ standort, entfernung }: { standort: Standort;
 }
 
 function openMap() {
-  platform.navigator
+  appNavigator()
     .push(mainStackId, { name: ScreenIds.StandorteMap, id: ScreenIds.StandorteMap })
     .catch((error: unknown) => log.error(`[StandorteKachel.openMap] Failed with ${errorText(error)}`));
 }
@@ -54,14 +53,14 @@ function openMap() {
 /** The dashboard tile with a small map and the two sites nearest to the profile's address. */
 export function StandorteKachel() {
   const theme = useTheme();
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const profile = useSelector(selectActiveUserProfile);
-  const nearest = useSelector(selectNearestStandorte);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const profile = useAppSelector(selectActiveUserProfile);
+  const nearest = useAppSelector(selectNearestStandorte);
   const [loading, setLoading] = useState(false);
   // When the sites of the profile's place were fetched: fresh ones, from any refresh (the
   // dashboard's pull-down as well), end the error block.
-  const fetchedAt = useSelector((state: RootState) =>
+  const fetchedAt = useAppSelector((state: RootState) =>
     profile ? state.standorte.standorte[profile.ort]?.fetchedAt : undefined,
   );
   const { errorMessage: failed, fail, clear } = useTileError(fetchedAt);
@@ -98,7 +97,7 @@ export function StandorteKachel() {
 
   // First appearance and every change to another profile or address.
   const profileId = profile?.id;
-  const address = useSelector(selectActiveAddressIdentity);
+  const address = useAppSelector(selectActiveAddressIdentity);
   useEffect(() => {
     // The tile shows its busy state as soon as its refresh starts.
     // eslint-disable-next-line react-hooks/set-state-in-effect

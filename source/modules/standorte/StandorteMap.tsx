@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import type {
   EdgePadding,
   MapClustering,
@@ -12,13 +13,11 @@ import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { platform } from '../../platform/registry';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { useTheme } from '../components/theme';
-import { bannerTexts } from '../components/bannerTexts';
-import { showBanner } from '../components/UINotificationService';
-import { ScreenIds } from '../main/screens';
+import { showConnectionProblem } from '../main/connectionBanner';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { fetchGeoPosition } from '../userprofiles/profileData';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { KategorieIcon } from './KategorieIcon';
@@ -36,6 +35,7 @@ import { StandortDetail } from './StandortDetail';
 import { naheStandorte, StandorteNaheListe } from './StandorteNaheListe';
 import { StandortFilterModus } from './types';
 import type { Standort, StandortFilter } from './types';
+import { Colours } from '../appkernel/config/Theme';
 
 export interface StandorteMapInputs {
   filterMode?: StandortFilterModus;
@@ -54,9 +54,9 @@ const pinWidth = 36;
 
 /** The sites the map shows: the given sites or materials, else the profile's stored filter. */
 function useShownStandorte(filterMode: StandortFilterModus | undefined, filterIds: number[] | undefined) {
-  const standorte = useSelector(selectActiveStandorte);
-  const filtered = useSelector(selectFilteredStandorte);
-  const stoffe = useSelector((state: RootState) => state.standorte.stoffe);
+  const standorte = useAppSelector(selectActiveStandorte);
+  const filtered = useAppSelector(selectFilteredStandorte);
+  const stoffe = useAppSelector((state: RootState) => state.standorte.stoffe);
   return useMemo((): Standort[] => {
     if (filterMode === undefined || filterMode === StandortFilterModus.None || filterIds === undefined) {
       return filtered;
@@ -75,13 +75,13 @@ function useShownStandorte(filterMode: StandortFilterModus | undefined, filterId
 /** The map of the firm's sites around the profile's address, with the panel of the tapped site. */
 export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps & StandorteMapInputs) {
   const theme = useTheme();
-  const dispatch = useDispatch<AppDispatch>();
-  const profile = useSelector(selectActiveUserProfile);
+  const dispatch = useAppDispatch();
+  const profile = useAppSelector(selectActiveUserProfile);
   const shown = useShownStandorte(filterMode, filterIds);
-  const allStandorte = useSelector(selectActiveStandorte);
-  const storedFilter = useSelector(selectActiveStandortFilter) ?? noFilter;
-  const entfernungen = useSelector(selectActiveStandortEntfernungen);
-  const wartezeitIds = useSelector(
+  const allStandorte = useAppSelector(selectActiveStandorte);
+  const storedFilter = useAppSelector(selectActiveStandortFilter) ?? noFilter;
+  const entfernungen = useAppSelector(selectActiveStandortEntfernungen);
+  const wartezeitIds = useAppSelector(
     (state: RootState) => selectWartezeitStandorte(state).map((standort) => standort.id),
     shallowEqual,
   );
@@ -135,9 +135,9 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
   // Top-bar buttons: the filter settings in a modal of their own.
   useEffect(
     () =>
-      platform.navigator.bindButtonEvents(componentId, (buttonId) => {
+      appNavigator().bindButtonEvents(componentId, (buttonId) => {
         if (buttonId !== 'categoryFilterButton') return;
-        platform.navigator
+        appNavigator()
           .showModal({
             name: ScreenIds.StandorteFilterSettings,
             id: ScreenIds.StandorteFilterSettings,
@@ -163,7 +163,7 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
           log.error(
             `[StandorteMap.componentDidMount] Failed to update profile geoposition with ${errorText(error)}`,
           );
-          showBanner(bannerTexts.connectionProblem, 5000);
+          showConnectionProblem();
         }
       }
       if (start.filterMode === StandortFilterModus.Standorte && start.filterIds?.length === 1) {
@@ -329,13 +329,13 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: Colours.surface },
   map: { flex: 1 },
   switcher: {
     flexDirection: 'row',
     justifyContent: 'center',
     paddingVertical: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colours.surface,
   },
   switcherButton: {
     minWidth: 120,

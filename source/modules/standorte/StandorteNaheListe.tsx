@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { applicationFeatures } from '../appkernel/config/applicationFeatures';
+import { Colours } from '../appkernel/config/Theme';
 import { now } from '../common/clock';
 import { useTheme } from '../components/theme';
 import { hasWartezeit } from '../userprofiles/hasWartezeit';
@@ -117,7 +118,7 @@ export function StandorteNaheListe({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#ffffff' },
+  list: { flex: 1, backgroundColor: Colours.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,9 +3,10 @@
 import type { TopBarOptions } from '../../platform/navigator/ScreenNavigator';
 import { Theme } from '../appkernel/config/Theme';
 import { iconImage } from '../components/Icon';
+import type { StandorteMapInputs } from './StandorteMap';
 
 /** The top bar: a large title and, unless the map was opened for given sites or materials, the filter button. */
-export function standorteMapOptions(inputs: Record<string, unknown>): TopBarOptions {
+export function standorteMapOptions(inputs: StandorteMapInputs): TopBarOptions {
   // The app's top-bar filter picture is drawn for coloured bars; this bar is light, so the
   // button's picture takes the brand colour like its text.
   const filterIcon = iconImage('filter', 16, Theme.primaryColor);

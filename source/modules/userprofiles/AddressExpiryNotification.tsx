@@ -3,6 +3,7 @@ import { dayjs } from '../common/time';
 import { spacing, useTheme } from '../components/theme';
 import { isAddressExpiring } from './gueltigBisBackgroundJob';
 import type { UserProfile } from './types';
+import { Colours } from '../appkernel/config/Theme';
 
 /** A red bar on the dashboard while the active profile's address is expiring. */
 export function AddressExpiryNotification({ profile }: { profile: UserProfile }) {
@@ -20,5 +21,5 @@ export function AddressExpiryNotification({ profile }: { profile: UserProfile })
 
 const styles = StyleSheet.create({
   // Dark enough a red for the light text to meet the contrast rule.
-  bar: { backgroundColor: '#c62828', width: '100%' },
+  bar: { backgroundColor: Colours.danger, width: '100%' },
 });

@@ -1,7 +1,6 @@
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
-import { platform } from '../../platform/registry';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
-import { ScreenIds } from '../main/screens';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { AddressList, useChainButtons, useListLoad } from './addressChain';
 import { selectHausnummern } from './addressSelectors';
 import { fetchHausnummern } from './catalogue';
@@ -27,7 +26,7 @@ export function HausnummernSelector({ componentId }: ScreenProps) {
         plz: hausnummer.plz,
       }),
     );
-    void platform.navigator.showModal({ name: ScreenIds.UserProfileMain });
+    void appNavigator().showModal({ name: ScreenIds.UserProfileMain });
   };
 
   return (

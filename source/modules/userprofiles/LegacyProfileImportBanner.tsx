@@ -7,13 +7,14 @@ import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { spacing } from '../components/theme';
 import { discardLegacyProfiles, importLegacyProfiles, readLegacyProfilesText } from './legacyImport';
+import { Colours } from '../appkernel/config/Theme';
 
 export const legacyImportFailedText =
   'Alte Profile konnten nicht importiert werden. Dies kann passieren, wenn beim Import keine Datenverbindung zum Server möglich ist oder die Daten beschädigt sind. Möchten Sie die alten Profile endgültig verwerfen?';
 
-const bannerOrange = '#ff6700';
+const bannerOrange = Colours.legacyBanner;
 // White on this orange stays under the contrast rule even for large text (2.9:1); near-black passes (7:1).
-const onOrange = '#1f1f1f';
+const onOrange = Colours.onLegacyBanner;
 
 /**
  * Offers to import the profiles of the app's older generation while they are still stored. The

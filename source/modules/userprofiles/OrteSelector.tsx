@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
-import { platform } from '../../platform/registry';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
-import { ScreenIds } from '../main/screens';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { AddressList, useChainButtons, useListLoad } from './addressChain';
 import { fetchOrte } from './catalogue';
 import { selectEditProfile, selectOrte } from './selectors';
@@ -22,7 +21,7 @@ export function OrteSelector({ componentId }: ScreenProps) {
 
   const choose = (ort: Ort) => {
     dispatch(setEditProfile({ ...edit, ort: ort.name, ortId: ort.id }));
-    void platform.navigator.showModal({ name: ScreenIds.StrassenSelector });
+    void appNavigator().showModal({ name: ScreenIds.StrassenSelector });
   };
 
   // A build for a single place goes straight on to the streets, once per showing of this list

@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
-import { platform } from '../../platform/registry';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { now } from '../common/clock';
-import { ScreenIds } from '../main/screens';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { AddressList, useChainButtons, useListLoad } from './addressChain';
 import { selectHasHausnummern, selectStrassen } from './addressSelectors';
 import { fetchStrassen } from './catalogue';
@@ -60,7 +59,7 @@ export function StrassenSelector({ componentId }: ScreenProps) {
         ...(hasHausnummern ? {} : { hausNr: undefined, hausNrStaticId: undefined }),
       }),
     );
-    void platform.navigator.showModal({
+    void appNavigator().showModal({
       name: hasHausnummern ? ScreenIds.HausnummernSelector : ScreenIds.UserProfileMain,
     });
   };

@@ -7,7 +7,7 @@ import { FavoriteStar } from '../components/FavoriteStar';
 import { Icon } from '../components/Icon';
 import { Heading } from '../components/Texts';
 import { spacing, useTheme } from '../components/theme';
-import { ScreenIds } from '../main/screens';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { deleteActiveProfile } from './profileActions';
 import { selectActiveUserProfile, selectFavoriteUserProfileId } from './selectors';
 import { makeActiveProfileFavorite, setEditProfile, unnamedProfileName } from './userProfilesSlice';
@@ -29,7 +29,7 @@ export function UserProfileKachel() {
 
   const edit = () => {
     dispatch(setEditProfile({ ...profile }));
-    void platform.navigator.showModal({ name: ScreenIds.UserProfileMain });
+    void appNavigator().showModal({ name: ScreenIds.UserProfileMain });
   };
 
   const askDelete = () => {

@@ -12,10 +12,10 @@ import { Icon } from '../components/Icon';
 import { Switch } from '../components/Switch';
 import { Heading } from '../components/Texts';
 import { spacing, useTheme } from '../components/theme';
-import { ScreenIds } from '../main/screens';
+import { showConnectionProblem } from '../main/connectionBanner';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { explainBlockedNotifications } from '../news/blockedNotifications';
 import { requestNotificationPermission } from '../news/pushNotifications';
-import { showConnectionProblem } from './addressChain';
 import { ErinnerungszeitSettings } from './ErinnerungszeitSettings';
 import { saveEditedProfile } from './profileActions';
 import { fetchFraktionen } from './profileData';
@@ -24,6 +24,7 @@ import { topBarBackButton } from './screenOptions';
 import { selectEditProfile } from './selectors';
 import type { EditProfile, ProfileFraktion } from './types';
 import { setEditProfile, toggleEditProfileFraktion } from './userProfilesSlice';
+import { Colours } from '../appkernel/config/Theme';
 
 export const missingNameText = 'Bitte geben Sie dem Profil einen Namen.';
 export const calendarPermissionText =
@@ -42,7 +43,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
   const isNew = edit.id === undefined;
 
   useEffect(() => {
-    const navigator = platform.navigator;
+    const navigator = appNavigator();
     if (isNew) navigator.mergeOptions(componentId, { leftButtons: [topBarBackButton()] });
     const unbind = navigator.bindButtonEvents(componentId, (buttonId) => {
       if (buttonId === 'back') void navigator.dismissModal(componentId);
@@ -64,8 +65,8 @@ export function UserProfileMain({ componentId }: ScreenProps) {
   };
 
   const changeAddress = async () => {
-    await platform.navigator.dismissModal(componentId);
-    await platform.navigator.showModal({ name: ScreenIds.OrteSelector });
+    await appNavigator().dismissModal(componentId);
+    await appNavigator().showModal({ name: ScreenIds.OrteSelector });
   };
 
   const toggleKalender = async (value: boolean) => {
@@ -103,7 +104,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
     try {
       const outcome = await saveEditedProfile(dispatch, store.getState);
       if (outcome === 'missingName') platform.alert.alert('Hinweis', missingNameText);
-      if (outcome === 'saved') await platform.navigator.dismissAllModals();
+      if (outcome === 'saved') await appNavigator().dismissAllModals();
     } catch (error) {
       log.error(`[UserProfileMain.onSave] Failed with ${errorText(error)}`);
     } finally {
@@ -112,7 +113,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
   };
 
   const discard = () => {
-    const navigator = platform.navigator;
+    const navigator = appNavigator();
     if (!changed && !isNew) {
       void navigator.dismissAllModals();
       return;
@@ -147,7 +148,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
       >
         <Icon name="home" size={20} color={theme.primaryColor} />
         <Text style={[theme.body, styles.rowText]}>{address}</Text>
-        <Icon name="chevron-right" size={16} color="#8e8e93" />
+        <Icon name="chevron-right" size={16} color={Colours.chevron} />
       </Pressable>
 
       <Heading level={2} style={styles.section}>
@@ -157,7 +158,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
         value={edit.name ?? ''}
         onChangeText={(name) => update({ name })}
         placeholder="Profilnamen eingeben"
-        placeholderTextColor="#6b6b70"
+        placeholderTextColor={Colours.secondaryText}
         accessibilityLabel="Profilname"
         style={[theme.body, styles.input]}
       />
@@ -233,7 +234,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
 export default UserProfileMain;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: Colours.surface },
   content: { padding: 16, paddingBottom: 32 },
   section: { marginTop: 16 },
   row: {
@@ -242,13 +243,13 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c8c7cc',
+    borderBottomColor: Colours.rowBorder,
   },
   rowText: { flex: 1, marginHorizontal: 12, fontSize: 17 },
   input: {
     fontSize: 17,
     borderWidth: 1,
-    borderColor: '#c8c7cc',
+    borderColor: Colours.rowBorder,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,

@@ -1,14 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
-import { platform } from '../../platform/registry';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { spacing, useTheme } from '../components/theme';
-import { ScreenIds } from '../main/screens';
+import { ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId, selectAllUserProfiles } from './selectors';
 import type { UserProfile } from './types';
 import { setActiveProfile, setEditProfile, unnamedProfileName } from './userProfilesSlice';
+import { Colours } from '../appkernel/config/Theme';
 
 /** The second line of a profile in the picker: street, house number, postcode, place. */
 export function pickerAddressLine({ strasse, hausNr, plz, ort }: UserProfile): string {
@@ -21,7 +21,7 @@ export function UserProfilePicker({ componentId }: ScreenProps) {
   const dispatch = useAppDispatch();
   const profiles = useAppSelector(selectAllUserProfiles);
   const activeId = useAppSelector(selectActiveUserProfileId);
-  const navigator = platform.navigator;
+  const navigator = appNavigator();
   const close = () => void navigator.dismissOverlay(componentId);
 
   const choose = (profile: UserProfile) => {
@@ -89,7 +89,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  panel: { width: '90%', maxHeight: '80%', backgroundColor: '#ffffff', borderRadius: 8, overflow: 'hidden' },
+  panel: {
+    width: '90%',
+    maxHeight: '80%',
+    backgroundColor: Colours.surface,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
   header: { padding: spacing(2) },
   headerText: { fontWeight: 'bold', fontSize: 21 },
   list: { flexGrow: 0 },
@@ -100,9 +106,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c8c7cc',
+    borderBottomColor: Colours.rowBorder,
   },
-  pressed: { backgroundColor: '#f2f2f7' },
+  pressed: { backgroundColor: Colours.pressed },
   title: { fontSize: 17, fontWeight: 'bold' },
   subtitle: { fontWeight: 'normal' },
   // Side by side while both fit, one above the other with large text.

@@ -2,29 +2,22 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../platform/registry';
+import { showConnectionProblem } from '../main/connectionBanner';
+import { appNavigator } from '../main/screens';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import { useAppDispatch } from '../appkernel/store/hooks';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { SearchField } from '../components/SearchField';
-import { bannerTexts } from '../components/bannerTexts';
-import { showBanner } from '../components/UINotificationService';
 import { spacing, useTheme } from '../components/theme';
 import { filterByName } from './addressSelectors';
-
-export const connectionProblemTitle = bannerTexts.connectionProblem.title;
-export const connectionProblemText = bannerTexts.connectionProblem.text;
-
-/** The banner every address and profile screen shows when loading from the server failed. */
-export function showConnectionProblem(): void {
-  showBanner(bannerTexts.connectionProblem, 5000);
-}
+import { Colours } from '../appkernel/config/Theme';
 
 /** Delivers "close" (all modal stacks) and "back" (this screen's own modal stack). */
 export function useChainButtons(componentId: string): void {
   useEffect(() => {
-    const navigator = platform.navigator;
+    const navigator = appNavigator();
     return navigator.bindButtonEvents(componentId, (buttonId) => {
       if (buttonId === 'close') void navigator.dismissAllModals();
       if (buttonId === 'back') void navigator.dismissModal(componentId);
@@ -72,7 +65,7 @@ export function ListEmptyComponent({ onReload }: { onReload: () => void }) {
   return (
     <View style={styles.empty} testID="list-empty">
       <Text style={styles.emptyText}>Keine Daten gefunden</Text>
-      <Icon name="redo" size={48} color="#8e8e93" style={{ marginVertical: spacing(2) }} />
+      <Icon name="redo" size={48} color={Colours.chevron} style={{ marginVertical: spacing(2) }} />
       <Button title="Erneut laden" onPress={onReload} />
     </View>
   );
@@ -166,7 +159,7 @@ export function AddressList<T>({
                 {detail ? <Text style={[theme.body, styles.detail]}>{`\n${detail}`}</Text> : null}
               </Text>
               {chosen && <Icon name="check" size={14} color={theme.primaryColor} style={styles.check} />}
-              <Icon name="chevron-right" size={16} color="#8e8e93" />
+              <Icon name="chevron-right" size={16} color={Colours.chevron} />
             </Pressable>
           );
         }}
@@ -176,8 +169,8 @@ export function AddressList<T>({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  search: { padding: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#c8c7cc' },
+  screen: { flex: 1, backgroundColor: Colours.surface },
+  search: { padding: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colours.rowBorder },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -185,14 +178,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c8c7cc',
+    borderBottomColor: Colours.rowBorder,
   },
-  pressed: { backgroundColor: '#f2f2f7' },
+  pressed: { backgroundColor: Colours.pressed },
   rowText: { flex: 1 },
   name: { fontSize: 17 },
-  detail: { fontSize: 13, lineHeight: 20, color: '#6b6b70' },
+  detail: { fontSize: 13, lineHeight: 20, color: Colours.secondaryText },
   check: { marginHorizontal: 8 },
   empty: { alignItems: 'center', padding: 32 },
-  emptyText: { color: '#6b6b70', fontSize: 17 },
+  emptyText: { color: Colours.secondaryText, fontSize: 17 },
   busy: { marginTop: 32 },
 });

@@ -2,6 +2,7 @@ import { KerboloApiService } from '../api/KerboloApiService';
 import { isFresh, isTakenFetchTime } from '../api/freshness';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { ProfileOperationType } from './operationTypes';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
@@ -105,7 +106,7 @@ export function hausnummernOf(data: unknown): Hausnummer[] {
 }
 
 export const fetchOrte = createAppAsyncThunk<OrteResult, void>(
-  'fetchOrte',
+  ProfileOperationType.fetchOrte,
   async (_arg, { getState, rejectWithValue }) => {
     const { orteFetchedAt, orte } = getState().userProfiles;
     try {
@@ -122,7 +123,7 @@ export const fetchOrte = createAppAsyncThunk<OrteResult, void>(
 );
 
 export const fetchStrassen = createAppAsyncThunk<StrassenResult, void>(
-  'fetchStrassen',
+  ProfileOperationType.fetchStrassen,
   async (_arg, { getState, dispatch, rejectWithValue }) => {
     const { orteFetchedAt, editProfile, strassen } = getState().userProfiles;
     try {
@@ -149,7 +150,7 @@ export const fetchStrassen = createAppAsyncThunk<StrassenResult, void>(
 );
 
 export const fetchHausnummern = createAppAsyncThunk<HausnummernResult, void>(
-  'fetchHausnummern',
+  ProfileOperationType.fetchHausnummern,
   async (_arg, { getState, dispatch, rejectWithValue }) => {
     const { orteFetchedAt, editProfile, hausnummern } = getState().userProfiles;
     try {

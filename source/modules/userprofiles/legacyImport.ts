@@ -1,5 +1,6 @@
 import { platform } from '../../platform/registry';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { ProfileOperationType } from './operationTypes';
 import { errorText, log } from '../common/logger';
 import { hourInMs } from '../common/time';
 import { AddressNotFoundError } from './errors';
@@ -174,7 +175,7 @@ async function importRecord(record: LegacyProfile): Promise<UserProfile> {
  * added and the legacy key stays for another try.
  */
 export const importLegacyProfiles = createAppAsyncThunk<UserProfile[], string>(
-  'importLegacyProfiles',
+  ProfileOperationType.importLegacyProfiles,
   async (legacyText, { rejectWithValue }) => {
     try {
       const records = parseLegacyProfiles(legacyText);

@@ -2,6 +2,7 @@ import { ApiNotFound } from '../api/errors';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { isFresh } from '../api/freshness';
 import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { ProfileOperationType } from './operationTypes';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { parseServerDate } from '../common/time';
@@ -40,7 +41,7 @@ const isNotFound = (error: unknown): boolean =>
 
 /** The fractions of the address being edited; the section merges them into the edit profile. */
 export const fetchFraktionen = createAppAsyncThunk<FraktionenResult, boolean | undefined>(
-  'fetchFraktionen',
+  ProfileOperationType.fetchFraktionen,
   async (force, { getState, rejectWithValue }) => {
     const { editProfile, fraktionen } = getState().userProfiles;
     try {
@@ -68,7 +69,7 @@ export const fetchFraktionen = createAppAsyncThunk<FraktionenResult, boolean | u
  * profiles: one failing profile leaves every profile as it was.
  */
 export const updateUserProfilesFraktionen = createAppAsyncThunk<UserProfile[] | undefined, void>(
-  'updateUserProfilesFraktionen',
+  ProfileOperationType.updateUserProfilesFraktionen,
   async (_arg, { getState, dispatch, rejectWithValue }) => {
     await addressCheckSettled();
     const state = getState();
@@ -112,7 +113,7 @@ export const updateUserProfilesFraktionen = createAppAsyncThunk<UserProfile[] | 
 
 /** Until when the server's data for a profile's address is valid; nothing when no end is set. */
 export const fetchGueltigBis = createAppAsyncThunk<number | undefined, string>(
-  'fetchGueltigBis',
+  ProfileOperationType.fetchGueltigBis,
   async (userProfileId, { getState, rejectWithValue }) => {
     await addressCheckSettled();
     const profile = getState().userProfiles.profiles.entities[userProfileId];
@@ -142,7 +143,7 @@ export const fetchGueltigBis = createAppAsyncThunk<number | undefined, string>(
 
 /** The position of the active profile's address, asked once after each save. */
 export const fetchGeoPosition = createAppAsyncThunk<GeoPositionResult | undefined, void>(
-  'fetchGeoPosition',
+  ProfileOperationType.fetchGeoPosition,
   async (_arg, { getState, rejectWithValue }) => {
     const profile = selectActiveUserProfile(getState());
     if (!profile || profile.position) return undefined;

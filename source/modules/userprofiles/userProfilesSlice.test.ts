@@ -10,8 +10,26 @@ import type {
   UserProfile,
   UserProfilesState,
 } from './types';
+import { fetchAbholtermine } from '../abholtermine/fetchAbholtermine';
+import { isFetchAbholtermineFulfilled } from '../abholtermine/abholtermineSlice';
+import { fetchHausnummern, fetchOrte, fetchStrassen } from './catalogue';
+import { importLegacyProfiles } from './legacyImport';
+import {
+  fetchFraktionen,
+  fetchGeoPosition,
+  fetchGueltigBis,
+  updateUserProfilesFraktionen,
+} from './profileData';
 import {
   initialUserProfilesState,
+  isFetchFraktionenFulfilled,
+  isFetchGeoPositionFulfilled,
+  isFetchGueltigBisFulfilled,
+  isFetchHausnummernFulfilled,
+  isFetchOrteFulfilled,
+  isFetchStrassenFulfilled,
+  isImportLegacyProfilesFulfilled,
+  isUpdateUserProfilesFraktionenFulfilled,
   makeActiveProfileFavorite,
   removeProfile,
   saveEditProfile,
@@ -237,6 +255,26 @@ describe('catalogue caches', () => {
 });
 
 describe('reactions to profile operations', () => {
+  // The sections match these outcomes by type prefix, without importing the operations.
+  it.each([
+    { operation: fetchOrte, matches: isFetchOrteFulfilled },
+    { operation: fetchStrassen, matches: isFetchStrassenFulfilled },
+    { operation: fetchHausnummern, matches: isFetchHausnummernFulfilled },
+    { operation: fetchFraktionen, matches: isFetchFraktionenFulfilled },
+    { operation: updateUserProfilesFraktionen, matches: isUpdateUserProfilesFraktionenFulfilled },
+    { operation: fetchGueltigBis, matches: isFetchGueltigBisFulfilled },
+    { operation: fetchGeoPosition, matches: isFetchGeoPositionFulfilled },
+    { operation: importLegacyProfiles, matches: isImportLegacyProfilesFulfilled },
+    { operation: fetchAbholtermine, matches: isFetchAbholtermineFulfilled },
+  ])('the matcher of $operation.typePrefix takes its fulfilled outcome only', ({ operation, matches }) => {
+    const outcome = (kind: string) => ({ type: `${operation.typePrefix}/${kind}` });
+    expect([
+      matches(outcome('fulfilled')),
+      matches(outcome('pending')),
+      matches(outcome('rejected')),
+    ]).toEqual([true, false, false]);
+  });
+
   it('stores an expiry date in the profile the operation was started for, whichever is active', () => {
     const start = stateWith(abc, { activeUserProfileId: 'a' });
     const set = reduce(start, fulfilled('fetchGueltigBis', 1767222000000, 'c'));

@@ -8,18 +8,23 @@ import { now } from '../common/clock';
 import { log } from '../common/logger';
 import { createEntityCollection } from '../appkernel/store/entityCollection';
 import { outcomeOf } from '../appkernel/store/outcomeMatcher';
+import type { fetchHausnummern, fetchOrte, fetchStrassen } from './catalogue';
+import type { importLegacyProfiles } from './legacyImport';
+import { ProfileOperationType } from './operationTypes';
+import type {
+  fetchFraktionen,
+  fetchGeoPosition,
+  fetchGueltigBis,
+  updateUserProfilesFraktionen,
+} from './profileData';
 import { resetCache } from '../appkernel/store/resetCache';
 import type {
   EditProfile,
   Fraktion,
   FraktionenDataSet,
-  FraktionenResult,
-  GeoPositionResult,
-  HausnummernResult,
   OrteResult,
   ProfileFraktion,
   StrassenDataSet,
-  StrassenResult,
   UserProfile,
   UserProfilesState,
 } from './types';
@@ -58,16 +63,26 @@ export function userProfilesShapeProblem(content: Record<string, unknown>): stri
   return undefined;
 }
 
-export const isFetchOrteFulfilled = outcomeOf<OrteResult>('fetchOrte');
-export const isFetchStrassenFulfilled = outcomeOf<StrassenResult>('fetchStrassen');
-export const isFetchHausnummernFulfilled = outcomeOf<HausnummernResult>('fetchHausnummern');
-export const isFetchFraktionenFulfilled = outcomeOf<FraktionenResult, boolean | undefined>('fetchFraktionen');
-export const isUpdateUserProfilesFraktionenFulfilled = outcomeOf<UserProfile[] | undefined>(
-  'updateUserProfilesFraktionen',
+export const isFetchOrteFulfilled = outcomeOf<typeof fetchOrte>(ProfileOperationType.fetchOrte);
+export const isFetchStrassenFulfilled = outcomeOf<typeof fetchStrassen>(ProfileOperationType.fetchStrassen);
+export const isFetchHausnummernFulfilled = outcomeOf<typeof fetchHausnummern>(
+  ProfileOperationType.fetchHausnummern,
 );
-export const isFetchGueltigBisFulfilled = outcomeOf<number | undefined, string>('fetchGueltigBis');
-export const isFetchGeoPositionFulfilled = outcomeOf<GeoPositionResult | undefined>('fetchGeoPosition');
-export const isImportLegacyProfilesFulfilled = outcomeOf<UserProfile[], string>('importLegacyProfiles');
+export const isFetchFraktionenFulfilled = outcomeOf<typeof fetchFraktionen>(
+  ProfileOperationType.fetchFraktionen,
+);
+export const isUpdateUserProfilesFraktionenFulfilled = outcomeOf<typeof updateUserProfilesFraktionen>(
+  ProfileOperationType.updateUserProfilesFraktionen,
+);
+export const isFetchGueltigBisFulfilled = outcomeOf<typeof fetchGueltigBis>(
+  ProfileOperationType.fetchGueltigBis,
+);
+export const isFetchGeoPositionFulfilled = outcomeOf<typeof fetchGeoPosition>(
+  ProfileOperationType.fetchGeoPosition,
+);
+export const isImportLegacyProfilesFulfilled = outcomeOf<typeof importLegacyProfiles>(
+  ProfileOperationType.importLegacyProfiles,
+);
 
 /**
  * The address's fractions in the server's order; each keeps the switch it had, a new one is on.

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
 import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
-import type { AppDispatch } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
@@ -17,13 +16,13 @@ import { fetchWasserampelStatus, WasserampelStatusCode } from './wasserampelSlic
 
 /** The dashboard tile of the drinking-water traffic light with the advice of its level. */
 export function WasserampelKachel() {
-  const dispatch = useDispatch<AppDispatch>();
-  const status = useSelector((state: RootState) => state.wasserampel.status);
-  const lastUpdate = useSelector((state: RootState) => state.wasserampel.lastUpdate);
-  const lastFailure = useSelector((state: RootState) => state.wasserampel.lastFailure);
-  const profile = useSelector(selectActiveUserProfile);
-  const clientId = useSelector((state: RootState) => state.appKernel.clientId);
-  const pushInitialized = useSelector((state: RootState) => state.notification.initialized);
+  const dispatch = useAppDispatch();
+  const status = useAppSelector((state: RootState) => state.wasserampel.status);
+  const lastUpdate = useAppSelector((state: RootState) => state.wasserampel.lastUpdate);
+  const lastFailure = useAppSelector((state: RootState) => state.wasserampel.lastFailure);
+  const profile = useAppSelector(selectActiveUserProfile);
+  const clientId = useAppSelector((state: RootState) => state.appKernel.clientId);
+  const pushInitialized = useAppSelector((state: RootState) => state.notification.initialized);
   const [tileExpanded, setTileExpanded] = useState(false);
   const shownFor = useRef<string | undefined | null>(null);
 

@@ -99,7 +99,7 @@ export class NavigatorCore implements ScreenNavigator {
 
   /** The options a shown screen's top bar is drawn with: defaults, registered, given, merged. */
   resolvedOptions(screen: ShownScreen): TopBarOptions {
-    const registered = this.registry.get(screen.name)?.options?.(screen.inputs as Record<string, unknown>);
+    const registered = this.registry.get(screen.name)?.options?.(screen.inputs);
     return mergeTopBarOptions(this.state.defaultOptions, registered, screen.options);
   }
 
@@ -307,7 +307,7 @@ export class NavigatorCore implements ScreenNavigator {
     return {
       componentId,
       name: layout.name,
-      inputs: { ...(layout.inputs as Record<string, unknown> | undefined) },
+      inputs: { ...layout.inputs },
       options: layout.options ?? {},
     };
   }

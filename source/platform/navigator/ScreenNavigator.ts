@@ -48,13 +48,27 @@ export interface ScreenProps {
   componentId: string;
 }
 
+/**
+ * Each screen name with the inputs it is shown with; `undefined` among them means they may be left
+ * out. The navigator is generic in this map: an app gives its own, keyed by its screen ids, and
+ * then a wrong name or a wrong input fails the typecheck. This one, the default, allows any.
+ */
+export type ScreenInputMap = Record<string, object | undefined>;
+
+/** The inputs a screen is drawn with: none for a screen that takes none. */
+export type GivenInputs<Inputs> = [Inputs] extends [undefined]
+  ? Record<never, never>
+  : Exclude<Inputs, undefined>;
+
 /** A screen to show: the registered name, an optional fixed id, and its inputs. */
-export interface ScreenLayout<Inputs = Record<string, unknown>> {
-  name: string;
-  id?: string;
-  inputs?: Inputs;
-  options?: TopBarOptions;
-}
+export type ScreenLayout<
+  Map extends object = ScreenInputMap,
+  Name extends keyof Map & string = keyof Map & string,
+> = Name extends unknown
+  ? { name: Name; id?: string; options?: TopBarOptions } & (undefined extends Map[Name]
+      ? { inputs?: Map[Name] }
+      : { inputs: Map[Name] })
+  : never;
 
 export interface OverlayOptions {
   /** true: touches outside the overlay's own views are caught (the screen below gets none). */
@@ -63,40 +77,52 @@ export interface OverlayOptions {
   transparentBackground: boolean;
 }
 
-// Screens get their inputs as props besides `componentId`; the navigator cannot know their types.
+// What a screen is drawn with is known where it is registered (`registerScreen` checks it); the
+// navigator itself draws any component.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenComponent = ComponentType<any> | LazyExoticComponent<ComponentType<any>>;
+export type ScreenComponent<Props = any> = ComponentType<Props> | LazyExoticComponent<ComponentType<Props>>;
 
 /**
  * Gives the screen's component. It is called once per registration, when the screen is first
  * shown; a factory may give a `React.lazy` component, so the screen is loaded as its own chunk.
  */
-export type ScreenFactory = () => ScreenComponent;
-export type ScreenOptionsFunction = (inputs: Record<string, unknown>) => TopBarOptions;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenFactory<Props = any> = () => ScreenComponent<Props>;
+export type ScreenOptionsFunction<Inputs = object> = (inputs: Inputs) => TopBarOptions;
 
 /**
  * The screen navigator: a root stack, pushed screens, modal stacks, overlays, top-bar options
  * and button events. Operations that change what is shown complete when the change is done.
  */
-export interface ScreenNavigator {
-  /** Registers a screen under its id; registering an id a second time is ignored. */
-  registerScreen(name: string, factory: ScreenFactory, options?: ScreenOptionsFunction): void;
+export interface ScreenNavigator<Map extends object = ScreenInputMap> {
+  /**
+   * Registers a screen under its id; registering an id a second time is ignored. The component
+   * takes the screen's inputs as props besides `componentId`, and so does the options function.
+   */
+  registerScreen<Name extends keyof Map & string>(
+    name: Name,
+    factory: ScreenFactory<ScreenProps & GivenInputs<Map[Name]>>,
+    options?: ScreenOptionsFunction<GivenInputs<Map[Name]>>,
+  ): void;
   /** Whether a screen is registered under this id. */
   isRegistered(name: string): boolean;
   /** Called at every launch of the user interface; gives back the removal of the listener. */
   onAppLaunched(listener: () => void): () => void;
   /** Replaces everything shown by one stack with the given id holding one screen. */
-  setRoot(stackId: string, screen: ScreenLayout): Promise<void>;
+  setRoot<Name extends keyof Map & string>(stackId: string, screen: ScreenLayout<Map, Name>): Promise<void>;
   /** Pushes onto the stack with this id, or onto the stack that holds the shown screen with this id. */
-  push(target: string, screen: ScreenLayout): Promise<void>;
+  push<Name extends keyof Map & string>(target: string, screen: ScreenLayout<Map, Name>): Promise<void>;
   /** Removes the shown screen with this id from its stack. */
   pop(componentId: string): Promise<void>;
   /** Shows a new stack holding one screen above everything shown. */
-  showModal(screen: ScreenLayout): Promise<void>;
+  showModal<Name extends keyof Map & string>(screen: ScreenLayout<Map, Name>): Promise<void>;
   /** Closes the modal stack that holds the shown screen with this id. */
   dismissModal(componentId: string): Promise<void>;
   dismissAllModals(): Promise<void>;
-  showOverlay(screen: ScreenLayout, options: OverlayOptions): Promise<void>;
+  showOverlay<Name extends keyof Map & string>(
+    screen: ScreenLayout<Map, Name>,
+    options: OverlayOptions,
+  ): Promise<void>;
   dismissOverlay(componentId: string): Promise<void>;
   dismissAllOverlays(): Promise<void>;
   /** Changes the top bar of a shown screen at once. */

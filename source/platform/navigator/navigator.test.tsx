@@ -85,7 +85,7 @@ describe('navigator: options and button events', () => {
     nav.registerScreen(
       'main',
       () => Counter,
-      (inputs) => ({
+      (inputs: { title?: string }) => ({
         title: { text: String(inputs.title) },
         rightButtonColor: '#222222',
       }),

@@ -1,5 +1,19 @@
 import { createStore, del, get, set } from 'idb-keyval';
+import { StorageRefusedError } from './KeyValueStorage';
 import type { KeyValueStorage } from './KeyValueStorage';
+
+/**
+ * The refusal an IndexedDB write failed with, as the storage facility reports it: a full device
+ * ("QuotaExceededError"), or a value over the browser's limit for one entry (Chromium aborts with
+ * "UnknownError … too large (size=…, max=…)"). Other failures pass unchanged.
+ */
+export function classifyWriteFailure(error: unknown): unknown {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : undefined;
+  const message = error instanceof Error || error instanceof DOMException ? error.message : '';
+  if (name === 'QuotaExceededError') return new StorageRefusedError('full', message || name);
+  if (/too large/i.test(message)) return new StorageRefusedError('tooLarge', message);
+  return error;
+}
 
 /** IndexedDB through idb-keyval, in a database of the app's own. */
 export function createBrowserStorage(databaseName = 'kerbolo'): KeyValueStorage {
@@ -7,7 +21,13 @@ export function createBrowserStorage(databaseName = 'kerbolo'): KeyValueStorage 
   const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
   return {
     getItem: async (key) => asText(await get(key, store)),
-    setItem: (key, value) => set(key, value, store),
+    setItem: async (key, value) => {
+      try {
+        await set(key, value, store);
+      } catch (error) {
+        throw classifyWriteFailure(error);
+      }
+    },
     removeItem: (key) => del(key, store),
   };
 }

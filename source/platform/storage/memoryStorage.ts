@@ -17,7 +17,8 @@ export class MemoryStorage implements KeyValueStorage {
 
   /**
    * Shorthand for `script.failOn`; the key is the first argument, so
-   * `failOn('set', (_n, [key]) => key === 'persist:root')` fails the writes of one record.
+   * `failOn('set', (_n, [key]) => key === 'persist:root')` fails the writes of one record (a
+   * write's second argument is its value).
    */
   failOn(...args: Parameters<CallScript<Operation>['failOn']>): void {
     this.script.failOn(...args);
@@ -32,8 +33,8 @@ export class MemoryStorage implements KeyValueStorage {
     this.script.setDelay(ms);
   }
 
-  private step(operation: Operation, key: string): Promise<void> {
-    return this.script.step(operation, key);
+  private step(operation: Operation, ...args: [key: string, value?: string]): Promise<void> {
+    return this.script.step(operation, ...args);
   }
 
   async getItem(key: string): Promise<string | null> {
@@ -42,7 +43,7 @@ export class MemoryStorage implements KeyValueStorage {
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    await this.step('set', key);
+    await this.step('set', key, value);
     this.writes.push({ key, value });
     this.data.set(key, value);
   }

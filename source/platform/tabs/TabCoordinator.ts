@@ -29,3 +29,13 @@ export class LocalQueues {
     return result;
   }
 }
+
+/** The coordination of an app that is its only page (a phone, a test of one store). */
+export function singlePage(): TabCoordinator {
+  const local = new LocalQueues();
+  return {
+    exclusive: (name, work) => local.run(name, work),
+    announce: () => undefined,
+    listen: () => () => undefined,
+  };
+}

@@ -90,3 +90,37 @@ export function formTheme(config: BuildConfigReader, os: PlatformOS): ThemeRecor
 
 /** Colours, sizes and the named styles of every screen. */
 export const Theme: Readonly<ThemeRecord> = buildRecord(formTheme);
+
+/**
+ * The fixed colours of the screens, by role: the same in every build, so a module-level
+ * StyleSheet may use them. Brand colours depend on the build and are read from `Theme`.
+ */
+export const Colours = {
+  surface: '#ffffff',
+  onDark: '#ffffff',
+  ink: '#000000',
+  shadow: '#000000',
+  inkOnLight: '#1b1b1b',
+  label: '#555555',
+  secondaryText: '#6b6b70',
+  placeholder: '#767676',
+  chevron: '#8e8e93',
+  tileIcon: '#666766',
+  separator: '#cccccc',
+  rowBorder: '#c8c7cc',
+  settingsRowBorder: '#dddddd',
+  pressed: '#f2f2f7',
+  listHeader: '#f4f4f4',
+  switchTrackOff: '#9e9e9e',
+  settingsSwitchTrackOff: '#999999',
+  danger: '#c62828',
+  ok: '#1e7d32',
+  unread: '#ff453a',
+  favourite: '#d4a017',
+  legacyBanner: '#ff6700',
+  onLegacyBanner: '#1f1f1f',
+  bannerError: '#E03737',
+  bannerWarn: '#FFAC00',
+  bannerInfo: '#007BFF',
+  bannerSuccess: '#00B104',
+} as const;

@@ -7,6 +7,7 @@ import {
 import type { Store, UnknownAction } from '@reduxjs/toolkit';
 import { platform } from '../../../platform/registry';
 import type { KeyValueStorage } from '../../../platform/storage/KeyValueStorage';
+import { singlePage } from '../../../platform/tabs/TabCoordinator';
 import type { AppDispatch } from './asyncOperation';
 import { createRootReducer, persistStore } from './persistence';
 import type { PersistOptions, Persistor } from './persistence';
@@ -65,11 +66,14 @@ export function createApplicationStore<T extends SectionTable = typeof applicati
 ): { store: ApplicationStore<StateOfSections<T>>; persistor: Persistor } {
   const sections = (options.sections ?? applicationSections) as T;
   const store = configureApplicationStore(sections);
+  const storage = options.storage ?? platform.storage;
+  // The device's pages share the device's storage; a store over storage of its own is its only page.
+  const tabs = options.tabs ?? (storage === platform.storage ? platform.tabs : singlePage());
   const persistor = persistStore(
     store as unknown as Store<Record<string, unknown>, UnknownAction>,
     sections,
-    options.storage ?? platform.storage,
-    options,
+    storage,
+    { ...options, tabs },
   );
   return { store, persistor };
 }

@@ -1,7 +1,9 @@
 import { createSlice } from '@reduxjs/toolkit';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageRefusedError } from '../../../platform/storage/KeyValueStorage';
 import { MemoryStorage } from '../../../platform/storage/memoryStorage';
+import { MemoryTabHub } from '../../../platform/tabs/memoryTabs';
 import { setUpLogCapture } from '../../../test/logs';
 import { createApplicationStore } from './createApplicationStore';
 import { loadApplicationState } from './loadApplicationState';
@@ -19,6 +21,7 @@ const notes = createSlice({
   reducers: {
     add: (state, action: PayloadAction<string>) => void state.items.push(action.payload),
     markRead: (state, action: PayloadAction<number>) => void state.readIds.push(action.payload),
+    replaceItems: (state, action: PayloadAction<string[]>) => void (state.items = action.payload),
   },
 });
 interface Profiles {
@@ -84,7 +87,9 @@ const stored = (key: string): unknown => {
   const { '#seq': _round, ...content } = JSON.parse(text) as Record<string, unknown>;
   return content;
 };
-const writtenKeys = () => storage.writes.map((write) => write.key.replace('persist:', ''));
+/** The data records written, in order (the shared rounds record left out). */
+const writtenKeys = () =>
+  storage.writes.map((write) => write.key.replace('persist:', '')).filter((key) => key !== '#rounds');
 
 async function restoredStore() {
   const created = createApplicationStore({ sections, storage });
@@ -380,6 +385,70 @@ describe('a write that fails', () => {
   });
 });
 
+describe('a write the storage refuses', () => {
+  const refuse = (refusal: 'full' | 'tooLarge', key: string) => {
+    const attempts: string[] = [];
+    storage.failOn(
+      'set',
+      (_n, [written, value]) => {
+        if (written !== `persist:${key}`) return false;
+        attempts.push(String(value));
+        return refusal === 'full' || String(value).length > 60;
+      },
+      new StorageRefusedError(refusal, 'refused'),
+    );
+    return attempts;
+  };
+
+  it('as too large is not tried again, but a shorter text of the record is', async () => {
+    vi.useFakeTimers();
+    const { store, persistor } = await restoredStore();
+    const attempts = refuse('tooLarge', 'notes');
+    const failing = vi.fn();
+    persistor.onWritesFailing(failing);
+    store.dispatch(notes.actions.add('x'.repeat(80)));
+    await vi.advanceTimersByTimeAsync(120_000);
+    await persistor.flush();
+    expect(attempts).toHaveLength(1);
+    expect(logs.lines).toContainEqual(
+      expect.stringMatching(/^\[persistStore\.write\] Record "notes" is too large/),
+    );
+    // The other records of the round are stored, and nobody is told of a failing storage.
+    expect(stored('root')).toMatchObject({ notes: { items: ['x'.repeat(80)] } });
+    expect(failing).not.toHaveBeenCalled();
+    // A change that makes the text no shorter is not tried; one that makes it shorter is.
+    store.dispatch(notes.actions.markRead(1));
+    await persistor.flush();
+    expect(attempts).toHaveLength(1);
+    store.dispatch(notes.actions.replaceItems(['kurz']));
+    await persistor.flush();
+    expect(attempts).toHaveLength(2);
+    expect(stored('notes')).toEqual({ items: ['kurz'], readIds: [1] });
+  });
+
+  it('for lack of room is retried, and the resident is told once per spell of failures', async () => {
+    vi.useFakeTimers();
+    const { store, persistor } = await restoredStore();
+    const failing = vi.fn();
+    persistor.onWritesFailing(failing);
+    const attempts = refuse('full', 'profiles');
+    store.dispatch(profiles.actions.addName('Arbeit'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    store.dispatch(profiles.actions.addName('Urlaub'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(attempts.length).toBeGreaterThanOrEqual(4);
+    expect(failing).toHaveBeenCalledOnce();
+    storage.clearFailures();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(stored('profiles')).toEqual({ names: ['Arbeit', 'Urlaub'] });
+    // Writes succeeded in between: a new failure is a new spell.
+    refuse('full', 'profiles');
+    store.dispatch(profiles.actions.addName('Garten'));
+    await persistor.flush();
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('loadApplicationState', () => {
   it('reads the root record without a store', async () => {
     storage.data.set('persist:root', JSON.stringify({ '#seq': 4, news: { newsDataSets: {} } }));
@@ -392,5 +461,158 @@ describe('loadApplicationState', () => {
     storage.data.set('persist:root', 'not json');
     await expect(loadApplicationState(storage)).rejects.toThrow();
     expect(logs.lines[0]).toMatch(/^\[getStore\] Failed to get store with /);
+  });
+});
+
+describe('two pages of one browser', () => {
+  type Page = Awaited<ReturnType<typeof restoredStore>>;
+  type Change = (page: Page) => unknown;
+  const addName: Change = ({ store }) => store.dispatch(profiles.actions.addName('Arbeit'));
+  const setFavorite: Change = ({ store }) => store.dispatch(profiles.actions.setFavorite('Zuhause'));
+  const setDraft: Change = ({ store }) => store.dispatch(profiles.actions.setDraft('Entwurf'));
+  const addNote: Change = ({ store }) => store.dispatch(notes.actions.add('gelesen'));
+  const disallow: Change = ({ store }) => store.dispatch(kernel.actions.setAllowed(false));
+
+  async function openPage(hub: MemoryTabHub): Promise<Page> {
+    const created = createApplicationStore({ sections, storage, tabs: hub.page() });
+    await created.persistor.whenRestored();
+    return created;
+  }
+
+  const results = {
+    addName: (state: ReturnType<Page['store']['getState']>) =>
+      expect(state.profiles.names).toEqual(['Zuhause', 'Arbeit']),
+    setFavorite: (state: ReturnType<Page['store']['getState']>) =>
+      expect(state.profiles.favorite).toBe('Zuhause'),
+    setDraft: (state: ReturnType<Page['store']['getState']>) => expect(state.profiles.draft).toBe('Entwurf'),
+    addNote: (state: ReturnType<Page['store']['getState']>) => expect(state.notes.items).toEqual(['gelesen']),
+    disallow: (state: ReturnType<Page['store']['getState']>) => expect(state.kernel.allowed).toBe(false),
+  };
+  const changes = { addName, setFavorite, setDraft, addNote, disallow };
+  type Name = keyof typeof changes;
+  // Every pair of changes to different fields, in both orders of writing.
+  const pairs = (Object.keys(changes) as Name[]).flatMap((first) =>
+    (Object.keys(changes) as Name[]).filter((second) => second !== first).map((second) => [first, second]),
+  );
+
+  it.each(pairs)(
+    'page A writes %s, then page B, which changed %s before it heard of it: both survive',
+    async (first, second) => {
+      const hub = new MemoryTabHub();
+      const setUp = await openPage(hub);
+      setUp.store.dispatch(profiles.actions.addName('Zuhause'));
+      await setUp.persistor.flush();
+      const a = await openPage(hub);
+      const b = await openPage(hub);
+      // B's change waits for its write round while A writes and closes.
+      changes[second](b);
+      changes[first](a);
+      await a.persistor.flush();
+      await b.persistor.flush();
+      // B holds A's change, and the storage holds both.
+      results[first](b.store.getState());
+      results[second](b.store.getState());
+      const reopened = await openPage(new MemoryTabHub());
+      results[first](reopened.store.getState());
+      results[second](reopened.store.getState());
+    },
+  );
+
+  it('takes in another page’s write when it is told of it, before it writes anything itself', async () => {
+    const hub = new MemoryTabHub();
+    const a = await openPage(hub);
+    const b = await openPage(hub);
+    addName(a);
+    await a.persistor.flush();
+    await vi.waitFor(() => expect(b.store.getState().profiles.names).toEqual(['Arbeit']));
+    // The page that only took in writes nothing back.
+    const writes = storage.writes.length;
+    await b.persistor.flush();
+    expect(storage.writes.length).toBe(writes);
+  });
+
+  it('merges a collection both pages changed entity by entity, and an entity both changed field by field', async () => {
+    interface Places {
+      places: { ids: string[]; entities: Record<string, { id: string; name: string; note?: string }> };
+    }
+    const places = createSlice({
+      name: 'places',
+      initialState: { places: { ids: [], entities: {} } } as Places,
+      reducers: {
+        name: (state, action: PayloadAction<{ id: string; name: string }>) => {
+          if (!state.places.entities[action.payload.id]) state.places.ids.push(action.payload.id);
+          state.places.entities[action.payload.id] = {
+            ...state.places.entities[action.payload.id],
+            ...action.payload,
+          };
+        },
+        note: (state, action: PayloadAction<{ id: string; note: string }>) => {
+          state.places.entities[action.payload.id].note = action.payload.note;
+        },
+      },
+    });
+    const table = { places: defineSection<Places>({ reducer: places.reducer, record: 'all', inRoot: true }) };
+    const hub = new MemoryTabHub();
+    const open = async () => {
+      const created = createApplicationStore({ sections: table, storage, tabs: hub.page() });
+      await created.persistor.whenRestored();
+      return created;
+    };
+    const setUp = await open();
+    setUp.store.dispatch(places.actions.name({ id: 'a', name: 'Zuhause' }));
+    setUp.store.dispatch(places.actions.name({ id: 'b', name: 'Eltern' }));
+    await setUp.persistor.flush();
+    const a = await open();
+    const b = await open();
+    b.store.dispatch(places.actions.name({ id: 'b', name: 'Garten' }));
+    b.store.dispatch(places.actions.name({ id: 'c', name: 'Neu' }));
+    b.store.dispatch(places.actions.note({ id: 'a', note: 'Tor 2' }));
+    a.store.dispatch(places.actions.name({ id: 'a', name: 'Arbeit' }));
+    await a.persistor.flush();
+    await b.persistor.flush();
+    const expected = { a: 'Arbeit Tor 2', b: 'Garten', c: 'Neu' };
+    const names = (state: Places) =>
+      Object.fromEntries(
+        state.places.ids.map((id) => {
+          const { name, note } = state.places.entities[id];
+          return [id, note ? `${name} ${note}` : name];
+        }),
+      );
+    expect(names(b.store.getState().places)).toEqual(expected);
+    expect(names((await open()).store.getState().places)).toEqual(expected);
+  });
+
+  it('hands the changed records over at once when the page goes away, while another page holds the lock', async () => {
+    const hub = new MemoryTabHub();
+    const a = await openPage(hub);
+    void hub.page().exclusive('persist', () => new Promise(() => undefined));
+    addName(a);
+    addNote(a);
+    void a.persistor.flush({ leaving: true });
+    const handed = storage.script.calls
+      .filter((call) => call.operation === 'set')
+      .map((call) => call.args[0]);
+    expect(handed).toEqual(['persist:profiles', 'persist:notes', 'persist:#rounds']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const reopened = await openPage(new MemoryTabHub());
+    expect(reopened.store.getState()).toMatchObject({
+      profiles: { names: ['Arbeit'] },
+      notes: { items: ['gelesen'] },
+    });
+  });
+
+  it('counts write rounds across pages', async () => {
+    const hub = new MemoryTabHub();
+    const a = await openPage(hub);
+    const b = await openPage(hub);
+    for (let i = 0; i < 3; i++) {
+      addNote(a);
+      await a.persistor.flush();
+    }
+    disallow(b);
+    await b.persistor.flush();
+    const round = (key: string) =>
+      (JSON.parse(storage.data.get(`persist:${key}`) ?? '{}') as { '#seq': number })['#seq'];
+    expect(round('kernel')).toBeGreaterThan(round('notes'));
   });
 });

@@ -1,3 +1,6 @@
+import { fetchAbholtermineType } from '../../abholtermine/operationTypes';
+import { fetchMenueTexteType } from '../../menuetexte/operationTypes';
+import { fetchNewsType } from '../../news/operationTypes';
 import { appKernelReducer } from '../appKernelSlice';
 import type { AppKernelState } from '../appKernelSlice';
 import { abholtermineReducer, abholtermineStoredEntries } from '../../abholtermine/abholtermineSlice';
@@ -67,7 +70,7 @@ export const applicationSections = {
     reducer: abholtermineReducer,
     record: 'all',
     inRoot: true,
-    ignores: outcomeForRemovedProfile('fetchAbholtermine/fulfilled'),
+    ignores: outcomeForRemovedProfile(fetchAbholtermineType),
     entries: abholtermineStoredEntries,
   }),
   ratgeber: defineSection<RatgeberState>({
@@ -80,14 +83,14 @@ export const applicationSections = {
     reducer: newsReducer,
     record: 'all',
     inRoot: true,
-    ignores: outcomeForRemovedProfile('fetchNews/fulfilled'),
+    ignores: outcomeForRemovedProfile(fetchNewsType),
     entries: newsStoredEntries,
   }),
   menueTexte: defineSection<MenueTexteState>({
     reducer: menueTexteReducer,
     record: 'all',
     inRoot: true,
-    ignores: outcomeForRemovedProfile('fetchMenueTexte/fulfilled'),
+    ignores: outcomeForRemovedProfile(fetchMenueTexteType),
     entries: menueTexteStoredEntries,
   }),
 };

@@ -1,0 +1,4 @@
+import type { ESLint } from 'eslint';
+
+export const advisoryRules: Set<string>;
+export function lintPasses(results: ESLint.LintResult[]): boolean;
