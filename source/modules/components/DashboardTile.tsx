@@ -5,7 +5,7 @@ import { log } from '../common/logger';
 import { Button } from './Button';
 import { Icon } from './Icon';
 import { Heading } from './Texts';
-import { spacing, useTheme } from './theme';
+import { spacing, textSize, useTheme } from './theme';
 
 export interface DashboardTileProps {
   /** Large heading at the top. */
@@ -61,7 +61,14 @@ export function DashboardTile({
   const footerContent = (
     <>
       {footer ? (
-        <Text style={[styles.footerText, { color: theme.darkColor, marginRight: spacing(1) }]}>{footer}</Text>
+        <Text
+          style={[
+            styles.footerText,
+            { color: theme.darkColor, fontSize: textSize(15), marginRight: spacing(1) },
+          ]}
+        >
+          {footer}
+        </Text>
       ) : null}
       <Icon name="arrow-right" size={theme.largestFontSize} color={theme.darkColor} />
     </>
@@ -145,6 +152,6 @@ const styles = StyleSheet.create({
   error: { marginVertical: 8 },
   errorRow: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: 'bold' },
-  footerText: { fontSize: 15, alignSelf: 'center' },
+  footerText: { alignSelf: 'center' },
   footerButton: { minHeight: 44, alignItems: 'center' },
 });

@@ -7,7 +7,7 @@ import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
-import { useTheme } from '../components/theme';
+import { textSize, useTheme } from '../components/theme';
 import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
 import { hasWartezeit } from '../userprofiles/hasWartezeit';
 import { GeschlossenDrawing } from './drawings';
@@ -37,7 +37,10 @@ function Label({ children }: { children: string }) {
 function Value({ children, testID }: { children: string; testID?: string }) {
   const theme = useTheme();
   return (
-    <Text style={[styles.value, { color: theme.darkColor, fontSize: theme.largeFontSize }]} testID={testID}>
+    <Text
+      style={[{ color: theme.darkColor, fontSize: theme.largeFontSize, lineHeight: textSize(20) }]}
+      testID={testID}
+    >
       {children}
     </Text>
   );
@@ -261,7 +264,6 @@ const styles = StyleSheet.create({
   sideColumn: { flex: 1, alignItems: 'center', paddingLeft: 8 },
   section: { marginBottom: 8 },
   label: { fontWeight: 'bold' },
-  value: { lineHeight: 20 },
   // As wide as its column, breaking a word that is wider (large text) instead of running out of it.
   centred: { textAlign: 'center' },
   centredBold: {

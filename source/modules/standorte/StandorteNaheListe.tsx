@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { applicationFeatures } from '../appkernel/config/applicationFeatures';
 import { Colours } from '../appkernel/config/Theme';
 import { now } from '../common/clock';
-import { useTheme } from '../components/theme';
+import { textSize, useTheme } from '../components/theme';
 import { hasWartezeit } from '../userprofiles/hasWartezeit';
 import { kurzeEntfernung } from './format';
 import { KategorieIcon } from './KategorieIcon';
@@ -74,7 +74,12 @@ const NaherStandortRow = memo(function NaherStandortRow({ entry, time, onSelect 
       testID={`nahe-${standort.id}`}
     >
       <KategorieIcon iconNummer={standort.iconNummer} style={styles.icon} />
-      <Text style={[styles.text, { color: theme.darkColor, fontSize: theme.largeFontSize }]}>
+      <Text
+        style={[
+          styles.text,
+          { color: theme.darkColor, fontSize: theme.largeFontSize, lineHeight: textSize(21) },
+        ]}
+      >
         <Text style={styles.name}>{lines[0]}</Text>
         {lines.slice(1).map((line) => `\n${line}`)}
       </Text>
@@ -129,7 +134,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   icon: { width: 32 },
-  text: { flex: 1, marginHorizontal: 12, lineHeight: 21 },
+  text: { flex: 1, marginHorizontal: 12 },
   name: { fontWeight: 'bold' },
   empty: { padding: 16 },
 });

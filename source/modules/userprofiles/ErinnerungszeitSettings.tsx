@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Heading } from '../components/Texts';
 import { ReminderTimePicker } from '../components/ReminderTimePicker';
 import { Slider } from '../components/Slider';
-import { spacing, useTheme } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 import { dayInMs, getDSTOffsetInHours, hourInMs, minsInMs } from './profileFunctions';
 
 export interface ErinnerungszeitSettingsProps {
@@ -47,14 +47,14 @@ export function ErinnerungszeitSettings({ offsetErinnerungen, onChange }: Erinne
         accessibilityValueText={`${days + 1} Tage vorher`}
       />
       <View style={styles.timeRow}>
-        <Text style={[theme.body, styles.timeText]}>um</Text>
+        <Text style={[theme.body, styles.timeText, { fontSize: textSize(17) }]}>um</Text>
         <ReminderTimePicker
           hours={hours}
           minutes={minutes}
           onChange={(h, m) => onChange(offsetForClockTime(days, h, m))}
           accessibilityLabel={`Uhrzeit der Erinnerung, ${twoDigits(hours)}:${twoDigits(minutes)} Uhr`}
         />
-        <Text style={[theme.body, styles.timeText]}>Uhr</Text>
+        <Text style={[theme.body, styles.timeText, { fontSize: textSize(17) }]}>Uhr</Text>
       </View>
     </View>
   );
@@ -63,5 +63,5 @@ export function ErinnerungszeitSettings({ offsetErinnerungen, onChange }: Erinne
 const styles = StyleSheet.create({
   box: { marginTop: spacing(1) },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing(1) },
-  timeText: { marginHorizontal: spacing(1), fontSize: 17 },
+  timeText: { marginHorizontal: spacing(1) },
 });
