@@ -33,6 +33,18 @@ export interface DashboardTileProps {
 
 const noRetry = () => log.warn('[DashboardTile.onRetry] Not provided in props.');
 
+/** The footer's text beside its arrow, in the resident's text size. */
+function FooterText({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <Text
+      style={[styles.footerText, { color: theme.darkColor, fontSize: textSize(15), marginRight: spacing(1) }]}
+    >
+      {text}
+    </Text>
+  );
+}
+
 /**
  * The frame of a dashboard tile: a pressable card with heading, an optional error block with a
  * retry button, a busy indicator, the tile's own content and a footer with an arrow.
@@ -63,16 +75,7 @@ export function DashboardTile({
   const footerLabel = [footer || undefined, name].filter(Boolean).join(': ') || 'Öffnen';
   const footerContent = (
     <>
-      {footer ? (
-        <Text
-          style={[
-            styles.footerText,
-            { color: theme.darkColor, fontSize: textSize(15), marginRight: spacing(1) },
-          ]}
-        >
-          {footer}
-        </Text>
-      ) : null}
+      {footer ? <FooterText text={footer} /> : null}
       <Icon name="arrow-right" size={theme.largestFontSize} color={theme.darkColor} />
     </>
   );
