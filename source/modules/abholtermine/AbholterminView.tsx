@@ -7,6 +7,7 @@ import { FraktionIcon } from './FraktionIcon';
 import { zeitspanne } from './format';
 import type { Abholtermin } from './types';
 import type { Fraktion } from '../userprofiles/types';
+import { textSize } from '../components/theme';
 
 export interface AbholterminViewProps {
   termin: Abholtermin;
@@ -48,7 +49,7 @@ export function AbholterminView({ termin, fraktion, interactive = true }: Abholt
   const content = (
     <>
       <FraktionIcon iconNr={fraktion?.iconNr ?? -1} size={44} />
-      <Text style={[styles.name, { color: Theme.darkColor }]}>{name}</Text>
+      <Text style={[styles.name, { color: Theme.darkColor, fontSize: textSize(15) }]}>{name}</Text>
       {stops.map((stop) => (
         <Text key={stop.id} style={{ color: Theme.darkColor, fontSize: Theme.defaultFontSize }}>
           {zeitspanne(stop)}
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
   view: { flex: 1, padding: 4, minHeight: 90 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   start: { alignItems: 'flex-start', paddingRight: 28 },
-  name: { fontWeight: 'bold', fontSize: 15, marginTop: 4 },
+  name: { fontWeight: 'bold', marginTop: 4 },
   arrow: {
     position: 'absolute',
     right: 4,

@@ -23,7 +23,15 @@ export function AbholtermineTag({
 }) {
   return (
     <View style={[Theme.tile, { padding: 2 * Theme.spacer }]} testID="abholtermine-tag">
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' }}>
+      {/* With large text the date goes below the weekday. */}
+      <View
+        style={{
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          alignItems: 'baseline',
+        }}
+      >
         <Text accessibilityRole="header" style={[Theme.h2, { color: Theme.primaryColor }]}>
           {wochentag}
         </Text>

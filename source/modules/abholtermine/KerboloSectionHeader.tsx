@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 import { Theme } from '../appkernel/config/Theme';
 import { readableTextOn } from '../common/contrast';
+import { textSize } from '../components/theme';
 
 /** A month's header in the pickup list: white on the build's secondary colour where white is readable. */
 export function KerboloSectionHeader({ title }: { title: string }) {
@@ -10,7 +11,11 @@ export function KerboloSectionHeader({ title }: { title: string }) {
         accessibilityRole="header"
         style={[
           Theme.sectionTitleText,
-          { fontWeight: 'bold', fontSize: 17, color: readableTextOn(Theme.secondaryColor, Theme.lightColor) },
+          {
+            fontWeight: 'bold',
+            fontSize: textSize(17),
+            color: readableTextOn(Theme.secondaryColor, Theme.lightColor),
+          },
         ]}
       >
         {title}

@@ -11,6 +11,14 @@ export function useTheme(): Readonly<ThemeRecord> {
   return Theme;
 }
 
+/**
+ * A text size in points as the resident's text size makes it (in the browser; on a phone React
+ * Native's Text scales by itself). For sizes outside the theme; read at render time, as `useTheme`.
+ */
+export function textSize(points: number): number {
+  return points * Theme.fontScale;
+}
+
 /** The spacing scale: `n` units of the theme's spacer (8 points each). */
 export function spacing(n: number): number {
   return n * Theme.spacer;

@@ -12,6 +12,7 @@ const okColour = Colours.ok;
 const missingColour = Colours.danger;
 import { selectPushNotificationsPermitted } from '../news/notificationSlice';
 import { fetchNotificationAuthorizationStatus } from '../news/pushNotifications';
+import { textSize } from '../components/theme';
 
 /** A green circled tick or a red circled cross. */
 export function StatusCheck({ isOk }: { isOk: boolean }) {
@@ -35,12 +36,13 @@ export function StatusCheck({ isOk }: { isOk: boolean }) {
 function Column({ lines, isOk }: { lines: [string, string]; isOk: boolean }) {
   return (
     <View
-      style={styles.column}
+      // Wide enough for the longer line of the label: with large text the columns wrap.
+      style={[styles.column, { flexBasis: textSize(80) }]}
       accessible
       accessibilityLabel={`${lines.join('')}: ${isOk ? 'erteilt' : 'nicht erteilt'}`}
     >
-      <Text style={styles.label}>{lines[0]}</Text>
-      <Text style={styles.label}>{lines[1]}</Text>
+      <Text style={[styles.label, { fontSize: textSize(11) }]}>{lines[0]}</Text>
+      <Text style={[styles.label, { fontSize: textSize(11) }]}>{lines[1]}</Text>
       <StatusCheck isOk={isOk} />
     </View>
   );
@@ -80,7 +82,14 @@ export function PermissionsOverview() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  column: { flex: 1, alignItems: 'center', gap: 2 },
-  label: { fontSize: 11, color: Colours.label, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  column: { flexGrow: 1, flexShrink: 1, alignItems: 'center', gap: 2 },
+  label: { color: Colours.label, textAlign: 'center' },
 });

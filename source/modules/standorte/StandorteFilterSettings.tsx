@@ -8,7 +8,7 @@ import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { Switch } from '../components/Switch';
-import { useTheme } from '../components/theme';
+import { textSize, useTheme } from '../components/theme';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { selectActiveStoffe, selectStandortarten } from './selectors';
 import { compareGerman } from '../common/germanOrder';
@@ -53,7 +53,10 @@ function ModeControl({
             ]}
           >
             <Text
-              style={[styles.segmentText, { color: selected ? theme.lightColor : theme.primaryColor }]}
+              style={[
+                styles.segmentText,
+                { color: selected ? theme.lightColor : theme.primaryColor, fontSize: textSize(15) },
+              ]}
               numberOfLines={1}
             >
               {entry.title}
@@ -185,7 +188,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   segments: { flexDirection: 'row', margin: 16, borderWidth: 1, borderRadius: 6, overflow: 'hidden' },
   segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  segmentText: { fontWeight: 'bold', fontSize: 15 },
+  segmentText: { fontWeight: 'bold' },
   actions: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 8 },
   row: {
     flexDirection: 'row',
