@@ -4,7 +4,7 @@ import {
   configureApplicationStore,
   createApplicationStore,
 } from '../source/modules/appkernel/store/createApplicationStore';
-import { rehydrate } from '../source/modules/appkernel/store/persistence';
+import { rehydrate } from '../source/modules/appkernel/store/persist/rootReducer';
 import { benchSections, burstAction, largeRootContent } from './largeState';
 
 const burstSize = 1000;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import type {
-  EdgePadding,
+  LatLng,
   MapClustering,
   MapMarker,
   MapRegion,
@@ -16,12 +16,11 @@ import { handleReject } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { useTheme } from '../components/theme';
-import { showConnectionProblem } from '../main/connectionBanner';
 import { ScreenIds, appNavigator } from '../main/screens';
-import { fetchGeoPosition } from '../userprofiles/profileData';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { KategorieIcon } from './KategorieIcon';
-import { fetchStandorte, updateStandorte } from './operations';
+import { useFirstLoad, useMarkerFitting } from './mapHooks';
+import { updateStandorte } from './operations';
 import {
   selectActiveStandortEntfernungen,
   selectActiveStandortFilter,
@@ -30,7 +29,6 @@ import {
   selectWartezeitStandorte,
   standorteForStoffe,
 } from './selectors';
-import { recalculateEntfernungenOf } from './standorteSlice';
 import { StandortDetail } from './StandortDetail';
 import { naheStandorte, StandorteNaheListe } from './StandorteNaheListe';
 import { StandortFilterModus } from './types';
@@ -48,7 +46,6 @@ const noFilter: StandortFilter = {
   enabledStandortarten: [],
   enabledStoffe: [],
 };
-const fitDelay = 1000;
 const pinHeight = 45;
 const pinWidth = 36;
 
@@ -72,6 +69,32 @@ function useShownStandorte(filterMode: StandortFilterModus | undefined, filterId
   }, [filterMode, filterIds, filtered, standorte, stoffe]);
 }
 
+/** The markers of the shown sites, and of the profile's address when it has one. */
+function useMapMarkers(shown: Standort[], home: LatLng | undefined): MapMarker[] {
+  return useMemo((): MapMarker[] => {
+    const list: MapMarker[] = shown.map((standort) => ({
+      id: String(standort.id),
+      position: standort.position,
+      picture: <KategorieIcon iconNummer={standort.iconNummer} style={{ height: pinHeight }} />,
+      width: pinWidth,
+      height: pinHeight,
+      accessibilityLabel: standort.anlagenbezeichnung,
+    }));
+    if (home !== undefined) {
+      list.push({
+        id: homeMarkerId,
+        position: home,
+        picture: <KategorieIcon style={{ height: pinHeight }} />,
+        width: pinWidth,
+        height: pinHeight,
+        accessibilityLabel: 'Ihr Profil-Standort',
+        clustered: false,
+      });
+    }
+    return list;
+  }, [shown, home]);
+}
+
 /** The map of the firm's sites around the profile's address, with the panel of the tapped site. */
 export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps & StandorteMapInputs) {
   const theme = useTheme();
@@ -89,20 +112,18 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
   const [detailVisible, setDetailVisible] = useState(false);
   const [listVisible, setListVisible] = useState(false);
   const mapRef = useRef<MapViewHandle | null>(null);
-  // While the panel is open, every fit ends with the selected marker centred above it.
-  const openSelection = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    openSelection.current =
-      detailVisible && selectedStandort !== undefined ? String(selectedStandort.id) : undefined;
-  });
-  // A hidden map (the list shows) has no size to fit into.
-  const listShown = useRef(false);
-  useEffect(() => {
-    listShown.current = listVisible;
-  });
-  const fit = useCallback((padding: EdgePadding) => {
-    if (!listShown.current) mapRef.current?.fitToMarkers(padding, true, openSelection.current);
+  const panelOpen = detailVisible && selectedStandort !== undefined;
+  const fit = useMarkerFitting(
+    mapRef,
+    selectedStandort === undefined ? undefined : String(selectedStandort.id),
+    panelOpen,
+    listVisible,
+  );
+  const showOnly = useCallback((standort: Standort) => {
+    setSelectedStandort(standort);
+    setDetailVisible(true);
   }, []);
+  useFirstLoad({ profile, shown, filterMode, filterIds }, showOnly);
   const { MapView } = platform.map;
 
   const home = profile?.position;
@@ -149,81 +170,7 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
     [componentId, storedFilter],
   );
 
-  // When the screen first appears.
-  const mountState = useRef({ dispatch, profile, shown, filterMode, filterIds });
-  useEffect(() => {
-    const start = mountState.current;
-    let alive = true;
-    const timer = setTimeout(() => fit({ top: 20, left: 20, right: 20, bottom: 320 }), fitDelay);
-    void (async () => {
-      if (start.profile !== undefined && start.profile.position === undefined) {
-        try {
-          handleReject(await start.dispatch(fetchGeoPosition()));
-        } catch (error) {
-          log.error(
-            `[StandorteMap.componentDidMount] Failed to update profile geoposition with ${errorText(error)}`,
-          );
-          showConnectionProblem();
-        }
-      }
-      if (start.filterMode === StandortFilterModus.Standorte && start.filterIds?.length === 1) {
-        const only = start.shown.find((standort) => standort.id === start.filterIds?.[0]);
-        if (only !== undefined && alive) {
-          setSelectedStandort(only);
-          setDetailVisible(true);
-        }
-      }
-      try {
-        handleReject(await start.dispatch(fetchStandorte(false)));
-        recalculateEntfernungenOf(start.dispatch, start.profile);
-      } catch (error) {
-        log.error(`[StandorteMap.componentDidMount] Failed with ${errorText(error)}`);
-      }
-    })();
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-    };
-  }, [fit]);
-
-  // After every update while no site is selected, the view fits the markers again a second later.
-  useEffect(() => {
-    if (selectedStandort !== undefined) return;
-    const timer = setTimeout(() => fit({ top: 20, left: 20, right: 20, bottom: 20 }), fitDelay);
-    return () => clearTimeout(timer);
-  });
-
-  // The panel takes room from the map: keep the selected marker in view above it.
-  const panelOpen = detailVisible && selectedStandort !== undefined;
-  useEffect(() => {
-    if (panelOpen && selectedStandort !== undefined) {
-      const timer = setTimeout(() => mapRef.current?.revealMarker(String(selectedStandort.id)), 50);
-      return () => clearTimeout(timer);
-    }
-  }, [panelOpen, selectedStandort]);
-
-  const markers = useMemo((): MapMarker[] => {
-    const list: MapMarker[] = shown.map((standort) => ({
-      id: String(standort.id),
-      position: standort.position,
-      picture: <KategorieIcon iconNummer={standort.iconNummer} style={{ height: pinHeight }} />,
-      width: pinWidth,
-      height: pinHeight,
-      accessibilityLabel: standort.anlagenbezeichnung,
-    }));
-    if (hasHome && home !== undefined) {
-      list.push({
-        id: homeMarkerId,
-        position: home,
-        picture: <KategorieIcon style={{ height: pinHeight }} />,
-        width: pinWidth,
-        height: pinHeight,
-        accessibilityLabel: 'Ihr Profil-Standort',
-        clustered: false,
-      });
-    }
-    return list;
-  }, [shown, hasHome, home]);
+  const markers = useMapMarkers(shown, hasHome ? home : undefined);
 
   const naheListe = useMemo(() => naheStandorte(shown, entfernungen), [shown, entfernungen]);
   const onListSelect = useCallback(

@@ -4,14 +4,14 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletMapView.css';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { GeolocationService } from '../geolocation/GeolocationService';
 import { createClusterIndex } from './clustering';
 import type { ShownItem } from './clustering';
 import { paddingWithin } from './fitting';
-import type { EdgePadding, LatLng, MapMarker, MapRegion, MapViewProps } from './MapFacility';
+import type { EdgePadding, LatLng, MapClustering, MapMarker, MapRegion, MapViewProps } from './MapFacility';
 
 export interface LeafletMapViewProps extends MapViewProps {
   /** Tile address with {z}, {x}, {y}; empty: no tiles, a plain background. */
@@ -89,21 +89,283 @@ interface Portal {
   content: ReactNode;
 }
 
-export default function LeafletMapView(props: LeafletMapViewProps) {
-  const { initialRegion, fixedRegion, markers, clustering, showsUserLocation, tileUrl, geolocation } = props;
-  const { ref, style, loadingColor } = props;
-  const containerRef = useRef<HTMLDivElement | null>(null);
+type Latest = RefObject<LeafletMapViewProps>;
+
+/** The Leaflet map in the container, with its controls, tiles and marker layer. */
+function createMap(container: HTMLElement, props: LeafletMapViewProps, onTilesLoaded: () => void): L.Map {
+  const { fixedRegion, initialRegion, tileUrl } = props;
+  const map = L.map(container, {
+    attributionControl: false,
+    zoomControl: false,
+    dragging: !fixedRegion,
+    touchZoom: !fixedRegion,
+    doubleClickZoom: !fixedRegion,
+    scrollWheelZoom: !fixedRegion,
+    boxZoom: !fixedRegion,
+    keyboard: !fixedRegion,
+    zoomSnap: 0,
+    maxZoom: 18,
+  });
+  map.fitBounds(regionBounds(initialRegion), { animate: false });
+  if (!fixedRegion) {
+    L.control
+      .zoom({ position: 'topright', zoomInTitle: 'Karte vergrößern', zoomOutTitle: 'Karte verkleinern' })
+      .addTo(map);
+  }
+  if (tileUrl !== '') {
+    const tiles = L.tileLayer(tileUrl, { maxZoom: 19 });
+    tiles.once('load', onTilesLoaded);
+    tiles.addTo(map);
+  }
+  if (props.accessibilityLabel) {
+    container.setAttribute('role', 'region');
+    container.setAttribute('aria-label', props.accessibilityLabel);
+  }
+  return map;
+}
+
+/**
+ * Removes the map; one closed mid-zoom (the screen left right after a tap on a zoom button or a
+ * fit) once its animation has ended. Leaflet ends a zoom animation by a timer that reads the map's
+ * panes, which removing the map takes away. Gives the function that removes it.
+ */
+function removerOf(map: L.Map): () => void {
+  let zooming = false;
+  map.on('zoomanim', () => (zooming = true));
+  map.on('zoomend', () => (zooming = false));
+  return () => {
+    if (!zooming) {
+      map.remove();
+      return;
+    }
+    let removed = false;
+    const remove = () => {
+      if (removed) return;
+      removed = true;
+      map.remove();
+    };
+    map.once('zoomend', remove);
+    // The animation's own timer ends it after 250 ms at the latest.
+    setTimeout(remove, 500);
+  };
+}
+
+/**
+ * The map itself: made once, removed when the view goes (strict mode mounts twice). Gives the
+ * map and its marker layer (null before the first effect), whether the tiles still load, and a
+ * number that grows with every move or zoom of the view.
+ */
+function useLeafletMap(
+  containerRef: RefObject<HTMLDivElement | null>,
+  latest: Latest,
+  shown: Map<string, L.Marker>,
+) {
   const mapRef = useRef<L.Map | null>(null);
   const layerRef = useRef<L.LayerGroup | null>(null);
-  const shownRef = useRef(new Map<string, L.Marker>());
-  const [portals, setPortals] = useState<Portal[]>([]);
-  const [loading, setLoading] = useState(tileUrl !== '');
+  const [loading, setLoading] = useState(latest.current.tileUrl !== '');
   const [viewVersion, setViewVersion] = useState(0);
+  useEffect(() => {
+    const container = containerRef.current;
+    if (container === null) return;
+    // The region and the tiles are the map's start; later changes do not rebuild it.
+    const map = createMap(container, latest.current, () => setLoading(false));
+    layerRef.current = L.layerGroup().addTo(map);
+    mapRef.current = map;
+    map.on('moveend zoomend', () => setViewVersion((version) => version + 1));
+    map.whenReady(() => latest.current.onMapReady?.());
+    // Leaflet only notices window resizes; the map also shrinks when a panel opens below it.
+    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    resize.observe(container);
+    const remove = removerOf(map);
+    return () => {
+      resize.disconnect();
+      shown.clear();
+      layerRef.current = null;
+      mapRef.current = null;
+      remove();
+    };
+  }, [containerRef, latest, shown]);
+  return { mapRef, layerRef, loading, viewVersion };
+}
+
+/** The device's position as a dot on the map, while the user allows it. */
+function useDevicePosition(
+  mapRef: RefObject<L.Map | null>,
+  showsUserLocation: boolean | undefined,
+  geolocation: GeolocationService,
+) {
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!showsUserLocation || map === null) return;
+    let dot: L.CircleMarker | undefined;
+    const stop = geolocation.watchPosition(
+      (position) => {
+        if (dot === undefined) {
+          dot = L.circleMarker(toLatLng(position), {
+            radius: 8,
+            color: '#ffffff',
+            weight: 3,
+            fillColor: '#1a73e8',
+            fillOpacity: 1,
+            interactive: false,
+            className: 'kerbolo-device-position',
+          }).addTo(map);
+        } else {
+          dot.setLatLng(toLatLng(position));
+        }
+      },
+      () => undefined,
+    );
+    return () => {
+      stop();
+      dot?.remove();
+    };
+  }, [mapRef, showsUserLocation, geolocation]);
+}
+
+/** The markers and cluster badges for the map's current view, each under its key. */
+function wantedItems(map: L.Map, markers: readonly MapMarker[], clustering: MapClustering | undefined) {
+  let items: ShownItem[];
+  let positionsOf: (clusterId: number) => LatLng[] = () => [];
+  if (clustering) {
+    const index = createClusterIndex(markers, clustering.minPoints);
+    const bounds = map.getBounds().pad(0.5);
+    items = index.shownAt(
+      [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()],
+      map.getZoom(),
+    );
+    positionsOf = index.positionsOf;
+  } else {
+    items = markers.map((marker) => ({ kind: 'marker', marker }));
+  }
+  const wanted = new Map<string, ShownItem>();
+  for (const item of items) {
+    const key =
+      item.kind === 'marker'
+        ? `m:${item.marker.id}:${item.marker.position.latitude}:${item.marker.position.longitude}`
+        : `c${identity(markers)}:${clustering ? identity(clustering) : 0}:${item.clusterId}`;
+    wanted.set(key, item);
+  }
+  return { wanted, positionsOf };
+}
+
+/** A site's marker: a tap or Enter calls the view's handler, or opens its popup when it has none. */
+function siteMarker(marker: MapMarker, layer: L.LayerGroup, latest: Latest): L.Marker {
+  const leafletMarker = L.marker(toLatLng(marker.position), {
+    icon: L.divIcon({
+      className: 'kerbolo-marker',
+      html: '',
+      iconSize: [marker.width, marker.height],
+      iconAnchor: [marker.width / 2, marker.height],
+      popupAnchor: [0, -marker.height],
+    }),
+    keyboard: false,
+    riseOnHover: true,
+  });
+  const press = () => {
+    const onPress = latest.current.onMarkerPress;
+    if (onPress) onPress(marker.id);
+    else if (marker.title || marker.description) leafletMarker.openPopup();
+  };
+  if (!latest.current.onMarkerPress && (marker.title || marker.description)) {
+    leafletMarker.bindPopup(popupContent(marker.title, marker.description), { closeButton: false });
+  } else {
+    leafletMarker.on('click', press);
+  }
+  leafletMarker.addTo(layer);
+  const element = leafletMarker.getElement();
+  if (element) {
+    element.dataset.markerId = marker.id;
+    pressable(element, marker.accessibilityLabel, press);
+  }
+  return leafletMarker;
+}
+
+/** A cluster's badge with its count: a tap or Enter zooms in on the cluster's sites. */
+function clusterBadge(
+  item: Extract<ShownItem, { kind: 'cluster' }>,
+  clustering: MapClustering,
+  layer: L.LayerGroup,
+  zoomIn: () => void,
+): L.Marker {
+  const size = item.count >= 100 ? 48 : 40;
+  const badge = document.createElement('div');
+  badge.className = 'kerbolo-cluster';
+  badge.style.background = clustering.badgeColor;
+  badge.style.color = clustering.countColor;
+  badge.textContent = String(item.count);
+  const leafletMarker = L.marker(toLatLng(item.position), {
+    icon: L.divIcon({ className: 'kerbolo-cluster-icon', html: badge, iconSize: [size, size] }),
+    keyboard: false,
+    // A badge lies above single markers, so it can always be tapped.
+    zIndexOffset: 1000,
+  });
+  leafletMarker.on('click', zoomIn);
+  leafletMarker.addTo(layer);
+  const element = leafletMarker.getElement();
+  if (element) {
+    element.dataset.clusterCount = String(item.count);
+    pressable(element, `${item.count} Standorte, vergrößern`, zoomIn);
+  }
+  return leafletMarker;
+}
+
+/**
+ * Keeps the layer's markers those of the current view: markers no longer wanted go, new ones
+ * come, the others stay as they are. Gives the pictures to render into the markers' elements.
+ */
+function useShownMarkers(
+  map: RefObject<L.Map | null>,
+  layerRef: RefObject<L.LayerGroup | null>,
+  shown: Map<string, L.Marker>,
+  latest: Latest,
+  { markers, clustering }: Pick<LeafletMapViewProps, 'markers' | 'clustering'>,
+  viewVersion: number,
+): Portal[] {
+  const [portals, setPortals] = useState<Portal[]>([]);
+  useEffect(() => {
+    const current = map.current;
+    const layer = layerRef.current;
+    if (current === null || layer === null) return;
+    const { wanted, positionsOf } = wantedItems(current, markers, clustering);
+    for (const [key, leafletMarker] of shown) {
+      if (!wanted.has(key)) {
+        leafletMarker.remove();
+        shown.delete(key);
+      }
+    }
+    const next: Portal[] = [];
+    for (const [key, item] of wanted) {
+      let leafletMarker = shown.get(key);
+      if (item.kind === 'marker') {
+        if (leafletMarker === undefined) {
+          leafletMarker = siteMarker(item.marker, layer, latest);
+          shown.set(key, leafletMarker);
+        }
+        const element = leafletMarker.getElement();
+        if (element) next.push({ key, element, content: item.marker.picture });
+      } else if (leafletMarker === undefined && clustering) {
+        const zoomIn = () => fitPositions(current, positionsOf(item.clusterId), clustering.zoomPadding, true);
+        shown.set(key, clusterBadge(item, clustering, layer, zoomIn));
+      }
+    }
+    setPortals(next);
+  }, [map, layerRef, shown, latest, markers, clustering, viewVersion]);
+  return portals;
+}
+
+export default function LeafletMapView(props: LeafletMapViewProps) {
+  const { showsUserLocation, geolocation, ref, style, loadingColor } = props;
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const [shown] = useState(() => new Map<string, L.Marker>());
   // The latest inputs, read by the map's event handlers without re-creating the map.
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
+  const { mapRef, layerRef, loading, viewVersion } = useLeafletMap(containerRef, latest, shown);
+  useDevicePosition(mapRef, showsUserLocation, geolocation);
+  const portals = useShownMarkers(mapRef, layerRef, shown, latest, props, viewVersion);
 
   useImperativeHandle(
     ref,
@@ -131,203 +393,8 @@ export default function LeafletMapView(props: LeafletMapViewProps) {
         element?.focus();
       },
     }),
-    [],
+    [mapRef],
   );
-
-  // The map itself: made once, removed when the view goes (strict mode mounts twice).
-  useEffect(() => {
-    const container = containerRef.current;
-    if (container === null) return;
-    const map = L.map(container, {
-      attributionControl: false,
-      zoomControl: false,
-      dragging: !fixedRegion,
-      touchZoom: !fixedRegion,
-      doubleClickZoom: !fixedRegion,
-      scrollWheelZoom: !fixedRegion,
-      boxZoom: !fixedRegion,
-      keyboard: !fixedRegion,
-      zoomSnap: 0,
-      maxZoom: 18,
-    });
-    map.fitBounds(regionBounds(initialRegion), { animate: false });
-    if (!fixedRegion) {
-      L.control
-        .zoom({ position: 'topright', zoomInTitle: 'Karte vergrößern', zoomOutTitle: 'Karte verkleinern' })
-        .addTo(map);
-    }
-    if (tileUrl !== '') {
-      const tiles = L.tileLayer(tileUrl, { maxZoom: 19 });
-      tiles.once('load', () => setLoading(false));
-      tiles.addTo(map);
-    }
-    layerRef.current = L.layerGroup().addTo(map);
-    mapRef.current = map;
-    map.on('moveend zoomend', () => setViewVersion((version) => version + 1));
-    if (latest.current.accessibilityLabel) {
-      container.setAttribute('role', 'region');
-      container.setAttribute('aria-label', latest.current.accessibilityLabel);
-    }
-    map.whenReady(() => latest.current.onMapReady?.());
-    // Leaflet only notices window resizes; the map also shrinks when a panel opens below it.
-    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
-    resize.observe(container);
-    // Leaflet ends a zoom animation by a timer that reads the map's panes, which removing the map
-    // takes away: a map closed mid-zoom (the screen left right after a tap on a zoom button or
-    // a fit) is removed once its animation has ended.
-    let zooming = false;
-    map.on('zoomanim', () => (zooming = true));
-    map.on('zoomend', () => (zooming = false));
-    const shown = shownRef.current;
-    return () => {
-      resize.disconnect();
-      shown.clear();
-      layerRef.current = null;
-      mapRef.current = null;
-      if (!zooming) {
-        map.remove();
-        return;
-      }
-      let removed = false;
-      const remove = () => {
-        if (removed) return;
-        removed = true;
-        map.remove();
-      };
-      map.once('zoomend', remove);
-      // The animation's own timer ends it after 250 ms at the latest.
-      setTimeout(remove, 500);
-    };
-    // The region and the tiles are the map's start; later changes do not rebuild it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // The device's position as a dot, while the user allows it.
-  useEffect(() => {
-    const map = mapRef.current;
-    if (!showsUserLocation || map === null) return;
-    let dot: L.CircleMarker | undefined;
-    const stop = geolocation.watchPosition(
-      (position) => {
-        if (dot === undefined) {
-          dot = L.circleMarker(toLatLng(position), {
-            radius: 8,
-            color: '#ffffff',
-            weight: 3,
-            fillColor: '#1a73e8',
-            fillOpacity: 1,
-            interactive: false,
-            className: 'kerbolo-device-position',
-          }).addTo(map);
-        } else {
-          dot.setLatLng(toLatLng(position));
-        }
-      },
-      () => undefined,
-    );
-    return () => {
-      stop();
-      dot?.remove();
-    };
-  }, [showsUserLocation, geolocation]);
-
-  // The markers and clusters for the current view.
-  useEffect(() => {
-    const map = mapRef.current;
-    const layer = layerRef.current;
-    if (map === null || layer === null) return;
-    let items: ShownItem[];
-    let positionsOf: (clusterId: number) => LatLng[] = () => [];
-    if (clustering) {
-      const index = createClusterIndex(markers, clustering.minPoints);
-      const bounds = map.getBounds().pad(0.5);
-      items = index.shownAt(
-        [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()],
-        map.getZoom(),
-      );
-      positionsOf = index.positionsOf;
-    } else {
-      items = markers.map((marker) => ({ kind: 'marker', marker }));
-    }
-
-    const shown = shownRef.current;
-    const wanted = new Map<string, ShownItem>();
-    for (const item of items) {
-      const key =
-        item.kind === 'marker'
-          ? `m:${item.marker.id}:${item.marker.position.latitude}:${item.marker.position.longitude}`
-          : `c${identity(markers)}:${clustering ? identity(clustering) : 0}:${item.clusterId}`;
-      wanted.set(key, item);
-    }
-    for (const [key, leafletMarker] of shown) {
-      if (!wanted.has(key)) {
-        leafletMarker.remove();
-        shown.delete(key);
-      }
-    }
-    const next: Portal[] = [];
-    for (const [key, item] of wanted) {
-      let leafletMarker = shown.get(key);
-      if (item.kind === 'marker') {
-        const marker: MapMarker = item.marker;
-        if (leafletMarker === undefined) {
-          leafletMarker = L.marker(toLatLng(marker.position), {
-            icon: L.divIcon({
-              className: 'kerbolo-marker',
-              html: '',
-              iconSize: [marker.width, marker.height],
-              iconAnchor: [marker.width / 2, marker.height],
-              popupAnchor: [0, -marker.height],
-            }),
-            keyboard: false,
-            riseOnHover: true,
-          });
-          const press = () => {
-            const onPress = latest.current.onMarkerPress;
-            if (onPress) onPress(marker.id);
-            else if (marker.title || marker.description) leafletMarker?.openPopup();
-          };
-          if (!latest.current.onMarkerPress && (marker.title || marker.description)) {
-            leafletMarker.bindPopup(popupContent(marker.title, marker.description), { closeButton: false });
-          } else {
-            leafletMarker.on('click', press);
-          }
-          leafletMarker.addTo(layer);
-          const element = leafletMarker.getElement();
-          if (element) {
-            element.dataset.markerId = marker.id;
-            pressable(element, marker.accessibilityLabel, press);
-          }
-          shown.set(key, leafletMarker);
-        }
-        const element = leafletMarker.getElement();
-        if (element) next.push({ key, element, content: marker.picture });
-      } else if (leafletMarker === undefined && clustering) {
-        const size = item.count >= 100 ? 48 : 40;
-        const badge = document.createElement('div');
-        badge.className = 'kerbolo-cluster';
-        badge.style.background = clustering.badgeColor;
-        badge.style.color = clustering.countColor;
-        badge.textContent = String(item.count);
-        const zoomIn = () => fitPositions(map, positionsOf(item.clusterId), clustering.zoomPadding, true);
-        leafletMarker = L.marker(toLatLng(item.position), {
-          icon: L.divIcon({ className: 'kerbolo-cluster-icon', html: badge, iconSize: [size, size] }),
-          keyboard: false,
-          // A badge lies above single markers, so it can always be tapped.
-          zIndexOffset: 1000,
-        });
-        leafletMarker.on('click', zoomIn);
-        leafletMarker.addTo(layer);
-        const element = leafletMarker.getElement();
-        if (element) {
-          element.dataset.clusterCount = String(item.count);
-          pressable(element, `${item.count} Standorte, vergrößern`, zoomIn);
-        }
-        shown.set(key, leafletMarker);
-      }
-    }
-    setPortals(next);
-  }, [markers, clustering, viewVersion]);
 
   return (
     <View style={[styles.box, style]}>

@@ -1,7 +1,8 @@
 import { platform } from '../../../platform/registry';
 import type { KeyValueStorage } from '../../../platform/storage/KeyValueStorage';
 import { errorText, log } from '../../common/logger';
-import { rootRecordKey, sequenceField, storageKey, usableRootSections } from './persistence';
+import { rootRecordKey, sequenceField, storageKey } from './persist/records';
+import { usableRootSections } from './persist/restore';
 import { applicationSections } from './sections';
 import type { RootState } from './sections';
 
