@@ -1,6 +1,7 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { platform } from '../../platform/registry';
+import { whenIdle } from '../common/idle';
 import { useAppStore } from '../appkernel/store/hooks';
 import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
 import { spacing, useTheme } from '../components/theme';
@@ -24,7 +25,9 @@ import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotification
  * refreshes the profile's data when first shown (forced), when the active profile changes and
  * when pulled down. The first screen (notices, profile, pickup dates) is drawn first; the tiles
  * below it (loaded then) and the first refresh follow once it has been painted, so a returning
- * resident sees the next pickup without waiting for the rest.
+ * resident sees the next pickup without waiting for the rest. Both wait for idle moments: the
+ * tiles are drawn in an interruptible render and the first refresh pauses before each data set,
+ * so that a tap on the first screen made meanwhile is answered first.
  */
 export function Dashboard({ profile }: { profile: UserProfile }) {
   const store = useAppStore();
@@ -33,6 +36,7 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
   // The profile and address the data were last refreshed for.
   const shownFor = useRef<{ id: string; address: string } | undefined>(undefined);
   const painted = useAfterFirstPaint();
+  const [lowerTilesShown, setLowerTilesShown] = useState(false);
   const theme = useTheme();
 
   const track = useCallback(async (refresh: Promise<void>) => {
@@ -52,8 +56,19 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
     const first = shownFor.current === undefined;
     if (shownFor.current?.id === profile.id && shownFor.current.address === address) return;
     shownFor.current = { id: profile.id, address };
-    void track(refreshDashboardData(store, first));
+    void track(refreshDashboardData(store, first, first ? whenIdle : undefined));
   }, [painted, profile.id, address, store, track]);
+
+  useEffect(() => {
+    if (!painted) return;
+    let live = true;
+    void whenIdle().then(() => {
+      if (live) startTransition(() => setLowerTilesShown(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [painted]);
 
   const onRefresh = () => void track(pullDownRefresh(store));
 
@@ -92,7 +107,7 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
       <TileBoundary title="Abfuhrtermine">
         <AbholtermineKachel />
       </TileBoundary>
-      {painted && (
+      {lowerTilesShown && (
         <Suspense fallback={null}>
           <LowerTiles />
         </Suspense>
