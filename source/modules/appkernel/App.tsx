@@ -5,6 +5,7 @@ import type {
   ScreenProps,
   TopBarButton,
 } from '../../platform/navigator/ScreenNavigator';
+import { whenIdle } from '../common/idle';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { useTheme } from '../components/theme';
@@ -98,7 +99,7 @@ export function App({ componentId }: ScreenProps) {
     if (started.current) return;
     started.current = true;
     const showScreens = () => setInitCompleted(true);
-    runStartupSequence({ dispatch, getState: store.getState, setTopBarButtons, showScreens })
+    runStartupSequence({ dispatch, getState: store.getState, setTopBarButtons, showScreens, pause: whenIdle })
       .catch(report('componentDidMount'))
       .finally(() => setInitCompleted(true));
   }, [dispatch, store, setTopBarButtons]);
