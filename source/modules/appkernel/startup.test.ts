@@ -125,34 +125,6 @@ describe('the start-up sequence', () => {
     expect(store.getState().notification.initialized).toBe(true);
   });
 
-  it('after showing the screens waits for the pause before each later step', async () => {
-    const { store, dispatch, logs } = await startingApp();
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let pauses = 0;
-    const running = runStartupSequence({
-      dispatch,
-      getState: store.getState,
-      showScreens: () => log.info('TRACE screens shown'),
-      pause: () => {
-        pauses += 1;
-        return held;
-      },
-    });
-    await vi.waitFor(() => expect(logs.lines).toContain('TRACE screens shown'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    // Held in the first pause: the favourite is active, nothing after the screens has run.
-    expect(pauses).toBe(1);
-    expect(store.getState().userProfiles.activeUserProfileId).toBe('b');
-    expect(logs.lines).not.toContain('TRACE calendar permission asked');
-    release();
-    await running;
-    expect(timeline(logs.lines).slice(-2)).toEqual([
-      '[initNotification] Subscribed to ["kerbolo_lindro_lindrostadt"]',
-      '[App.componentDidMount] Finished initialization.',
-    ]);
-  });
-
   it('asks for calendar access only when a profile has calendar reminders', async () => {
     const { store, dispatch, logs } = await startingApp({ calendar: false });
     await runStartupSequence({ dispatch, getState: store.getState });

@@ -1,4 +1,3 @@
-import { whenIdle } from '../common/idle';
 import { errorText, log } from '../common/logger';
 import { runStartupSequence } from './startupSequence';
 import type { ApplicationStore } from './store/createApplicationStore';
@@ -41,7 +40,6 @@ export class StartupRun {
       getState,
       setTopBarButtons: () => this.update({ topBarButtons: true }),
       showScreens: () => this.update({ screensShown: true }),
-      pause: whenIdle,
     })
       .catch((error: unknown) => log.error(`[App.componentDidMount] Failed with ${errorText(error)}`))
       .finally(() => this.update({ screensShown: true }));

@@ -29,12 +29,6 @@ export interface StartupContext {
    * view until they end.
    */
   showScreens?: () => void;
-  /**
-   * Awaited before each step after `showScreens`: the app root waits for an idle moment there, so
-   * that the resident's first taps on the shown screen are answered before the reminders, the
-   * background jobs and the notifications are set up.
-   */
-  pause?: () => Promise<void>;
 }
 
 interface StartupStep {
@@ -132,10 +126,7 @@ function startupSteps(context: StartupContext): StartupStep[] {
  * start view.
  */
 export async function runStartupSequence(context: StartupContext): Promise<void> {
-  let screensShown = false;
   for (const step of startupSteps(context)) {
-    if (screensShown) await context.pause?.();
-    if (step.name === 'showScreens') screensShown = true;
     try {
       await step.run();
     } catch (error) {
