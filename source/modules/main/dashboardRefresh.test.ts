@@ -145,13 +145,13 @@ describe('dashboard refresh with a pause before each data set', () => {
       // In the pause before the pickup dates the resident picks the other profile.
       if (pausedAt.length === 3) store.dispatch(setActiveProfile(other.id));
     };
-    await refreshDashboardData(store, true, pause);
+    await refreshDashboardData(store, true, undefined, pause);
     expect(pausedAt.map((paths) => paths.length)).toEqual([0, 2, 3]);
     expect(await pathOrder()).toEqual(['/api/appdata', '/api/fraktionen/static', '/geocoder/geocoded']);
 
     // Left alone, a paused refresh fetches what an unpaused one does, in the same order.
     const fresh = await dashboardStore();
-    await refreshDashboardData(fresh.store, true, async () => undefined);
+    await refreshDashboardData(fresh.store, true, undefined, async () => undefined);
     expect(await pathOrder()).toEqual(refreshPaths);
   });
 });
