@@ -15,9 +15,11 @@ import { registerLaunchHandler } from './main';
 // The start-up sequence and the dashboard's fetches are tested on their own; here they are held
 // so the test decides when the start completes.
 let startup: { context: StartupContext; finish: () => void } | undefined;
+let startups = 0;
 vi.mock('./startupSequence', () => ({
   runStartupSequence: (context: StartupContext) =>
     new Promise<void>((resolve) => {
+      startups += 1;
       startup = { context, finish: resolve };
     }),
 }));
@@ -32,6 +34,7 @@ let memory: MemoryPlatform;
 beforeEach(() => {
   memory = installMemoryPlatform();
   startup = undefined;
+  startups = 0;
   refreshes.length = 0;
 });
 afterEach(cleanup);
@@ -58,14 +61,14 @@ async function finishStartup(afterStep4 = true) {
 const rightButtons = () => memory.navigator.optionsOf(ScreenIds.App)?.rightButtons;
 
 describe('app root', () => {
-  it('shows the start view until the start-up sequence ends, then the dashboard with the profile button', async () => {
+  it('keeps the brand view until the start-up sequence ends, then the dashboard with the profile button', async () => {
     await launch();
-    expect(screen.getByText('Starte...')).toBeTruthy();
+    expect(screen.getByTestId('bootstrap')).toBeTruthy();
     expect(screen.getByTestId('topbar-logo').getAttribute('aria-label')).toBe('Lindro');
     expect(rightButtons()).toBeUndefined();
 
     await finishStartup();
-    expect(screen.queryByText('Starte...')).toBeNull();
+    expect(screen.queryByTestId('bootstrap')).toBeNull();
     expect(screen.getByTestId('dashboard')).toBeTruthy();
     await waitFor(() => expect(refreshes).toEqual([true]));
     expect(rightButtons()).toMatchObject([
@@ -86,13 +89,25 @@ describe('app root', () => {
 
   it('shows the dashboard once the sequence says so, while its later steps still wait on the server', async () => {
     await launch();
-    expect(screen.getByText('Starte...')).toBeTruthy();
+    expect(screen.getByTestId('bootstrap')).toBeTruthy();
     await act(async () => startup?.context.showScreens?.());
-    expect(screen.queryByText('Starte...')).toBeNull();
+    expect(screen.queryByTestId('bootstrap')).toBeNull();
     expect(screen.getByTestId('dashboard')).toBeTruthy();
     await finishStartup();
     expect(screen.getByTestId('dashboard')).toBeTruthy();
     await waitFor(() => expect(refreshes).toEqual([true]));
+  });
+
+  it('starts the sequence when the store is restored, so the first render of a returning start is the dashboard', async () => {
+    const { store, persistor } = await createTestStore([testProfile('p1', { name: 'Zuhause' })]);
+    registerLaunchHandler(store, persistor, []);
+    memory.navigator.launch();
+    // Restored and launched, nothing drawn yet: the sequence runs already.
+    expect(startup).toBeDefined();
+    await act(async () => startup?.context.showScreens?.());
+    render(<NavigatorHost core={memory.navigator} />);
+    expect(screen.queryByTestId('bootstrap')).toBeNull();
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
   });
 
   it('sets the default button colours for every screen when it is created', async () => {
@@ -181,6 +196,16 @@ describe('a screen whose code is gone after a new deployment', () => {
 });
 
 describe('main', () => {
+  it('runs no start-up sequence for a restore without a launch (a background start)', async () => {
+    const { store, persistor } = await createTestStore([testProfile('p1')]);
+    registerLaunchHandler(store, persistor, []);
+    await persistor.whenRestored();
+    expect(startups).toBe(0);
+    memory.navigator.launch();
+    memory.navigator.launch();
+    expect(startups).toBe(1);
+  });
+
   it('a second launch sets the root again and registers nothing twice', async () => {
     const { store, persistor } = await createTestStore([]);
     const load = vi.fn(async () => () => <Text>Einstellungen-Seite</Text>);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type {
   ScreenOptionsFunction,
@@ -15,9 +15,9 @@ import { ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfile, selectProfilesTotal } from '../userprofiles/selectors';
 import { setEditProfile } from '../userprofiles/userProfilesSlice';
 import { Theme } from './config/Theme';
-import { Init } from './Init';
-import { runStartupSequence } from './startupSequence';
-import { useAppDispatch, useAppSelector, useAppStore } from './store/hooks';
+import { Bootstrap } from './Bootstrap';
+import type { StartupRun } from './startupRun';
+import { useAppDispatch, useAppSelector } from './store/hooks';
 
 export const profilePickerButtonId = 'profilePicker';
 
@@ -67,20 +67,19 @@ function FirstProfilePrompt() {
 }
 
 /**
- * The app root, at the bottom of the main stack: the start view until the start-up sequence has
- * set up the server client and activated the favourite, then the dashboard of the active profile,
- * or the prompt for a first profile, while the rest of the sequence (the check of the stored
- * addresses first) goes on.
+ * The app root, at the bottom of the main stack: the dashboard of the active profile, or the
+ * prompt for a first profile. The start-up sequence runs from the store's restore (`StartupRun`);
+ * until it has set up the server client and activated the favourite (a few moments after the
+ * restore, often before the first render) the root keeps the brand view of the restore, so that
+ * the dashboard first shows with the favourite active.
  */
-export function App({ componentId }: ScreenProps) {
-  const dispatch = useAppDispatch();
-  const store = useAppStore();
+export function App({ componentId, startup }: ScreenProps & { startup: StartupRun }) {
   const activeProfile = useAppSelector(selectActiveUserProfile);
   const profileCount = useAppSelector(selectProfilesTotal);
-  const [initCompleted, setInitCompleted] = useState(false);
-  // The top-bar button is set from the fourth step of the start on, and again on every change.
-  const [topBarButtonsOn, setTopBarButtonsOn] = useState(false);
-  const started = useRef(false);
+  const { screensShown, topBarButtons: topBarButtonsOn } = useSyncExternalStore(
+    startup.subscribe,
+    startup.snapshot,
+  );
 
   useLayoutEffect(() => {
     const primary = Theme.primaryColor;
@@ -91,17 +90,6 @@ export function App({ componentId }: ScreenProps) {
       title: { color: Theme.topBarTitleColor === 'transparent' ? primary : Theme.topBarTitleColor },
     });
   }, []);
-
-  const setTopBarButtons = useCallback(() => setTopBarButtonsOn(true), []);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const showScreens = () => setInitCompleted(true);
-    runStartupSequence({ dispatch, getState: store.getState, setTopBarButtons, showScreens })
-      .catch(report('componentDidMount'))
-      .finally(() => setInitCompleted(true));
-  }, [dispatch, store, setTopBarButtons]);
 
   useEffect(() => {
     if (!topBarButtonsOn) return;
@@ -124,7 +112,7 @@ export function App({ componentId }: ScreenProps) {
     [componentId],
   );
 
-  if (!initCompleted) return <Init />;
+  if (!screensShown) return <Bootstrap />;
   if (activeProfile) return <Dashboard profile={activeProfile} />;
   return <FirstProfilePrompt />;
 }

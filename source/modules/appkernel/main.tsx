@@ -10,6 +10,8 @@ import { appNavigator, mainStackId, ScreenIds } from '../main/screens';
 import type { AppNavigator, ScreenId } from '../main/screens';
 import { App, appTopBarOptions } from './App';
 import { startProgram } from './programEntry';
+import { StartupRun } from './startupRun';
+import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { applicationStore, persistor } from './store/applicationStore';
 import type { ApplicationStore } from './store/createApplicationStore';
 import type { Persistor } from './store/persistence';
@@ -71,8 +73,9 @@ function registerFeatureScreen<Id extends ScreenId>(
 const registeredOn = new WeakSet<AppNavigator>();
 
 /**
- * Listens for the navigator's launch: the first launch registers the logo and the app root, every
- * launch sets the root stack anew, and the first one then registers every other screen.
+ * Listens for the navigator's launch: the first launch registers the logo and the app root (whose
+ * start-up sequence runs once the store is restored), every launch sets the root stack anew, and
+ * the first one then registers every other screen.
  */
 export function registerLaunchHandler(
   store: ApplicationStore = applicationStore,
@@ -83,8 +86,16 @@ export function registerLaunchHandler(
   return navigator.onAppLaunched(() => {
     const first = !registeredOn.has(navigator);
     if (first) {
+      // The app root's start-up sequence runs from the restore (at once when it is done already).
+      const startup = new StartupRun(store);
+      storePersistor.onRestored(() => startup.start());
+      const Root = (props: ScreenProps) => <App {...props} startup={startup} />;
       navigator.registerScreen(ScreenIds.TopBarLogo, () => TopBarLogo);
-      navigator.registerScreen(ScreenIds.App, () => wrapScreen(App, store, storePersistor), appTopBarOptions);
+      navigator.registerScreen(
+        ScreenIds.App,
+        () => wrapScreen(Root, store, storePersistor),
+        appTopBarOptions,
+      );
     }
     void navigator.setRoot(mainStackId, { name: ScreenIds.App, id: ScreenIds.App });
     if (first) {

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { platform } from '../../platform/registry';
+import { whenIdle } from '../common/idle';
 import { useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
 import { spacing, useTheme } from '../components/theme';
@@ -28,7 +29,9 @@ import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotification
  * refreshes the profile's data when first shown (forced), when the active profile changes and
  * when pulled down. The first screen (notices, profile, pickup dates) is drawn first; the tiles
  * below it (loaded then) and the first refresh follow once it has been painted, so a returning
- * resident sees the next pickup without waiting for the rest.
+ * resident sees the next pickup without waiting for the rest. Both wait for idle moments: the
+ * tiles are drawn in an interruptible render and the first refresh pauses before each data set,
+ * so that a tap on the first screen made meanwhile is answered first.
  */
 export function Dashboard({ profile }: { profile: UserProfile }) {
   const store = useAppStore();
@@ -37,6 +40,7 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
   // The profile and address the data were last refreshed for.
   const shownFor = useRef<{ id: string; address: string } | undefined>(undefined);
   const painted = useAfterFirstPaint();
+  const [lowerTilesShown, setLowerTilesShown] = useState(false);
   const theme = useTheme();
 
   // Set while the column shows stored data because a refresh did not get through: one line tells
@@ -82,8 +86,19 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
     shownFor.current = { id: profile.id, address };
     // Other data are shown now: their refresh tells anew whether they are current.
     setStale(undefined);
-    void track(refreshDashboardData(store, first, reportStale));
+    void track(refreshDashboardData(store, first, reportStale, first ? whenIdle : undefined));
   }, [painted, profile.id, address, store, track, reportStale]);
+
+  useEffect(() => {
+    if (!painted) return;
+    let live = true;
+    void whenIdle().then(() => {
+      if (live) startTransition(() => setLowerTilesShown(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [painted]);
 
   const onRefresh = () => void track(pullDownRefresh(store, reportStale));
 
@@ -126,7 +141,7 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
         <TileBoundary title="Abfuhrtermine">
           <AbholtermineKachel />
         </TileBoundary>
-        {painted && (
+        {lowerTilesShown && (
           <Suspense fallback={null}>
             <LowerTiles />
           </Suspense>

@@ -30,24 +30,27 @@ async function pathOrder(): Promise<string[]> {
 const banners = (platform: Awaited<ReturnType<typeof dashboardStore>>['platform']) =>
   platform.navigator.callsOf('showOverlay').map((call) => call.screen.inputs);
 
+/** What a forced refresh of a profile in Lindrostadt asks for, in this order. */
+const refreshPaths = [
+  '/api/appdata',
+  '/api/fraktionen/static',
+  '/geocoder/geocoded',
+  '/api/termine/schadstoffe',
+  '/api/termine/static',
+  '/api/menue',
+  '/api/texte/ort/Lindrostadt',
+  '/api/texte/aktuelles',
+  '/api/pushnotifications/lindrostadt',
+  '/api/stoffe',
+  '/api/standorte',
+  '/api/hausnummern/static',
+];
+
 describe('dashboard refresh', () => {
   it('fetches the data sets one after the other and computes the distances once the position is known', async () => {
     const { store, platform, profile } = await dashboardStore();
     await refreshDashboardData(store, true);
-    expect(await pathOrder()).toEqual([
-      '/api/appdata',
-      '/api/fraktionen/static',
-      '/geocoder/geocoded',
-      '/api/termine/schadstoffe',
-      '/api/termine/static',
-      '/api/menue',
-      '/api/texte/ort/Lindrostadt',
-      '/api/texte/aktuelles',
-      '/api/pushnotifications/lindrostadt',
-      '/api/stoffe',
-      '/api/standorte',
-      '/api/hausnummern/static',
-    ]);
+    expect(await pathOrder()).toEqual(refreshPaths);
     expect(store.getState().standorte.standortEntfernungen[profile.id]).toBeDefined();
     expect(banners(platform)).toEqual([]);
   });
@@ -128,5 +131,27 @@ describe('dashboard refresh when the active profile goes away', () => {
     expect(banners(platform)).toEqual([]);
     expect(logs.levelled.filter((line) => line.startsWith('error'))).toEqual([]);
     expect(await pathOrder()).not.toContain('/api/menue');
+  });
+});
+
+describe('dashboard refresh with a pause before each data set', () => {
+  it('fetches the same data sets, each after its pause, and fetches none once another profile became active in one', async () => {
+    const { store, profile } = await dashboardStore();
+    const other = demoProfile(server, 'p2', { ort: ORT.lindrostadt.name, strasse: 'Am Markt', hausNr: '1' });
+    store.dispatch(updateProfiles([profile, other]));
+    const pausedAt: string[][] = [];
+    const pause = async () => {
+      pausedAt.push(await pathOrder());
+      // In the pause before the pickup dates the resident picks the other profile.
+      if (pausedAt.length === 3) store.dispatch(setActiveProfile(other.id));
+    };
+    await refreshDashboardData(store, true, undefined, pause);
+    expect(pausedAt.map((paths) => paths.length)).toEqual([0, 2, 3]);
+    expect(await pathOrder()).toEqual(['/api/appdata', '/api/fraktionen/static', '/geocoder/geocoded']);
+
+    // Left alone, a paused refresh fetches what an unpaused one does, in the same order.
+    const fresh = await dashboardStore();
+    await refreshDashboardData(fresh.store, true, undefined, async () => undefined);
+    expect(await pathOrder()).toEqual(refreshPaths);
   });
 });

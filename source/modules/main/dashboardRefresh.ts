@@ -38,12 +38,15 @@ export type RefreshFailureReporter = (error: unknown) => boolean;
  * menu texts, news, the guide, sites (with the distances once the position is known) and the
  * address validity. The first failure ends the run with one Warning banner, unless `reported`
  * takes it; the rest waits for the next refresh. `force` fetches data sets even when the server
- * has imported nothing newer.
+ * has imported nothing newer. `pause`, when given, is awaited before each set: the dashboard's
+ * first refresh waits for idle moments there, so that a tap made meanwhile is handled before the
+ * next set's work.
  */
 export async function refreshDashboardData(
   { dispatch, getState }: DashboardStore,
   force: boolean,
   reported: RefreshFailureReporter = () => false,
+  pause?: () => Promise<void>,
 ): Promise<RefreshOutcome> {
   const profileId = selectActiveUserProfile(getState())?.id;
   // A refresh belongs to the profile it started for: once another one is active (or none, after
@@ -63,6 +66,7 @@ export async function refreshDashboardData(
   ];
   try {
     for (const step of steps) {
+      await pause?.();
       if (!stillCurrent()) return 'abandoned';
       await step();
     }
