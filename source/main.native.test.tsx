@@ -72,8 +72,19 @@ interface Started {
   notifee: Notifee;
 }
 
-/** Starts the program as the phone does: a fresh module registry, the native entry, its root view. */
-async function startApp(): Promise<Started> {
+/** The push library's stand-in as the entry of this start sees it. */
+interface PushLibrary {
+  setBackgroundMessageHandler: jest.Mock;
+  getMessaging: jest.Mock;
+  state: { background?: (message: unknown) => Promise<void> };
+  deliverForeground(message: unknown): Promise<void>;
+}
+
+/**
+ * Loads the native entry as the phone does, in a fresh module registry: the root component it
+ * registers, and how many background push handlers were set by the time it registered it.
+ */
+function loadEntry(prepare?: (push: PushLibrary) => void) {
   jest.resetModules();
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   logs.open = true;
@@ -86,17 +97,26 @@ async function startApp(): Promise<Started> {
   jest.doMock('@react-native-async-storage/async-storage', () => device.storage);
   jest.doMock('@notifee/react-native', () => device.notifee);
   jest.doMock('#build-config', () => ({ __esModule: true, default: phoneBuildConfig('lindro', server.url) }));
+  const push = require('@react-native-firebase/messaging') as PushLibrary;
+  prepare?.(push);
   const { AppRegistry } = require('react-native') as { AppRegistry: typeof DeviceAppRegistry };
-  let root: ComponentType | undefined;
+  let root: ComponentType<{ isHeadless?: boolean }> | undefined;
+  let handlersBeforeRoot = -1;
   jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((_key, provider) => {
+    handlersBeforeRoot = push.setBackgroundMessageHandler.mock.calls.length;
     root = provider();
     return _key;
   });
   require('./main.native');
   if (!root) throw new Error('The native entry registered no root component');
+  return { Root: root, handlersBeforeRoot, push };
+}
+
+/** Starts the program as the phone does: a fresh module registry, the native entry, its root view. */
+async function startApp(): Promise<Started> {
+  const { Root } = loadEntry();
   const rntl = require('@testing-library/react-native/pure') as Library;
   rntl.configure({ asyncUtilTimeout: 10000 });
-  const Root = root;
   await rntl.render(<Root />);
   return {
     rntl,
@@ -350,6 +370,50 @@ describe('the phone program’s screens', () => {
       },
     );
   }, 60000);
+});
+
+describe('a start by a push message with the app closed', () => {
+  let drawn: Library | undefined;
+  afterEach(async () => {
+    await drawn?.screen.unmount();
+    drawn = undefined;
+  }, 30000);
+
+  it('has the background handler set before the root is registered, and it raises the badge without a view', async () => {
+    const { handlersBeforeRoot, push } = loadEntry();
+    expect(handlersBeforeRoot).toBe(1);
+    const badge = await device.notifee.default.getBadgeCount();
+    // Android runs the handler in a headless start: the entry is loaded, no view is drawn.
+    await push.state.background!({ messageId: 'm-2', notification: { title: 'Abfuhr', body: 'Verschoben' } });
+    expect(await device.notifee.default.getBadgeCount()).toBe(badge + 1);
+    expect(logs.lines.filter(({ level }) => level === 'error')).toEqual([]);
+  }, 30000);
+
+  it('draws nothing while iOS starts the app in the background, and the app once it comes to the front', async () => {
+    await device.storage.default.clear();
+    const { Root } = loadEntry();
+    const rntl = (drawn = require('@testing-library/react-native/pure') as Library);
+    await rntl.render(<Root isHeadless />);
+    expect(rntl.screen.toJSON()).toBeNull();
+    await rntl.screen.rerender(<Root isHeadless={false} />);
+    await rntl.screen.findByRole('button', { name: 'Profil erstellen' }, { timeout: 10000 });
+  }, 30000);
+
+  it('still starts when the push service has no configuration (its file is missing)', async () => {
+    await device.storage.default.clear();
+    const { Root } = loadEntry((push) =>
+      push.getMessaging.mockImplementation(() => {
+        throw new Error("No Firebase App '[DEFAULT]' has been created");
+      }),
+    );
+    const rntl = (drawn = require('@testing-library/react-native/pure') as Library);
+    await rntl.render(<Root />);
+    await rntl.screen.findByRole('button', { name: 'Profil erstellen' }, { timeout: 10000 });
+    expect(logs.lines.map(({ line }) => line)).toContainEqual(
+      expect.stringMatching(/^\[PushNotification\.setBackgroundMessageHandler\] .*No Firebase App/),
+    );
+    logs.lines.length = 0;
+  }, 30000);
 });
 
 /** Calls the demo server's admin interface. */

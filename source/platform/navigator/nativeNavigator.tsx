@@ -32,11 +32,19 @@ export class NativeNavigator extends NavigatorCore {
     if (!this.registered) {
       this.registered = true;
       BackHandler.addEventListener('hardwareBackPress', () => this.back());
-      AppRegistry.registerComponent(appKey, () => () => (
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <SafeNavigatorHost core={this} />
-        </SafeAreaProvider>
-      ));
+      // iOS draws the root view also when a push message starts the app in the background
+      // (`isHeadless`, set by the push library): nothing is shown then, until the app comes to
+      // the front. The program itself is loaded either way, its background handlers included.
+      AppRegistry.registerComponent(
+        appKey,
+        () =>
+          ({ isHeadless }: { isHeadless?: boolean }) =>
+            isHeadless ? null : (
+              <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+                <SafeNavigatorHost core={this} />
+              </SafeAreaProvider>
+            ),
+      );
     }
     this.launch();
   }
