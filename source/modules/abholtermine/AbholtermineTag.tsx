@@ -10,11 +10,14 @@ const terminKey = (termin: Abholtermin) => `${termin.id}-${termin.datum}`;
 export function AbholtermineTag({
   wochentag,
   datumText,
+  abstand,
   termine,
   fraktionen,
 }: {
   wochentag: string;
   datumText: string;
+  /** How far the day is from today ("Morgen"), shown beside the date. */
+  abstand?: string;
   termine: Abholtermin[];
   fraktionen: readonly Fraktion[];
 }) {
@@ -24,7 +27,14 @@ export function AbholtermineTag({
         <Text accessibilityRole="header" style={[Theme.h2, { color: Theme.primaryColor }]}>
           {wochentag}
         </Text>
-        <Text style={{ color: Theme.darkColor, fontSize: Theme.largeFontSize }}>{datumText}</Text>
+        <View style={{ alignItems: 'flex-end' }}>
+          <Text style={{ color: Theme.darkColor, fontSize: Theme.largeFontSize }}>{datumText}</Text>
+          {abstand !== undefined && (
+            <Text style={{ color: Theme.primaryColor, fontWeight: 'bold' }} testID="abholtermine-tag-abstand">
+              {abstand}
+            </Text>
+          )}
+        </View>
       </View>
       <AbholterminePairs termine={termine} fraktionen={fraktionen} keyOf={terminKey} />
     </View>

@@ -5,7 +5,7 @@ import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
-import { showConnectionProblem } from '../main/connectionBanner';
+import { useConnectionProblem } from '../main/staleDataNotice';
 import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { fetchNews } from './fetchNews';
@@ -20,6 +20,7 @@ export function NewsKachel() {
   const profileId = useAppSelector(selectActiveUserProfileId);
   const newest = useAppSelector(selectNewsEntries)[0];
   const unread = useAppSelector(selectUnreadNewsCount);
+  const connectionProblem = useConnectionProblem();
 
   useEffect(() => {
     void (async () => {
@@ -27,10 +28,10 @@ export function NewsKachel() {
         handleReject(await dispatch(fetchNews(profileId)));
       } catch (error) {
         log.error(`[NewsKachel.refreshData] Failed with ${errorText(error)}`);
-        showConnectionProblem();
+        connectionProblem(error);
       }
     })();
-  }, [dispatch, profileId]);
+  }, [dispatch, profileId, connectionProblem]);
 
   return (
     <DashboardTile
