@@ -1,12 +1,13 @@
 // The phone app's release bundles: Metro bundles the native entry for each platform, then Hermes
 // compiles the bundle to the byte code a release build ships. Any failure (an import Metro cannot
-// resolve, syntax Hermes does not take) fails the run.
+// resolve, syntax Hermes does not take, a browser library in the bundle) fails the run.
 //   dist-native/android/index.android.bundle   (Hermes byte code; .js beside it: the bundle's source)
 //   dist-native/ios/main.jsbundle
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { browserLibrariesIn } from './nativeBundleContents.mjs';
 
 const require = createRequire(import.meta.url);
 const hermesDirs = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
@@ -59,6 +60,14 @@ for (const { platform, file } of targets) {
     '--assets-dest',
     dir,
   ]);
+  const { sources } = JSON.parse(readFileSync(`${source}.map`, 'utf8'));
+  const browserOnly = browserLibrariesIn(sources);
+  if (browserOnly.length > 0) {
+    console.error(
+      `[native-bundle] ${platform}: the bundle holds browser libraries: ${browserOnly.join(', ')}`,
+    );
+    process.exit(1);
+  }
   run(hermesc, ['-emit-binary', '-O', '-max-diagnostic-width=120', '-w', '-out', file, source]);
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
   console.log(

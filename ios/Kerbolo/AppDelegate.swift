@@ -3,6 +3,9 @@ import FirebaseCore
 import React
 import React_RCTAppDelegate
 import ReactAppDependencyProvider
+#if canImport(RNFBMessaging)
+import RNFBMessaging
+#endif
 
 @main
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -28,9 +31,16 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     window = UIWindow(frame: UIScreen.main.bounds)
 
+    // `isHeadless` tells the root view that a push message started the app in the background:
+    // the JavaScript side then draws nothing until the app comes to the front.
+    var initialProperties: [AnyHashable: Any]? = nil
+#if canImport(RNFBMessaging)
+    initialProperties = RNFBMessagingModule.addCustomProps(toUserProps: nil, withLaunchOptions: launchOptions)
+#endif
     factory.startReactNative(
       withModuleName: "kerbolo",
       in: window,
+      initialProperties: initialProperties,
       launchOptions: launchOptions
     )
 

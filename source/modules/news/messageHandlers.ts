@@ -88,7 +88,17 @@ export async function backgroundMessageHandler(message: RemoteMessage): Promise<
   }
 }
 
-/** Installs the background handler; the program does so at load, before the app root. */
+/**
+ * Installs the background handler; the program does so at load, before the app root. Without
+ * the push service's configuration there is nothing to install it on: push stays off, the app
+ * starts all the same.
+ */
 export function registerBackgroundMessageHandler(): void {
-  platform.messaging.setBackgroundMessageHandler(backgroundMessageHandler);
+  try {
+    platform.messaging.setBackgroundMessageHandler(backgroundMessageHandler);
+  } catch (error) {
+    log.error(
+      `[PushNotification.setBackgroundMessageHandler] Registering the handler failed with ${errorText(error)}`,
+    );
+  }
 }

@@ -170,58 +170,66 @@ interface LayerProps {
 
 /**
  * Draws what the navigator shows: the root stack, the modal stacks above it and the overlays
- * above all, in a phone-wide column centred in the window.
+ * above all, in a phone-wide column centred in the window. `safeArea` keeps every layer (top
+ * bars, screens, banners) out of the display's unsafe edges: margins of the view that holds the
+ * layers (they are placed absolutely in it, so a padding would not move them).
  */
-export function NavigatorHost({ core, safeAreaTop }: { core: NavigatorCore; safeAreaTop?: ViewStyle }) {
+export function NavigatorHost({ core, safeArea }: { core: NavigatorCore; safeArea?: ViewStyle }) {
   const state = useSyncExternalStore(core.subscribe, core.getState);
   const catchingOverlay = state.overlays.some((overlay) => overlay.options.interceptTouchOutside);
   return (
     <View style={styles.window}>
-      <View style={[styles.column, safeAreaTop]}>
-        {state.root && (
-          <Layer
-            style={[StyleSheet.absoluteFill, state.modals.length > 0 && styles.invisible]}
-            covered={state.modals.length > 0 || catchingOverlay}
-          >
-            <StackView core={core} stack={state.root} covered={state.modals.length > 0 || catchingOverlay} />
-          </Layer>
-        )}
-        {state.modals.map((modal, index) => {
-          const covered = index < state.modals.length - 1 || catchingOverlay;
-          const top = modal.screens[modal.screens.length - 1];
-          const title = top ? core.resolvedOptions(top).title?.text : undefined;
-          return (
+      <View style={styles.column}>
+        <View style={[styles.layers, safeArea]} testID="navigator-layers">
+          {state.root && (
             <Layer
-              key={modal.stackId}
-              style={[
-                StyleSheet.absoluteFill,
-                styles.page,
-                index < state.modals.length - 1 && styles.invisible,
-              ]}
-              role="dialog"
-              aria-modal={!covered}
-              aria-label={title}
-              covered={covered}
+              style={[StyleSheet.absoluteFill, state.modals.length > 0 && styles.invisible]}
+              covered={state.modals.length > 0 || catchingOverlay}
             >
-              <StackView core={core} stack={modal} covered={covered} />
+              <StackView
+                core={core}
+                stack={state.root}
+                covered={state.modals.length > 0 || catchingOverlay}
+              />
             </Layer>
-          );
-        })}
-        {state.overlays.map((overlay) => (
-          <View
-            key={overlay.screen.componentId}
-            style={[StyleSheet.absoluteFill, !overlay.options.transparentBackground && styles.page]}
-            pointerEvents={overlay.options.interceptTouchOutside ? 'auto' : 'box-none'}
-            testID={`overlay-${overlay.screen.componentId}`}
-          >
-            <ScreenContent
-              core={core}
-              componentId={overlay.screen.componentId}
-              name={overlay.screen.name}
-              inputs={overlay.screen.inputs}
-            />
-          </View>
-        ))}
+          )}
+          {state.modals.map((modal, index) => {
+            const covered = index < state.modals.length - 1 || catchingOverlay;
+            const top = modal.screens[modal.screens.length - 1];
+            const title = top ? core.resolvedOptions(top).title?.text : undefined;
+            return (
+              <Layer
+                key={modal.stackId}
+                style={[
+                  StyleSheet.absoluteFill,
+                  styles.page,
+                  index < state.modals.length - 1 && styles.invisible,
+                ]}
+                role="dialog"
+                aria-modal={!covered}
+                aria-label={title}
+                covered={covered}
+              >
+                <StackView core={core} stack={modal} covered={covered} />
+              </Layer>
+            );
+          })}
+          {state.overlays.map((overlay) => (
+            <View
+              key={overlay.screen.componentId}
+              style={[StyleSheet.absoluteFill, !overlay.options.transparentBackground && styles.page]}
+              pointerEvents={overlay.options.interceptTouchOutside ? 'auto' : 'box-none'}
+              testID={`overlay-${overlay.screen.componentId}`}
+            >
+              <ScreenContent
+                core={core}
+                componentId={overlay.screen.componentId}
+                name={overlay.screen.name}
+                inputs={overlay.screen.inputs}
+              />
+            </View>
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -230,6 +238,7 @@ export function NavigatorHost({ core, safeAreaTop }: { core: NavigatorCore; safe
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', backgroundColor: '#e9ecef' },
   column: { flex: 1, width: '100%', maxWidth: 480, overflow: 'hidden', backgroundColor: '#ffffff' },
+  layers: { flex: 1 },
   page: { backgroundColor: '#ffffff' },
   content: { flex: 1 },
   invisible: { visibility: 'hidden' } as ViewStyle,

@@ -132,10 +132,8 @@ export class BrowserNavigator extends NavigatorCore {
       followHistory(this, window.history, window);
       closeOnEscape(this, window);
       if (rootTag instanceof HTMLElement) this.focus = followFocus(this, rootTag);
-      const safeArea = { paddingTop: 'env(safe-area-inset-top)' } as unknown as ViewStyle;
-      AppRegistry.registerComponent('kerbolo', () => () => (
-        <NavigatorHost core={this} safeAreaTop={safeArea} />
-      ));
+      const safeArea = { marginTop: 'env(safe-area-inset-top)' } as unknown as ViewStyle;
+      AppRegistry.registerComponent('kerbolo', () => () => <NavigatorHost core={this} safeArea={safeArea} />);
       AppRegistry.runApplication('kerbolo', { rootTag });
     }
     this.launch();

@@ -194,14 +194,34 @@ export function firebaseMessagingModule() {
   };
 }
 
-/** The map view: a view with the map's calls recorded; ready at once. Markers are pressable views. */
+/**
+ * The map view: a view with the map's calls recorded; ready at once. Fitting to coordinates moves
+ * the region to just hold them and reports it, as the map view does once it has moved. Markers
+ * are pressable views.
+ */
 export function mapsModule() {
   const React = jest.requireActual<any>('react');
   const { Pressable, View } = jest.requireActual<any>('react-native');
   const calls: { method: string; args: unknown[] }[] = [];
   const MapView = React.forwardRef(function MapView(props: any, ref: any) {
+    const latest = React.useRef(props);
+    latest.current = props;
     React.useImperativeHandle(ref, () => ({
-      fitToCoordinates: (...args: unknown[]) => calls.push({ method: 'fitToCoordinates', args }),
+      fitToCoordinates: (...args: unknown[]) => {
+        calls.push({ method: 'fitToCoordinates', args });
+        const coordinates = args[0] as { latitude: number; longitude: number }[];
+        if (coordinates.length === 0) return;
+        const latitudes = coordinates.map((c) => c.latitude);
+        const longitudes = coordinates.map((c) => c.longitude);
+        const [south, north] = [Math.min(...latitudes), Math.max(...latitudes)];
+        const [west, east] = [Math.min(...longitudes), Math.max(...longitudes)];
+        latest.current.onRegionChangeComplete?.({
+          latitude: (south + north) / 2,
+          longitude: (west + east) / 2,
+          latitudeDelta: Math.max((north - south) * 1.1, 0.001),
+          longitudeDelta: Math.max((east - west) * 1.1, 0.001),
+        });
+      },
       animateCamera: (...args: unknown[]) => calls.push({ method: 'animateCamera', args }),
     }));
     // Ready once, at mount, as the map view reports it.

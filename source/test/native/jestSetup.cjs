@@ -14,6 +14,10 @@ jest.mock('react-native-share', () => require('./deviceMocks').shareModule());
 jest.mock('@react-native-community/geolocation', () => require('./deviceMocks').geolocationModule());
 jest.mock('@react-native-firebase/app', () => require('./deviceMocks').firebaseAppModule());
 jest.mock('@react-native-firebase/messaging', () => require('./deviceMocks').firebaseMessagingModule());
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('react-native-maps', () => require('./deviceMocks').mapsModule());
 jest.mock('react-native-webview', () => require('./deviceMocks').webViewModule());
 

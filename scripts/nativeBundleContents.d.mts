@@ -1,0 +1,2 @@
+export const browserLibraries: string[];
+export function browserLibrariesIn(sources: string[]): string[];
