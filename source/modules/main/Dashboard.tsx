@@ -67,10 +67,15 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
   const shownCause: StaleCause | undefined =
     stale === undefined ? undefined : deviceOffline || stale === 'offline' ? 'offline' : 'failed';
 
+  // Only the refresh started last may take the line away: an older one that runs through after a
+  // newer one failed (the first refresh, slowed by its idle pauses, against a pull-down made
+  // offline meanwhile) says nothing about the data now.
+  const latestRefresh = useRef(0);
   const track = useCallback(async (refresh: Promise<RefreshOutcome>) => {
+    const started = ++latestRefresh.current;
     setRunning((count) => count + 1);
     try {
-      if ((await refresh) === 'done') setStale(undefined);
+      if ((await refresh) === 'done' && started === latestRefresh.current) setStale(undefined);
     } finally {
       setRunning((count) => count - 1);
     }
