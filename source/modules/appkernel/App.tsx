@@ -73,6 +73,7 @@ function FirstProfilePrompt() {
  * addresses first) goes on.
  */
 export function App({ componentId }: ScreenProps) {
+  const theme = useTheme();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const activeProfile = useAppSelector(selectActiveUserProfile);
@@ -83,14 +84,14 @@ export function App({ componentId }: ScreenProps) {
   const started = useRef(false);
 
   useLayoutEffect(() => {
-    const primary = Theme.primaryColor;
+    const primary = theme.primaryColor;
     appNavigator().setDefaultOptions({
       leftButtonColor: primary,
       rightButtonColor: primary,
       backButton: { color: primary },
-      title: { color: Theme.topBarTitleColor === 'transparent' ? primary : Theme.topBarTitleColor },
+      title: { color: theme.topBarTitleColor === 'transparent' ? primary : theme.topBarTitleColor },
     });
-  }, []);
+  }, [theme]);
 
   const setTopBarButtons = useCallback(() => setTopBarButtonsOn(true), []);
 

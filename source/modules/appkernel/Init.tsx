@@ -1,17 +1,18 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Theme } from './config/Theme';
+import { spacing, useTheme } from '../components/theme';
 
 /** The start view while the start-up sequence runs. */
 export function Init() {
+  const theme = useTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: Theme.primaryColor }]} testID="init">
-      <ActivityIndicator size="large" color={Theme.lightColor} accessibilityLabel="Wird geladen" />
+    <View style={[styles.screen, { backgroundColor: theme.primaryColor }]} testID="init">
+      <ActivityIndicator size="large" color={theme.lightColor} accessibilityLabel="Wird geladen" />
       <Text
         style={{
-          color: Theme.lightColor,
-          fontSize: Theme.largestFontSize,
+          color: theme.lightColor,
+          fontSize: theme.largestFontSize,
           textAlign: 'center',
-          marginTop: 2 * Theme.spacer,
+          marginTop: spacing(2),
         }}
       >
         Starte...

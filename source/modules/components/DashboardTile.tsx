@@ -142,7 +142,7 @@ export function DashboardTile({
 
 const styles = StyleSheet.create({
   noBottom: { marginBottom: 0 },
-  error: { marginVertical: 8 },
+  error: { marginVertical: spacing(1) },
   errorRow: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: 'bold' },
   footerText: { fontSize: 15, alignSelf: 'center' },

@@ -151,5 +151,5 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   text: { textAlign: 'center', fontSize: 14 },
-  title: { fontWeight: 'bold', fontSize: 16, marginBottom: 2 },
+  title: { fontWeight: 'bold', fontSize: 16, marginBottom: spacing(0.25) },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { checkCalendarPermissions } from '../alarmservice/syncCalendar';
 import { checkBackgroundRefreshPermissions } from '../appkernel/backgroundTask';
-import { Theme, Colours } from '../appkernel/config/Theme';
+import { Colours } from '../appkernel/config/Theme';
 import { errorText, log } from '../common/logger';
 import { Svg, Circle, Path } from '../../platform/controls/VectorPicture';
 import { Icon } from '../components/Icon';
@@ -12,6 +12,7 @@ const okColour = Colours.ok;
 const missingColour = Colours.danger;
 import { selectPushNotificationsPermitted } from '../news/notificationSlice';
 import { fetchNotificationAuthorizationStatus } from '../news/pushNotifications';
+import { spacing, useTheme } from '../components/theme';
 
 /** A green circled tick or a red circled cross. */
 export function StatusCheck({ isOk }: { isOk: boolean }) {
@@ -48,6 +49,7 @@ function Column({ lines, isOk }: { lines: [string, string]; isOk: boolean }) {
 
 /** Whether the app holds the permissions it needs; read anew each time the settings are opened. */
 export function PermissionsOverview() {
+  const theme = useTheme();
   const dispatch = useAppDispatch();
   const pushPermitted = useAppSelector(selectPushNotificationsPermitted);
   const [flags, setFlags] = useState({ calendar: false, background: false });
@@ -74,13 +76,18 @@ export function PermissionsOverview() {
       <Column lines={['Push-Benach-', 'richtigungen']} isOk={pushPermitted} />
       <Column lines={['Kalender-', 'zugriff']} isOk={flags.calendar} />
       <Column lines={['Hintergrund-', 'aktualisierung']} isOk={flags.background} />
-      <Icon name="chevron-right" size={16} color={Theme.darkColor} />
+      <Icon name="chevron-right" size={16} color={theme.darkColor} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  column: { flex: 1, alignItems: 'center', gap: 2 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing(2),
+    paddingVertical: spacing(1.5),
+  },
+  column: { flex: 1, alignItems: 'center', gap: spacing(0.25) },
   label: { fontSize: 11, color: Colours.label, textAlign: 'center' },
 });

@@ -170,13 +170,17 @@ export function AddressList<T>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colours.surface },
-  search: { padding: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colours.rowBorder },
+  search: {
+    padding: spacing(1),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colours.rowBorder,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing(2),
+    paddingVertical: spacing(1.25),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colours.rowBorder,
   },
@@ -184,8 +188,8 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   name: { fontSize: 17 },
   detail: { fontSize: 13, lineHeight: 20, color: Colours.secondaryText },
-  check: { marginHorizontal: 8 },
-  empty: { alignItems: 'center', padding: 32 },
+  check: { marginHorizontal: spacing(1) },
+  empty: { alignItems: 'center', padding: spacing(4) },
   emptyText: { color: Colours.secondaryText, fontSize: 17 },
-  busy: { marginTop: 32 },
+  busy: { marginTop: spacing(4) },
 });

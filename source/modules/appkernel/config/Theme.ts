@@ -36,12 +36,15 @@ export interface ThemeRecord {
   flexContainer: ViewStyle;
 }
 
+/** The unit of all margins and inner spacings, in points: the same in every build. */
+export const spacerUnit = 8;
+
 export function formTheme(config: BuildConfigReader, os: PlatformOS): ThemeRecord {
   const primaryColor = brandColour(config.get('primaryColor'));
   const secondaryColor = brandColour(config.get('secondaryColor'));
   const lightColor = '#ffffff';
   const darkColor = '#555555';
-  const spacer = 8;
+  const spacer = spacerUnit;
   return {
     primaryColor,
     secondaryColor,
