@@ -51,4 +51,32 @@ function writePhoneBuildConfig(name, origin) {
   return file;
 }
 
-module.exports = { phoneBuildConfig, writePhoneBuildConfig, addressKeys };
+// The build's pictures that the phone draws from the bundle: React Native's Image cannot load an
+// SVG file, so the SVG text of each (the logo, and the default logo) goes into the bundle, by the
+// address the browser build serves it at.
+const pictureKeys = ['brandLogo'];
+const defaultPictures = ['images/brandlogo.svg'];
+
+function phonePictures(record) {
+  const pictures = {};
+  const addresses = [...defaultPictures, ...pictureKeys.map((key) => record[key])];
+  for (const address of addresses) {
+    if (typeof address !== 'string' || !/^[\w/.-]+\.svg$/.test(address) || address.includes('..')) continue;
+    const file = path.join(root, 'public', address);
+    if (!existsSync(file)) throw new Error(`The build's picture ${address} is not in public/`);
+    pictures[address] = readFileSync(file, 'utf8');
+  }
+  return pictures;
+}
+
+/** Writes the pictures of the phone build `name` to a JSON file for `#phone-pictures`; gives its path. */
+function writePhonePictures(name, origin) {
+  const record = phoneBuildConfig(name, origin);
+  const dir = path.join(root, 'node_modules/.cache/kerbolo');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `pictures.${record.kerboloClientId ?? name}.json`);
+  writeFileSync(file, JSON.stringify(phonePictures(record)));
+  return file;
+}
+
+module.exports = { phoneBuildConfig, writePhoneBuildConfig, writePhonePictures, addressKeys };

@@ -12,6 +12,7 @@ import { createNativeBadge, createNativeNotificationService } from './notificati
 import { createNativeBackgroundFetch } from './backgroundfetch/nativeBackgroundFetch';
 import { createNativeLinkOpener } from './links/nativeLinks';
 import type { KeyValueStorage } from './storage/KeyValueStorage';
+import { StorageRefusedError } from './storage/KeyValueStorage';
 import type { LocalNotificationService } from './notifications/LocalNotificationService';
 import type { BadgeCounter } from './badge/BadgeCounter';
 import type { LinkOpener } from './links/LinkOpener';
@@ -33,6 +34,32 @@ describe.each<[string, () => KeyValueStorage]>([
     expect(await storage.getItem('persist:root')).toBe('{"a":2}');
     await storage.removeItem('persist:root');
     expect(await storage.getItem('persist:root')).toBeNull();
+  });
+});
+
+describe('native storage', () => {
+  const failing = (message: string) =>
+    createNativeStorage({
+      getItem: async () => null,
+      removeItem: async () => undefined,
+      setItem: async () => {
+        throw new Error(message);
+      },
+    });
+  it.each([
+    ['Android without room', 'database or disk is full (code 13 SQLITE_FULL)', 'full'],
+    ['iOS without room', 'Failed to write manifest file: No space left on device', 'full'],
+    ['another failure', 'Failed to write value: permission denied', undefined],
+  ])('tells a refused write apart: %s', async (_case, message, refusal) => {
+    const error = await failing(message)
+      .setItem('persist:root', '{}')
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toContain(message);
+    expect(error instanceof StorageRefusedError ? error.refusal : undefined).toBe(refusal);
   });
 });
 

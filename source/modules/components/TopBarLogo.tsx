@@ -1,4 +1,4 @@
-import { Image } from 'react-native';
+import { PictureImage } from '../../platform/controls/PictureImage';
 import { platform } from '../../platform/registry';
 import { useTheme } from './theme';
 
@@ -17,11 +17,9 @@ function brandName(): string {
 export function TopBarLogo() {
   const theme = useTheme();
   return (
-    <Image
-      source={{ uri: logoAddress() }}
+    <PictureImage
+      uri={logoAddress()}
       style={theme.topBarLogo}
-      resizeMode="contain"
-      role="img"
       accessibilityLabel={brandName()}
       testID="topbar-logo"
     />

@@ -1,5 +1,5 @@
 // The props of the platform's controls, shared by their browser and phone implementations.
-import type { ViewProps } from 'react-native';
+import type { ImageStyle, StyleProp, ViewProps } from 'react-native';
 
 export interface RangeInputProps {
   min: number;
@@ -33,4 +33,13 @@ export interface SlidingViewProps extends ViewProps {
   offsetY: number;
   /** How long the move takes, in milliseconds (0: at once, as while it follows a finger). */
   durationMs: number;
+}
+
+export interface PictureImageProps {
+  /** A picture file of the build ("images/brandlogo.svg") or a data address (the icons' SVG). */
+  uri: string;
+  style?: StyleProp<ImageStyle>;
+  /** When given, the picture is announced as an image of this name; else it is decoration. */
+  accessibilityLabel?: string;
+  testID?: string;
 }

@@ -199,7 +199,7 @@ export function NavigatorHost({ core, safeAreaTop }: { core: NavigatorCore; safe
                 index < state.modals.length - 1 && styles.invisible,
               ]}
               role="dialog"
-              aria-modal
+              aria-modal={!covered}
               aria-label={title}
               covered={covered}
             >

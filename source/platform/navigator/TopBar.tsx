@@ -1,6 +1,7 @@
 import { faChevronLeft } from '@fortawesome/free-solid-svg-icons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
+import { PictureImage } from '../controls/PictureImage';
 import { Svg, Path } from '../controls/VectorPicture';
 import type { NavigatorCore, ShownScreen } from './NavigatorCore';
 import type { TopBarButton, TopBarOptions } from './ScreenNavigator';
@@ -45,10 +46,9 @@ function BarButton({
             paddingRight: insets.right ?? 0,
           }}
         >
-          <Image
-            source={{ uri: button.icon.uri }}
+          <PictureImage
+            uri={button.icon.uri}
             style={{ width: button.icon.width ?? 24, height: button.icon.height ?? 24 }}
-            accessibilityIgnoresInvertColors
           />
         </View>
       ) : (

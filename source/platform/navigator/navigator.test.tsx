@@ -188,6 +188,11 @@ describe('navigator host', () => {
     await act(() => nav.push('modal', { name: 'second', options: { title: { text: 'Straße wählen' } } }));
     expect(screen.getByRole('dialog', { name: 'Straße wählen' })).toBeTruthy();
     expect(screen.queryByRole('dialog', { name: 'Ort wählen' })).toBeNull();
+    // A second modal stack on top: only it is modal (a covered modal would hide the top one
+    // from VoiceOver on the phone, as siblings of a modal view are hidden).
+    await act(() => nav.showModal({ name: 'modal', id: 'next', options: { title: { text: 'Hausnummer' } } }));
+    const dialogs = screen.getAllByRole('dialog', { hidden: true });
+    expect(dialogs.map((dialog) => dialog.getAttribute('aria-modal'))).toEqual(['false', 'true']);
   });
 
   it('shows a registered view in the title place', async () => {

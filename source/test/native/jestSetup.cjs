@@ -16,3 +16,20 @@ jest.mock('@react-native-firebase/app', () => require('./deviceMocks').firebaseA
 jest.mock('@react-native-firebase/messaging', () => require('./deviceMocks').firebaseMessagingModule());
 jest.mock('react-native-maps', () => require('./deviceMocks').mapsModule());
 jest.mock('react-native-webview', () => require('./deviceMocks').webViewModule());
+
+// React Native has no Web Crypto: the phone's random values come from react-native-get-random-values,
+// whose native side is stood in for here by node's generator.
+delete globalThis.crypto;
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const randomValues = {
+    getRandomBase64: (byteLength) => require('node:crypto').randomBytes(byteLength).toString('base64'),
+  };
+  const pick = (lookUp) => (name) => (name === 'RNGetRandomValues' ? randomValues : lookUp(name));
+  return { __esModule: true, ...actual, get: pick(actual.get), getEnforcing: pick(actual.getEnforcing) };
+});
+// The phone's JavaScript engine calls native modules synchronously; the random-values library
+// checks for that hook before it asks its native side (else it falls back to Math.random).
+globalThis.nativeCallSyncHook = () => {
+  throw new Error('No synchronous native calls under jest');
+};
