@@ -182,8 +182,11 @@ test.describe('accessibility of every screen', () => {
     for (const path of ['**/api/**', '**/geocoder/**'])
       await page.route(path, (route) => route.abort('connectionrefused'));
     await openWithStoredProfile(page);
-    await expect(page.getByRole('alert').filter({ hasText: 'Datenabruf fehlgeschlagen' })).toBeVisible();
-    await expectAccessible(page, 'the dashboard with the server down');
+    await expect(page.getByTestId('stale-data-line')).toContainText('Stand:');
+    // Without the tile error block's retry button: see the age-line check in accessibility.test.ts.
+    await expectAccessible(page, 'the dashboard with the server down', {
+      exclude: ['[data-testid="tile-error"]'],
+    });
     await page.getByTestId('abholtermine-kachel').tap();
     await expect(page.getByText('Verbindungsproblem').first()).toBeVisible();
     await expectAccessible(page, 'the pickup list with its connection banner');

@@ -100,10 +100,10 @@ test.describe('the installable app', () => {
     await page.reload();
     const dashboard = page.getByTestId('dashboard');
     await expect(dashboard).toBeVisible();
-    // The stored profile on screen, and the failed server requests told as such.
+    // The stored profile on screen, and the age of the stored data told in one line.
     await expect(dashboard.getByText(storedProfile.name, { exact: true })).toBeVisible();
     await expect(dashboard.getByText(`${storedProfile.strasse} ${storedProfile.hausNr}`)).toBeVisible();
-    await expect(page.getByText('Datenabruf fehlgeschlagen')).toBeVisible();
+    await expect(page.getByTestId('stale-data-line')).toContainText('Stand:');
     // The pickup tile shows the next stored pickup day although its refresh failed.
     const pickupTile = page.getByTestId('abholtermine-kachel');
     await expect(pickupTile.getByText(nextPickupDay(stored, storedProfile.id))).toBeVisible();

@@ -175,7 +175,7 @@ test('"Verwerfen" on a new profile asks, and "Schliessen" closes the whole chain
   await expect(heading(page, 'Ort wählen')).toHaveCount(0);
 });
 
-test('a start with the server down shows the stored profile with one warning and no uncaught error', async ({
+test('a start with the server down shows the stored profile with the age of its data and no uncaught error', async ({
   page,
 }, testInfo) => {
   const uncaught: string[] = [];
@@ -186,7 +186,12 @@ test('a start with the server down shows the stored profile with one warning and
   await page.goto('/');
 
   await expect(page.getByTestId('profile-tile')).toContainText('Zuhause');
-  await expect(page.getByRole('alert').filter({ hasText: /./ })).toHaveCount(1);
+  // One line tells how old the stored data are, in place of the banners of the failed refreshes.
+  await expect(page.getByTestId('stale-data-line')).toHaveText(
+    /^Nicht aktualisiert – Stand: \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}$/,
+  );
+  await expect(page.getByTestId('news-kachel')).toBeAttached();
+  await expect(page.getByRole('alert').filter({ hasText: /./ })).toHaveCount(0);
   await snap(page, testInfo, '13-offline-dashboard');
   expect(uncaught).toEqual([]);
 });

@@ -40,9 +40,19 @@ async function recordNotifications(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Opens the app and waits until its service worker controls the page and the store is restored. */
+/** The app's last line of its start-up sequence. */
+const startUpEnded = '[App.componentDidMount] Finished initialization.';
+
+/**
+ * Opens the app and waits until its service worker controls the page, the store is restored and
+ * the start-up has ended. The start-up's reminder sync rebuilds the whole schedule, cancelling
+ * what it finds there, and its server requests time out on the page clock: a reminder scheduled,
+ * or the clock moved, while it still runs races it (under load it lands after the controller).
+ */
 async function openApp(page: Page, url: string): Promise<void> {
+  const started = page.waitForEvent('console', { predicate: (message) => message.text() === startUpEnded });
   await page.goto(url);
+  await started;
   await page.waitForFunction(
     () => navigator.serviceWorker.controller !== null && window.__kerbolo?.persistor.restored,
   );
@@ -88,6 +98,11 @@ test.describe('reminders in the browser', () => {
     await context.grantPermissions(['notifications']);
     await recordNotifications(context);
     await page.clock.install({ time: opened });
+    // A slow server: the start-up's reminder sync ends well after the worker took over the page.
+    await page.route(/\/api\/appdata(\?|$)/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fallback();
+    });
     await openApp(page, appServer.url);
     await page.clock.pauseAt(now);
     await scheduleReminder(page, now + minute);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { pullDown } from './resident';
-import { openWithStoredProfile } from './storedProfile';
+import { openWithStoredProfile, withoutStoredPickupDates } from './storedProfile';
 
 interface NavigatorHandle {
   push(target: string, screen: { name: string; id?: string }): Promise<void>;
@@ -79,7 +79,8 @@ test.describe('app shell', () => {
   }) => {
     await page.route(/\/(api|geocoder|push)\//, (route) => route.abort('connectionrefused'));
     await page.clock.install();
-    await openWithStoredProfile(page);
+    // Without stored dates (with them, one line tells their age in place of the banners).
+    await openWithStoredProfile(page, withoutStoredPickupDates());
     // The pickup tile reports its own failed fetch with an Error banner; the dashboard's is the one Warning.
     const banner = page.getByTestId('banner-warn');
     await expect(banner).toHaveText(/Datenabruf fehlgeschlagen/);

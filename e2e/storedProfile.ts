@@ -27,3 +27,18 @@ export async function openWithStoredProfile(
   await page.goto(`${origin}/`);
   await expect(page.getByTestId('dashboard')).toBeVisible();
 }
+
+/**
+ * The stored records with no pickup dates kept (the profile and every other data set stay):
+ * a dashboard without stored dates has no age to tell, so failed refreshes show their banners.
+ */
+export function withoutStoredPickupDates(): Record<string, string> {
+  const records = returningResidentRecords();
+  const section = JSON.parse(records['persist:abholtermine']) as Record<string, unknown>;
+  const root = JSON.parse(records['persist:root']) as Record<string, unknown>;
+  // The section's own record and its copy in the root record alike.
+  return {
+    'persist:abholtermine': JSON.stringify({ ...section, abholtermine: {} }),
+    'persist:root': JSON.stringify({ ...root, abholtermine: { abholtermine: {} } }),
+  };
+}

@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { useToday } from '../common/useToday';
+import { relativeDayText } from '../common/dayDistance';
 import type { WithAbholtermine } from './selectors';
 import { SectionList } from 'react-native';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
@@ -38,11 +39,12 @@ export function Abholtermine() {
       <Tag
         wochentag={item.wochentag}
         datumText={item.datumText}
+        abstand={relativeDayText(item.datum, today)}
         termine={item.termine}
         fraktionen={fraktionen}
       />
     ),
-    [fraktionen],
+    [fraktionen, today],
   );
   const refreshControl = useListRefresh('Abholtermine', async () =>
     handleReject(await dispatch(fetchAbholtermine(false))),

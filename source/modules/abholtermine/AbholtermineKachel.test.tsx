@@ -101,6 +101,43 @@ describe('AbholtermineKachel', () => {
   });
 });
 
+describe('how far the shown days are', () => {
+  it('the tile tells it beside the date and moves on when the day changes while it is shown', async () => {
+    const { store } = await shownWith(lindroProfile);
+    await store.dispatch((await import('./fetchAbholtermine')).fetchAbholtermine(true));
+    const [first] = [...selectAbholtermineByDay(store.getState()).keys()];
+    let clock = dayjs(first).subtract(1, 'day').hour(23).minute(59).valueOf();
+    setNowSource(() => clock);
+    closeConnectivityGate();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderWithStore(<AbholtermineKachel />, store);
+    const aside = () => screen.getByTestId('tile-subtitle-aside').textContent;
+    expect(aside()).toBe('Morgen');
+    expect(screen.getByText(`${formatWochentag(first)} den ${formatDatum(first)}`)).toBeTruthy();
+
+    clock = dayjs(first).minute(1).valueOf();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(61_000);
+    });
+    expect(aside()).toBe('Heute');
+  });
+
+  it('each day of the list tells it below its date', async () => {
+    const { store } = await shownWith(lindroProfile);
+    await (await import('./fetchAbholtermine')).fetchAbholtermine(true)(
+      store.dispatch,
+      store.getState,
+      undefined,
+    );
+    const [first] = [...selectAbholtermineByDay(store.getState()).keys()];
+    setNowSource(() => first - 86400000);
+    renderWithStore(<Abholtermine />, store);
+    const abstand = await screen.findAllByTestId('abholtermine-tag-abstand');
+    expect(abstand[0].textContent).toBe('Morgen');
+    expect(abstand[1].textContent).toMatch(/^in \d+ Tagen$/);
+  });
+});
+
 describe('the error block of AbholtermineKachel', () => {
   it('goes when another refresh (the pull-down) fetches the dates', async () => {
     const { store } = await shownWith(lindroProfile);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useToday } from '../common/useToday';
+import { relativeDayText } from '../common/dayDistance';
 import type { WithAbholtermine } from './selectors';
 import { useAppDispatch, useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { ApiGenericError, ApiNotFound } from '../api/errors';
@@ -9,7 +10,7 @@ import { DashboardTile } from '../components/DashboardTile';
 import { bannerTexts } from '../components/bannerTexts';
 import { showBanner } from '../components/UINotificationService';
 import { useTileError } from '../components/useTileError';
-import { showConnectionProblem } from '../main/connectionBanner';
+import { useConnectionProblem } from '../main/staleDataNotice';
 import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveAddressIdentity, selectActiveUserProfileId } from '../userprofiles/selectors';
 import { AbholterminePairs } from './AbholterminView';
@@ -18,12 +19,12 @@ import { formatDatum, formatWochentag, zeitspanne } from './format';
 import { selectAbholtermineFetchedAt, selectAbholtermineFromDay, selectFraktionen } from './selectors';
 
 /** Tells the resident why the dates could not be refreshed: their address, or the connection. */
-function reportFailure(error: unknown): void {
+function reportFailure(error: unknown, connectionProblem: (error: unknown) => void): void {
   log.error(`[AbholterminKachel.refreshData] Failed with ${errorText(error)}`);
   if (error instanceof ApiNotFound) {
     showBanner(bannerTexts.noPickupDates, 5000);
   } else if (error instanceof ApiGenericError) {
-    showConnectionProblem();
+    connectionProblem(error);
   }
 }
 
@@ -33,7 +34,9 @@ export function AbholtermineKachel() {
   const store = useAppStore();
   const profileId = useAppSelector(selectActiveUserProfileId);
   const address = useAppSelector(selectActiveAddressIdentity);
-  // Today moves on at midnight while the view is shown, and with it the coming dates.
+  const connectionProblem = useConnectionProblem();
+  // Today moves on at midnight while the view is shown, and with it the coming dates and the
+  // distance of the first one.
   const today = useToday();
   const byDay = useAppSelector((state: WithAbholtermine) => selectAbholtermineFromDay(state, today));
   const fraktionen = useAppSelector(selectFraktionen);
@@ -54,12 +57,12 @@ export function AbholtermineKachel() {
     try {
       handleReject(await dispatch(fetchAbholtermine(false)));
     } catch (error) {
-      reportFailure(error);
+      reportFailure(error, connectionProblem);
       fail('Daten konnten nicht geladen werden.', selectAbholtermineFetchedAt(store.getState()));
     } finally {
       setLoading(false);
     }
-  }, [dispatch, store, fail]);
+  }, [dispatch, store, fail, connectionProblem]);
 
   useEffect(() => {
     void refreshData();
@@ -68,6 +71,7 @@ export function AbholtermineKachel() {
   const days = [...byDay.entries()];
   const [first, second] = days;
   const subtitle = first ? `${formatWochentag(first[0])} den ${formatDatum(first[0])}` : undefined;
+  const distance = first ? relativeDayText(first[0], today) : undefined;
   const footer = second
     ? `${second[1].length} ${second[1].length === 1 ? 'weitere Abholung' : 'weitere Abholungen'} am ${formatDatum(second[0])}`
     : undefined;
@@ -76,11 +80,12 @@ export function AbholtermineKachel() {
     fraktionen.find((fraktion) => fraktion.id === termin.fraktionId)?.name ?? 'Unbekannt',
     ...termin.termineSchadstoffe.map(zeitspanne),
   ]);
-  const label = ['Abfuhrtermine', subtitle, ...shown, footer].filter(Boolean).join(' ');
+  const label = ['Abfuhrtermine', subtitle, distance, ...shown, footer].filter(Boolean).join(' ');
   return (
     <DashboardTile
       title="Abfuhrtermine"
       subtitle={subtitle}
+      subtitleAside={distance}
       footer={footer}
       accessibilityLabel={label}
       // The stored dates stay in view while they are brought up to date: the spinner is for a

@@ -10,11 +10,14 @@ const terminKey = (termin: Abholtermin) => `${termin.id}-${termin.datum}`;
 export function AbholtermineTag({
   wochentag,
   datumText,
+  abstand,
   termine,
   fraktionen,
 }: {
   wochentag: string;
   datumText: string;
+  /** How far the day is from today ("Morgen"), shown beside the date. */
+  abstand?: string;
   termine: Abholtermin[];
   fraktionen: readonly Fraktion[];
 }) {
@@ -25,7 +28,14 @@ export function AbholtermineTag({
         <Text accessibilityRole="header" style={[theme.h2, { color: theme.primaryColor }]}>
           {wochentag}
         </Text>
-        <Text style={{ color: theme.darkColor, fontSize: theme.largeFontSize }}>{datumText}</Text>
+        <View style={{ alignItems: 'flex-end' }}>
+          <Text style={{ color: theme.darkColor, fontSize: theme.largeFontSize }}>{datumText}</Text>
+          {abstand !== undefined && (
+            <Text style={{ color: theme.primaryColor, fontWeight: 'bold' }} testID="abholtermine-tag-abstand">
+              {abstand}
+            </Text>
+          )}
+        </View>
       </View>
       <AbholterminePairs termine={termine} fraktionen={fraktionen} keyOf={terminKey} />
     </View>

@@ -79,10 +79,19 @@ export function pickupDayStart(event: Pick<AlarmServiceEvent, 'date'>): number {
 /**
  * When the reminder of an event is due: local midnight of the pickup day minus the offset, as a
  * plain subtraction of milliseconds. A change between winter and summer time inside that span
- * therefore moves the reminder's wall-clock time by an hour. NaN for an unreadable date.
+ * therefore moves the reminder's wall-clock time by an hour. A negative offset is a reminder on
+ * the pickup day itself, at the clock time that many milliseconds after its midnight: read on the
+ * day's own clock, so 06:30 stays 06:30 on the day the clocks change. NaN for an unreadable date.
  */
-export function reminderInstant(event: Pick<AlarmServiceEvent, 'date' | 'alarmOffset'>): number {
-  return pickupDayStart(event) - event.alarmOffset;
+export function reminderInstant(
+  event: Pick<AlarmServiceEvent, 'date' | 'alarmOffset'>,
+  day: Pick<PickupDay, 'dayStart'> = readPickupDay(event.date),
+): number {
+  const { dayStart } = day;
+  if (!(event.alarmOffset < 0) || Number.isNaN(dayStart)) return dayStart - event.alarmOffset;
+  const onTheDay = new Date(dayStart);
+  onTheDay.setHours(0, 0, 0, -event.alarmOffset);
+  return onTheDay.getTime();
 }
 
 /** "Restmüll, Papier am 05.03.2025" */

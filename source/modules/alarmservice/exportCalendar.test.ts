@@ -113,6 +113,20 @@ describe('exporting the coming pickups as an iCalendar file', () => {
     expect(events.every((event) => event.allDay)).toBe(true);
   });
 
+  it('alarms on the pickup day itself at its clock time, also on the day the clocks go forward', async () => {
+    server.termine.set('hausnr-a', [
+      termin(1, '2026-03-28T00:00:00', 1),
+      termin(2, '2026-03-29T00:00:00', 1),
+      termin(3, '2026-03-30T00:00:00', 1),
+    ]);
+    await exportOf([reminderProfile('a', { kalender: true, offsetErinnerungen: -(6.5 * 3600000) })]);
+    expect(parsedFile().events.map((event) => [event.day, event.alarms])).toEqual([
+      ['2026-03-28', ['2026-03-28 06:30']],
+      ['2026-03-29', ['2026-03-29 06:30']],
+      ['2026-03-30', ['2026-03-30 06:30']],
+    ]);
+  });
+
   it('leaves out a profile whose dates cannot be had and exports the others', async () => {
     server.termine.set('hausnr-a', [termin(1, '2026-04-01T00:00:00', 1)]);
     server.failures.set('hausnr-b', 500);

@@ -9,7 +9,7 @@ import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
 import { addressCheckSettled } from '../userprofiles/addressCheck';
 import type { UserProfile } from '../userprofiles/types';
-import { getShortEventDescription, readPickupDay } from './alarmEvents';
+import { getShortEventDescription, readPickupDay, reminderInstant } from './alarmEvents';
 import { NoCalendarToExportError } from './errors';
 import { buildProfileEvents, readEntries } from './refreshEvents';
 
@@ -71,7 +71,15 @@ async function comingPickupEvents(state: RootState): Promise<ICalendarEvent[]> {
         day,
         description: profile.name,
         location: event.profileAddress,
-        alarms: withAlarm ? [{ minutesBefore: event.alarmOffset / 60000, description: summary }] : [],
+        // From the start of the day to the reminder, on the clock of the pickup day itself.
+        alarms: withAlarm
+          ? [
+              {
+                minutesBefore: (dayStart - reminderInstant(event, { dayStart })) / 60000,
+                description: summary,
+              },
+            ]
+          : [],
         dayStart,
       });
     }

@@ -63,6 +63,21 @@ describe('calendar alarm value', () => {
   });
 });
 
+describe('calendar alarm of a reminder on the pickup day', () => {
+  it.each([
+    ['android', 'at 06:30, 90 minutes before the pickup at 08:00', -(6.5 * 3600000), 90],
+    ['ios', 'at 06:30, 90 minutes before the pickup at 08:00', -(6.5 * 3600000), -90],
+    ['android', 'at 09:00, after the pickup at 08:00: at the start', -(9 * 3600000), 0],
+    ['ios', 'at 09:00, after the pickup at 08:00: at the start', -(9 * 3600000), 0],
+  ] as const)('on %s %s', async (os, _case, alarmOffset, minutes) => {
+    const store = await deviceStoreWithEvents(os, [event('a', '2025-03-05T00:00:00', { alarmOffset })]);
+    await store.dispatch(syncCalendar());
+    const [written] = device.calendar.events;
+    expect(written.startDate).toBe('2025-03-05T07:00:00.000Z');
+    expect(written.alarms[0].date).toBeCloseTo(minutes * 60000 * 0.000016667, 9);
+  });
+});
+
 describe('syncCalendar', () => {
   it('creates the calendar when missing and writes the events sorted, with their fields', async () => {
     const store = await deviceStoreWithEvents('android', [

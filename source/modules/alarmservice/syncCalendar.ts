@@ -9,7 +9,13 @@ import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
 import { createStampedAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { alarmServiceEventsAdapter } from './alarmServiceSlice';
-import { byPickupDate, getShortEventDescription, pickupDayReader, readPickupDay } from './alarmEvents';
+import {
+  byPickupDate,
+  getShortEventDescription,
+  pickupDayReader,
+  readPickupDay,
+  reminderInstant,
+} from './alarmEvents';
 import type { PickupDay } from './alarmEvents';
 import {
   CalendarCleanupError,
@@ -53,7 +59,9 @@ export function calendarAlarmValue(
   os: PlatformOS,
   day: PickupDay = readPickupDay(event.date),
 ): number {
-  const minutes = (start - (day.dayStart - event.alarmOffset)) * calendarAlarmFactor;
+  // A reminder on the pickup day after the event's start (09:00 for a pickup at 08:00) cannot be
+  // an alarm before it: the calendar reminds at the start instead.
+  const minutes = Math.max(0, (start - reminderInstant(event, day)) * calendarAlarmFactor);
   return os === 'ios' ? -minutes : minutes;
 }
 

@@ -54,6 +54,21 @@ describe('reminder instant', () => {
       '2025-10-25T17:00:00Z',
     ],
     ['a date text with a time of day', '2025-03-05T07:00:00', 21600000, '2025-03-04T17:00:00Z'],
+    // A negative offset is a time of day on the pickup day itself, on that day's own clock.
+    ['the pickup day at 06:30', '2025-03-05T00:00:00', -23400000, '2025-03-05T05:30:00Z'],
+    [
+      'the pickup day at 06:30 when summer time begins',
+      '2025-03-30T00:00:00',
+      -23400000,
+      '2025-03-30T04:30:00Z',
+    ],
+    [
+      'the pickup day at 06:30 when winter time begins',
+      '2025-10-26T00:00:00',
+      -23400000,
+      '2025-10-26T05:30:00Z',
+    ],
+    ['the pickup day at 23:59, a month end', '2025-03-31T00:00:00', -86340000, '2025-03-31T21:59:00Z'],
   ])('on %s', async (_, date, alarmOffset, expected) => {
     expect(reminderInstant({ date, alarmOffset })).toBe(Date.parse(expected));
     const store = await deviceStoreWithEvents('android', [event('e', date, { alarmOffset })]);
@@ -108,6 +123,18 @@ describe('syncNotifications', () => {
       'debug [syncNotifications] Scheduled notification for Restmüll, Papier am 05.03.2025 at Oma on 05.03.2025 with alarm 04.03.2025 18:00:00',
     );
     expect(store.getState().alarmService.notificationsSyncedAt).toBe(clock);
+  });
+
+  it('schedules a reminder on the pickup day while the day before has passed', async () => {
+    clock = dayjs('2025-03-05T05:00:00').valueOf();
+    const store = await deviceStoreWithEvents('android', [
+      event('theEveningBefore', '2025-03-05T00:00:00', { profileName: 'Vorabend' }),
+      event('thisMorning', '2025-03-05T00:00:00', { profileName: 'Morgens', alarmOffset: -23400000 }),
+    ]);
+    await store.dispatch(syncNotifications());
+    expect(device.notifications.scheduled.map((entry) => [entry.request.title, entry.request.date])).toEqual([
+      ['Erinnerung Abholtermin-Morgens', dayjs('2025-03-05T06:30:00').valueOf()],
+    ]);
   });
 
   it('on Android a second sync without a refresh calls no service and still counts as success', async () => {

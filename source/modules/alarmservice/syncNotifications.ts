@@ -10,6 +10,7 @@ import {
   getShortEventDescription,
   localDateTimeLabel,
   pickupDayReader,
+  reminderInstant,
 } from './alarmEvents';
 import type { PickupDay } from './alarmEvents';
 import { NotificationSyncError, messageOf } from './errors';
@@ -70,7 +71,7 @@ export const syncNotifications = createStampedAppAsyncThunk<void>(
       alarmServiceEventsAdapter
         .getSelectors()
         .selectAll(alarmService.events)
-        .filter((event) => event.localNotification && read(event.date).dayStart - event.alarmOffset > at),
+        .filter((event) => event.localNotification && reminderInstant(event, read(event.date)) > at),
       read,
     );
     if (!ios && alarmService.eventsRefreshedAt <= alarmService.notificationsSyncedAt) return;
@@ -99,7 +100,7 @@ async function replaceScheduled(
   const limit = ios ? iosNotificationLimit : Number.POSITIVE_INFINITY;
   for (const event of selected.slice(0, limit)) {
     const day = read(event.date);
-    const alarmAt = day.dayStart - event.alarmOffset;
+    const alarmAt = reminderInstant(event, day);
     const description = getFullEventDescription(event, day);
     // The end of the pickup day: the next day's midnight, also on the days the clock changes.
     const dayEnd = new Date(day.dayStart);

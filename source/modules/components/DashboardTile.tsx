@@ -12,6 +12,8 @@ export interface DashboardTileProps {
   title?: string;
   /** Second heading, shown when not loading. */
   subtitle?: string;
+  /** A short note beside the subtitle, such as how far the shown day is ("Morgen"). */
+  subtitleAside?: string;
   /** Text at the lower right before the arrow; an empty text shows the arrow alone. */
   footer?: string;
   hideFooter?: boolean;
@@ -38,6 +40,7 @@ const noRetry = () => log.warn('[DashboardTile.onRetry] Not provided in props.')
 export function DashboardTile({
   title,
   subtitle,
+  subtitleAside,
   footer,
   hideFooter = false,
   loading = false,
@@ -95,7 +98,26 @@ export function DashboardTile({
         />
       ) : (
         <>
-          {subtitle !== undefined && <Heading level={3}>{subtitle}</Heading>}
+          {subtitle !== undefined &&
+            (subtitleAside === undefined ? (
+              <Heading level={3}>{subtitle}</Heading>
+            ) : (
+              <View style={styles.subtitleRow}>
+                <Heading level={3} style={styles.subtitleText}>
+                  {subtitle}
+                </Heading>
+                <Text
+                  style={[
+                    theme.body,
+                    styles.aside,
+                    { color: theme.primaryColor, borderColor: theme.primaryColor },
+                  ]}
+                  testID="tile-subtitle-aside"
+                >
+                  {subtitleAside}
+                </Text>
+              </View>
+            ))}
           {children}
           {!hideFooter &&
             (onPress ? (
@@ -142,6 +164,16 @@ export function DashboardTile({
 
 const styles = StyleSheet.create({
   noBottom: { marginBottom: 0 },
+  // The note wraps below the subtitle where the line is too short for both (large text).
+  subtitleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  subtitleText: { marginRight: spacing(1) },
+  aside: {
+    fontWeight: 'bold',
+    paddingHorizontal: spacing(1),
+    marginBottom: spacing(1),
+    borderWidth: 1,
+    borderRadius: 4,
+  },
   error: { marginVertical: spacing(1) },
   errorRow: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: 'bold' },

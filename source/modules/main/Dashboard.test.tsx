@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { useAppSelector } from '../appkernel/store/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import minimalBuild from '../../../config/builds/minimal.json';
@@ -7,15 +7,23 @@ import { DEMO_IDS } from '../../../demo-server/data';
 import { setUpDemoServer } from '../../test/demoServer';
 import { lindroBuild } from '../../test/memoryPlatform';
 import { demoProfile } from '../../test/profiles';
-import { renderWithStore, showRootStack } from '../../test/render';
+import { wifiReport } from '../../platform/network/memoryNetwork';
+import { closeConnectivityGate } from '../../test/network';
+import { bannerTitles, renderWithStore, showRootStack } from '../../test/render';
+import { fetchAbholtermine } from '../abholtermine/fetchAbholtermine';
+import { selectAbholtermineFetchedAt } from '../abholtermine/selectors';
+import { setNowSource } from '../common/clock';
 import { formatDatum, formatWochentag } from '../abholtermine/format';
-import { parseServerDate } from '../common/time';
+import { dayjs, parseServerDate } from '../common/time';
 import { saveEditedProfile } from '../userprofiles/profileActions';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { setActiveProfile, setEditProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
 import { Dashboard } from './Dashboard';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setNowSource(undefined);
+});
 
 // With the build's geocoder key, so a refresh runs through to its last step.
 const server = setUpDemoServer({ geocoderApiKey: String(lindroBuild.geocoderApiKey) });
@@ -121,5 +129,90 @@ describe('a new address of the active profile', () => {
     await waitFor(() => expect(tile.textContent).toContain(expected));
     expect(tile.textContent).not.toContain(firstDayOf('Bahnhofstraße', expiring));
     await waitFor(() => expect(screen.queryByTestId('address-expiry')).toBeNull());
+  });
+});
+
+describe('the age of stored data', () => {
+  async function dashboardWith(stored: boolean) {
+    const connected = await server.connect();
+    const profile = demoProfile(server, 'p1', { ort: 'Lindrostadt', strasse: 'Am Markt' });
+    connected.store.dispatch(updateProfiles([profile]));
+    connected.store.dispatch(setActiveProfile(profile.id));
+    if (stored) {
+      setNowSource(() => dayjs('2026-12-24T10:40:00').valueOf());
+      await connected.store.dispatch(fetchAbholtermine(true));
+      setNowSource(undefined);
+    }
+    await showRootStack(connected.platform);
+    return connected;
+  }
+  const refreshed = async (platform: { refresh: { refreshing: boolean } }) => {
+    await waitFor(() => expect(platform.refresh.refreshing).toBe(false), { timeout: 10000 });
+  };
+
+  it.each([
+    ['offline', true, 'Offline – Stand: 24.12.2026, 10:40'],
+    ['with a failing server', false, 'Nicht aktualisiert – Stand: 24.12.2026, 10:40'],
+  ])(
+    '%s is told in one line in place of the banners, gone after a refresh that gets through',
+    async (_case, offline, line) => {
+      const { store, platform } = await dashboardWith(true);
+      const reopen = offline ? closeConnectivityGate() : undefined;
+      if (!offline) await server.admin.injectFault({ path: '/api/appdata', status: 503 });
+      renderWithStore(<ActiveDashboard />, store);
+      expect((await screen.findByTestId('stale-data-line')).textContent).toBe(line);
+      await refreshed(platform);
+      // The tiles below the first screen have tried as well.
+      await screen.findByTestId('news-kachel');
+      await refreshed(platform);
+      expect(screen.getAllByTestId('stale-data-line')).toHaveLength(1);
+      expect(bannerTitles(platform)).toEqual([]);
+
+      reopen?.();
+      await server.admin.clearFaults();
+      act(() => void platform.refresh.pull());
+      await waitFor(() => expect(screen.queryByTestId('stale-data-line')).toBeNull(), { timeout: 10000 });
+      expect(bannerTitles(platform)).toEqual([]);
+    },
+  );
+
+  it('follows the device going offline and stays until a refresh gets through once it is back', async () => {
+    const { store, platform } = await dashboardWith(true);
+    // The first refresh gets through: the line tells the time of its dates.
+    const refreshedAt = dayjs('2026-12-24T10:45:00').valueOf();
+    setNowSource(() => refreshedAt);
+    renderWithStore(<ActiveDashboard />, store);
+    await waitFor(() => expect(selectAbholtermineFetchedAt(store.getState())).toBe(refreshedAt), {
+      timeout: 10000,
+    });
+    await refreshed(platform);
+    expect(screen.queryByTestId('stale-data-line')).toBeNull();
+
+    act(() =>
+      platform.network.report({
+        type: 'none',
+        isConnected: false,
+        isInternetReachable: false,
+        details: null,
+      }),
+    );
+    expect(screen.getByTestId('stale-data-line').textContent).toBe('Offline – Stand: 24.12.2026, 10:45');
+    act(() => platform.network.report(wifiReport));
+    expect(screen.getByTestId('stale-data-line').textContent).toBe(
+      'Nicht aktualisiert – Stand: 24.12.2026, 10:45',
+    );
+    act(() => void platform.refresh.pull());
+    await waitFor(() => expect(screen.queryByTestId('stale-data-line')).toBeNull(), { timeout: 10000 });
+  });
+
+  it('without stored data leaves it to the banners', async () => {
+    const { store, platform } = await dashboardWith(false);
+    closeConnectivityGate();
+    renderWithStore(<ActiveDashboard />, store);
+    await waitFor(() => expect(bannerTitles(platform)).toContain('Datenabruf fehlgeschlagen'), {
+      timeout: 10000,
+    });
+    expect(bannerTitles(platform)).toContain('Verbindungsproblem');
+    expect(screen.queryByTestId('stale-data-line')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { platform } from '../../platform/registry';
-import { useAppStore } from '../appkernel/store/hooks';
+import { useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
 import { spacing, useTheme } from '../components/theme';
 import { TileBoundary } from '../components/TileBoundary';
@@ -11,6 +11,10 @@ import { addressIdentity } from '../userprofiles/types';
 import type { UserProfile } from '../userprofiles/types';
 import { UserProfileKachel } from '../userprofiles/UserProfileKachel';
 import { pullDownRefresh, refreshDashboardData } from './dashboardRefresh';
+import type { RefreshOutcome } from './dashboardRefresh';
+import { StaleDataLine, StaleDataReporter, staleCause, useDeviceOffline } from './staleDataNotice';
+import type { StaleCause } from './staleDataNotice';
+import { selectAbholtermineFetchedAt } from '../abholtermine/selectors';
 import { AbholtermineKachel } from '../abholtermine/AbholtermineKachel';
 
 // The tiles below the first screen, with their pictures and the small map, load after it.
@@ -35,10 +39,34 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
   const painted = useAfterFirstPaint();
   const theme = useTheme();
 
-  const track = useCallback(async (refresh: Promise<void>) => {
+  // Set while the column shows stored data because a refresh did not get through: one line tells
+  // their age, in place of the banners of the dashboard's refresh and of its tiles.
+  const [stale, setStale] = useState<StaleCause | undefined>(undefined);
+  const storedAt = useAppSelector(selectAbholtermineFetchedAt);
+  const reportStale = useCallback(
+    (error: unknown): boolean => {
+      const cause = staleCause(error);
+      // Without stored data there is no age to tell: the banners say what happened.
+      if (cause === undefined || selectAbholtermineFetchedAt(store.getState()) === undefined) return false;
+      setStale(cause);
+      return true;
+    },
+    [store],
+  );
+
+  // A device without network shows stored data whatever the refreshes say; the line stays after
+  // the connection is back, until a refresh gets through.
+  const markOffline = useCallback(() => {
+    if (selectAbholtermineFetchedAt(store.getState()) !== undefined) setStale((shown) => shown ?? 'failed');
+  }, [store]);
+  const deviceOffline = useDeviceOffline(markOffline);
+  const shownCause: StaleCause | undefined =
+    stale === undefined ? undefined : deviceOffline || stale === 'offline' ? 'offline' : 'failed';
+
+  const track = useCallback(async (refresh: Promise<RefreshOutcome>) => {
     setRunning((count) => count + 1);
     try {
-      await refresh;
+      if ((await refresh) === 'done') setStale(undefined);
     } finally {
       setRunning((count) => count - 1);
     }
@@ -52,52 +80,59 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
     const first = shownFor.current === undefined;
     if (shownFor.current?.id === profile.id && shownFor.current.address === address) return;
     shownFor.current = { id: profile.id, address };
-    void track(refreshDashboardData(store, first));
-  }, [painted, profile.id, address, store, track]);
+    // Other data are shown now: their refresh tells anew whether they are current.
+    setStale(undefined);
+    void track(refreshDashboardData(store, first, reportStale));
+  }, [painted, profile.id, address, store, track, reportStale]);
 
-  const onRefresh = () => void track(pullDownRefresh(store));
+  const onRefresh = () => void track(pullDownRefresh(store, reportStale));
 
   return (
-    <ScrollView
-      refreshControl={
-        <platform.refresh.RefreshControl
-          // The first refresh starts once the first screen is painted; the indicator shows from
-          // the first frame on, so the column does not move down when it starts.
-          refreshing={running > 0 || !painted}
-          onRefresh={onRefresh}
-          colors={[theme.primaryColor]}
-        />
-      }
-      contentContainerStyle={styles.column}
-      testID="dashboard"
-    >
-      {/* 1: notice about profiles of the older app generation that could not be imported */}
-      {/* Each view has a boundary of its own: one that fails to draw leaves the others standing. */}
-      <TileBoundary title="Hinweis">
-        <LegacyProfileImportBanner />
-      </TileBoundary>
-      {/* 2: unread push messages */}
-      <TileBoundary title="Aktuelles">
-        <UnreadPushNotificationsIndicator />
-      </TileBoundary>
-      {/* 3: notice that the address data of a profile runs out */}
-      <TileBoundary title="Hinweis">
-        <AddressExpiryNotification profile={profile} />
-      </TileBoundary>
-      {/* 4: the active profile */}
-      <TileBoundary title="Profil">
-        <UserProfileKachel />
-      </TileBoundary>
-      {/* 5: coming pickup dates */}
-      <TileBoundary title="Abfuhrtermine">
-        <AbholtermineKachel />
-      </TileBoundary>
-      {painted && (
-        <Suspense fallback={null}>
-          <LowerTiles />
-        </Suspense>
-      )}
-    </ScrollView>
+    <StaleDataReporter report={reportStale}>
+      <ScrollView
+        refreshControl={
+          <platform.refresh.RefreshControl
+            // The first refresh starts once the first screen is painted; the indicator shows from
+            // the first frame on, so the column does not move down when it starts.
+            refreshing={running > 0 || !painted}
+            onRefresh={onRefresh}
+            colors={[theme.primaryColor]}
+          />
+        }
+        contentContainerStyle={styles.column}
+        testID="dashboard"
+      >
+        {shownCause !== undefined && storedAt !== undefined && (
+          <StaleDataLine cause={shownCause} storedAt={storedAt} />
+        )}
+        {/* 1: notice about profiles of the older app generation that could not be imported */}
+        {/* Each view has a boundary of its own: one that fails to draw leaves the others standing. */}
+        <TileBoundary title="Hinweis">
+          <LegacyProfileImportBanner />
+        </TileBoundary>
+        {/* 2: unread push messages */}
+        <TileBoundary title="Aktuelles">
+          <UnreadPushNotificationsIndicator />
+        </TileBoundary>
+        {/* 3: notice that the address data of a profile runs out */}
+        <TileBoundary title="Hinweis">
+          <AddressExpiryNotification profile={profile} />
+        </TileBoundary>
+        {/* 4: the active profile */}
+        <TileBoundary title="Profil">
+          <UserProfileKachel />
+        </TileBoundary>
+        {/* 5: coming pickup dates */}
+        <TileBoundary title="Abfuhrtermine">
+          <AbholtermineKachel />
+        </TileBoundary>
+        {painted && (
+          <Suspense fallback={null}>
+            <LowerTiles />
+          </Suspense>
+        )}
+      </ScrollView>
+    </StaleDataReporter>
   );
 }
 

@@ -24,16 +24,27 @@ export interface DashboardStore {
 export const refreshFailedTitle = bannerTexts.refreshFailed.title;
 export const refreshFailedText = bannerTexts.refreshFailed.text;
 
+/** How a refresh ended: all data sets fetched, stopped at a failure, or left to another profile's. */
+export type RefreshOutcome = 'done' | 'failed' | 'abandoned';
+
+/**
+ * Takes the error that stopped a refresh; true when the view shows it otherwise (the dashboard's
+ * line about the age of its stored data), so no banner is needed.
+ */
+export type RefreshFailureReporter = (error: unknown) => boolean;
+
 /**
  * Fetches the active profile's data one set after the other: fractions, position, pickup dates,
  * menu texts, news, the guide, sites (with the distances once the position is known) and the
- * address validity. The first failure ends the run with one Warning banner; the rest waits for
- * the next refresh. `force` fetches data sets even when the server has imported nothing newer.
+ * address validity. The first failure ends the run with one Warning banner, unless `reported`
+ * takes it; the rest waits for the next refresh. `force` fetches data sets even when the server
+ * has imported nothing newer.
  */
 export async function refreshDashboardData(
   { dispatch, getState }: DashboardStore,
   force: boolean,
-): Promise<void> {
+  reported: RefreshFailureReporter = () => false,
+): Promise<RefreshOutcome> {
   const profileId = selectActiveUserProfile(getState())?.id;
   // A refresh belongs to the profile it started for: once another one is active (or none, after
   // the last was deleted), the rest is left to the refresh of the new one, and a failure that
@@ -52,16 +63,18 @@ export async function refreshDashboardData(
   ];
   try {
     for (const step of steps) {
-      if (!stillCurrent()) return;
+      if (!stillCurrent()) return 'abandoned';
       await step();
     }
+    return 'done';
   } catch (error) {
     if (!stillCurrent()) {
       log.info(`[Dashboard.refreshData] Active profile changed during the refresh; ${errorText(error)}`);
-      return;
+      return 'abandoned';
     }
     log.error(`[Dashboard.refreshData] Failed to fetch menu and texte with ${errorText(error)}`);
-    showBanner(bannerTexts.refreshFailed, 3500);
+    if (!reported(error)) showBanner(bannerTexts.refreshFailed, 3500);
+    return 'failed';
   }
 }
 
@@ -71,15 +84,19 @@ export async function refreshDashboardData(
  * (where the build has it) is asked beside them: its tile fetches only when it appears, so after a
  * lost connection the pull is the resident's way to the current level.
  */
-export async function pullDownRefresh(store: DashboardStore): Promise<void> {
+export async function pullDownRefresh(
+  store: DashboardStore,
+  reported?: RefreshFailureReporter,
+): Promise<RefreshOutcome> {
   const water = applicationFeatures.wasserampel ? refreshWasserampel(store.dispatch) : undefined;
   try {
     await alarmServiceBackgroundJob(store.dispatch, store.getState());
   } catch (error) {
     log.error(`[Dashboard.onRefresh] Reminder job failed with ${errorText(error)}`);
   }
-  await refreshDashboardData(store, true);
+  const outcome = await refreshDashboardData(store, true, reported);
   await water;
+  return outcome;
 }
 
 async function refreshWasserampel(dispatch: AppDispatch): Promise<void> {

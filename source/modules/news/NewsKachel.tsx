@@ -4,7 +4,7 @@ import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
-import { showConnectionProblem } from '../main/connectionBanner';
+import { useConnectionProblem } from '../main/staleDataNotice';
 import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { fetchNews } from './fetchNews';
@@ -21,6 +21,7 @@ export function NewsKachel() {
   const profileId = useAppSelector(selectActiveUserProfileId);
   const newest = useAppSelector(selectNewsEntries)[0];
   const unread = useAppSelector(selectUnreadNewsCount);
+  const connectionProblem = useConnectionProblem();
 
   useEffect(() => {
     void (async () => {
@@ -28,10 +29,10 @@ export function NewsKachel() {
         handleReject(await dispatch(fetchNews(profileId)));
       } catch (error) {
         log.error(`[NewsKachel.refreshData] Failed with ${errorText(error)}`);
-        showConnectionProblem();
+        connectionProblem(error);
       }
     })();
-  }, [dispatch, profileId]);
+  }, [dispatch, profileId, connectionProblem]);
 
   return (
     <DashboardTile

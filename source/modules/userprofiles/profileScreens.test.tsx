@@ -228,6 +228,45 @@ describe('the profile editor', () => {
   });
 });
 
+describe('the reminder on the pickup day', () => {
+  it('is chosen beside the days before with a time of its own, and each choice keeps its setting', async () => {
+    const { store, open, edit } = await app();
+    const offset = () => store.getState().userProfiles.editProfile?.offsetErinnerungen;
+    edit({ ...demoProfile(server, 'x', home), id: undefined, kalender: true, offsetErinnerungen: 194400000 });
+    await open(ScreenIds.UserProfileMain);
+    expect(await screen.findByText('3 Tage vorher')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Tage vorher' }).getAttribute('aria-checked')).toBe('true');
+
+    fireEvent.click(screen.getByRole('radio', { name: 'am Abholtag' }));
+    expect(offset()).toBe(-(6.5 * 3600000));
+    expect(screen.queryByLabelText('Tage vor der Abholung')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Uhrzeit der Erinnerung am Abholtag, 06:30 Uhr'), {
+      target: { value: '07:15' },
+    });
+    expect(offset()).toBe(-(7.25 * 3600000));
+
+    fireEvent.click(screen.getByRole('radio', { name: 'Tage vorher' }));
+    expect(offset()).toBe(194400000);
+    expect(screen.getByText('3 Tage vorher')).toBeTruthy();
+    fireEvent.click(screen.getByRole('radio', { name: 'am Abholtag' }));
+    expect(screen.getByLabelText('Uhrzeit der Erinnerung am Abholtag, 07:15 Uhr')).toBeTruthy();
+    // Midnight at the start of the pickup day stays a reminder on the pickup day.
+    fireEvent.change(screen.getByLabelText(/^Uhrzeit der Erinnerung am Abholtag/), {
+      target: { value: '00:00' },
+    });
+    expect(offset()).toBe(-60000);
+    expect(screen.getByRole('radio', { name: 'am Abholtag' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('opens as it was stored', async () => {
+    const { open, edit } = await app();
+    edit({ ...demoProfile(server, 'x', home), benachrichtigungen: true, offsetErinnerungen: -(5 * 3600000) });
+    await open(ScreenIds.UserProfileMain);
+    expect(await screen.findByLabelText('Uhrzeit der Erinnerung am Abholtag, 05:00 Uhr')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'am Abholtag' }).getAttribute('aria-checked')).toBe('true');
+  });
+});
+
 describe('the editor\'s "Benachrichtigungen" where the browser asks for the permission', () => {
   it.each([
     [
