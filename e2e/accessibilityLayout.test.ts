@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectReadableWhenNarrowOrEnlarged } from './layout';
+import { expectReadableWhenNarrowOrEnlarged, layoutProblems } from './layout';
 import { openWithStoredProfile } from './storedProfile';
 
 // The screens a resident opens from the dashboard and the newcomer's chain, each at 320 px and
@@ -130,4 +130,35 @@ test.describe('layout of the screens at 320 px and with text at 200 %', () => {
     await expect(button(page, 'Am Markt')).toBeVisible();
     await expectReadableWhenNarrowOrEnlarged(page, 'the street list');
   });
+});
+
+/**
+ * Sets the browser's default font size to 32 px, twice the standard 16 px, as a resident does
+ * in the browser's settings; before the app starts, which reads it once.
+ */
+async function browserTextAt200(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+}
+
+// The same views with the app's own theme scaled to the browser's text size: every size the
+// screens set comes out twice as large, at 390 and at 320 px.
+test.describe("layout of the screens with the browser's text size at 200 %", () => {
+  for (const [what, open, shortened] of fromDashboard) {
+    test(what, async ({ page }) => {
+      await browserTextAt200(page);
+      await openWithStoredProfile(page);
+      // The pickup tile's heading: 27 px at the standard size.
+      await expect(page.getByRole('heading', { name: 'Abfuhrtermine', exact: true })).toHaveCSS(
+        'font-size',
+        '54px',
+      );
+      await open(page);
+      expect(await layoutProblems(page, undefined, shortened), `${what} at 390 px`).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath('theme-at-200.png') });
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.screenshot({ path: test.info().outputPath('theme-at-200-320px.png') });
+      expect(await layoutProblems(page, undefined, shortened), `${what} at 320 px`).toEqual([]);
+    });
+  }
 });

@@ -128,8 +128,13 @@ const walks: { name: string; seed: number; legs: Leg[] }[] = [
         view: 'standort-detail',
       },
       { screens: [S.map, S.filter], path: [/^Standorte$/, /^Filter$/] },
-      // A row of the waiting-time tile: the map with that one site and its panel.
-      { screens: [S.map], path: [new RegExp(`${SUED.name}$`)], view: 'standort-detail' },
+      // A row of the waiting-time tile: the map with that one site and its panel. On a public
+      // holiday the row says so below the site's name.
+      {
+        screens: [S.map],
+        path: [new RegExp(`${SUED.name}(\\sFeiertag – geschlossen)?$`)],
+        view: 'standort-detail',
+      },
     ],
   },
   {

@@ -246,6 +246,33 @@ test.describe('the sites on screen', () => {
     await page.screenshot({ path: 'test-results/standorte-wartezeit-geschlossen.png' });
   });
 
+  test('on Christmas Day the sites are closed for the holiday; the list beside the map says so and a tap shows the site', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-12-25T10:00:00+01:00') });
+    await openWithStoredProfile(page);
+    const tile = page.getByTestId('wartezeit-kachel');
+    await expect(tile.getByText('Feiertag – geschlossen').first()).toBeVisible();
+    await tile.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/standorte-feiertag-kachel.png' });
+
+    await openMapFromTile(page);
+    await page.getByRole('tab', { name: 'Liste' }).tap();
+    const list = page.getByTestId('standorte-liste');
+    const row = list.getByTestId(`nahe-${SUED.id}`);
+    await expect(row).toContainText('Feiertag – geschlossen · öffnet Montag um');
+    await expect(map(page)).toBeHidden();
+    await expectAccessible(page, 'the list of sites nearby');
+    await page.screenshot({ path: 'test-results/standorte-liste.png' });
+
+    await row.tap();
+    const panel = page.getByTestId('standort-detail');
+    await expect(panel.getByRole('heading', { name: SUED.name })).toBeVisible();
+    await expect(panel.getByTestId('standort-wartezeit')).toContainText('Feiertag – geschlossen');
+    await expect(map(page).locator(`[data-marker-id="${SUED.id}"]`)).toBeVisible();
+    await page.screenshot({ path: 'test-results/standorte-liste-panel.png' });
+  });
+
   test('a push message "standorte" from the server changes the shown waiting time', async ({
     page,
     admin,

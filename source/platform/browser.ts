@@ -29,6 +29,7 @@ import { lazyBrowserWebViews } from './webview/lazyBrowserWebViews';
 import { createBrowserFileExporter } from './files/browserFileExporter';
 import { browserRefresh } from './refresh/browserRefresh';
 import { createBrowserAppVersion } from './appversion/browserAppVersion';
+import { createBrowserTextSize } from './textsize/browserTextSize';
 
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
 export function installBrowserPlatform(
@@ -88,6 +89,7 @@ export function installBrowserPlatform(
     files: createBrowserFileExporter(),
     refresh: browserRefresh,
     appVersion: createBrowserAppVersion(),
+    textSize: createBrowserTextSize(),
   });
 }
 

@@ -20,6 +20,7 @@ import { MemoryWebViews } from './webview/memoryWebViews';
 import { MemoryFileExporter } from './files/memoryFileExporter';
 import { MemoryRefresh } from './refresh/memoryRefresh';
 import { MemoryAppVersion } from './appversion/memoryAppVersion';
+import { MemoryTextSize } from './textsize/memoryTextSize';
 
 export interface MemoryPlatform {
   os: PlatformOS;
@@ -43,6 +44,7 @@ export interface MemoryPlatform {
   files: MemoryFileExporter;
   refresh: MemoryRefresh;
   appVersion: MemoryAppVersion;
+  textSize: MemoryTextSize;
 }
 
 export interface MemoryPlatformOptions {
@@ -50,6 +52,8 @@ export interface MemoryPlatformOptions {
   /** Behave as the browser build (default false: as a phone). */
   webBuild?: boolean;
   buildConfig?: Record<string, unknown>;
+  /** The resident's text size as a factor of the standard one (default 1). */
+  textScale?: number;
 }
 
 /** Fresh in-memory facilities, for tests, benchmarks and background starts without a device. */
@@ -77,6 +81,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     files: new MemoryFileExporter(),
     refresh: new MemoryRefresh(),
     appVersion: new MemoryAppVersion(),
+    textSize: new MemoryTextSize(options.textScale),
   };
 }
 

@@ -19,6 +19,7 @@ import { installPlatform } from './registry';
 import type { PlatformOS } from './registry';
 import { createNativeStorage } from './storage/nativeStorage';
 import { createNativeTabs } from './tabs/nativeTabs';
+import { nativeTextSize } from './textsize/nativeTextSize';
 
 let nativeNavigator: NativeNavigator | undefined;
 
@@ -50,6 +51,7 @@ export function installNativePlatform(buildConfigRecord: Record<string, unknown>
     files: createNativeFileExporter(),
     refresh: nativeRefresh,
     appVersion: nativeAppVersion,
+    textSize: nativeTextSize,
   });
 }
 

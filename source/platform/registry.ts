@@ -17,6 +17,7 @@ import type { WebContentViews } from './webview/WebContentViews';
 import type { FileExporter } from './files/FileExporter';
 import type { RefreshFacility } from './refresh/RefreshFacility';
 import type { AppVersionService } from './appversion/AppVersionService';
+import type { TextSize } from './textsize/TextSize';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -55,6 +56,8 @@ export interface PlatformServices {
   refresh: RefreshFacility;
   /** The app's code against the version on the server (a browser page can fall behind a deployment). */
   appVersion: AppVersionService;
+  /** The resident's text size, which the theme's sizes follow. */
+  textSize: TextSize;
 }
 
 const installed: Partial<PlatformServices> = {};

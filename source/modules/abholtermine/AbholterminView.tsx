@@ -6,7 +6,7 @@ import { FraktionIcon } from './FraktionIcon';
 import { zeitspanne } from './format';
 import type { Abholtermin } from './types';
 import type { Fraktion } from '../userprofiles/types';
-import { spacing, useTheme } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 
 export interface AbholterminViewProps {
   termin: Abholtermin;
@@ -49,7 +49,7 @@ export function AbholterminView({ termin, fraktion, interactive = true }: Abholt
   const content = (
     <>
       <FraktionIcon iconNr={fraktion?.iconNr ?? -1} size={44} />
-      <Text style={[styles.name, { color: theme.darkColor }]}>{name}</Text>
+      <Text style={[styles.name, { color: theme.darkColor, fontSize: textSize(15) }]}>{name}</Text>
       {stops.map((stop) => (
         <Text key={stop.id} style={{ color: theme.darkColor, fontSize: theme.defaultFontSize }}>
           {zeitspanne(stop)}
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   view: { flex: 1, padding: spacing(0.5), minHeight: 90 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   start: { alignItems: 'flex-start', paddingRight: spacing(3.5) },
-  name: { fontWeight: 'bold', fontSize: 15, marginTop: spacing(0.5) },
+  name: { fontWeight: 'bold', marginTop: spacing(0.5) },
   arrow: {
     position: 'absolute',
     right: 4,

@@ -24,7 +24,15 @@ export function AbholtermineTag({
   const theme = useTheme();
   return (
     <View style={[theme.tile, { padding: spacing(2) }]} testID="abholtermine-tag">
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' }}>
+      {/* With large text the date goes below the weekday. */}
+      <View
+        style={{
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          alignItems: 'baseline',
+        }}
+      >
         <Text accessibilityRole="header" style={[theme.h2, { color: theme.primaryColor }]}>
           {wochentag}
         </Text>

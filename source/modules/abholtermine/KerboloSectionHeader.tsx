@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { readableTextOn } from '../common/contrast';
-import { useTheme } from '../components/theme';
+import { textSize, useTheme } from '../components/theme';
 
 /** A month's header in the pickup list: white on the build's secondary colour where white is readable. */
 export function KerboloSectionHeader({ title }: { title: string }) {
@@ -11,7 +11,11 @@ export function KerboloSectionHeader({ title }: { title: string }) {
         accessibilityRole="header"
         style={[
           theme.sectionTitleText,
-          { fontWeight: 'bold', fontSize: 17, color: readableTextOn(theme.secondaryColor, theme.lightColor) },
+          {
+            fontWeight: 'bold',
+            fontSize: textSize(17),
+            color: readableTextOn(theme.secondaryColor, theme.lightColor),
+          },
         ]}
       >
         {title}

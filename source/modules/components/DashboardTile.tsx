@@ -5,7 +5,7 @@ import { log } from '../common/logger';
 import { Button } from './Button';
 import { Icon } from './Icon';
 import { Heading } from './Texts';
-import { spacing, useTheme } from './theme';
+import { spacing, textSize, useTheme } from './theme';
 
 export interface DashboardTileProps {
   /** Large heading at the top. */
@@ -32,6 +32,18 @@ export interface DashboardTileProps {
 }
 
 const noRetry = () => log.warn('[DashboardTile.onRetry] Not provided in props.');
+
+/** The footer's text beside its arrow, in the resident's text size. */
+function FooterText({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <Text
+      style={[styles.footerText, { color: theme.darkColor, fontSize: textSize(15), marginRight: spacing(1) }]}
+    >
+      {text}
+    </Text>
+  );
+}
 
 /**
  * The frame of a dashboard tile: a pressable card with heading, an optional error block with a
@@ -63,9 +75,7 @@ export function DashboardTile({
   const footerLabel = [footer || undefined, name].filter(Boolean).join(': ') || 'Öffnen';
   const footerContent = (
     <>
-      {footer ? (
-        <Text style={[styles.footerText, { color: theme.darkColor, marginRight: spacing(1) }]}>{footer}</Text>
-      ) : null}
+      {footer ? <FooterText text={footer} /> : null}
       <Icon name="arrow-right" size={theme.largestFontSize} color={theme.darkColor} />
     </>
   );
@@ -177,6 +187,6 @@ const styles = StyleSheet.create({
   error: { marginVertical: spacing(1) },
   errorRow: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: 'bold' },
-  footerText: { fontSize: 15, alignSelf: 'center' },
+  footerText: { alignSelf: 'center' },
   footerButton: { minHeight: 44, alignItems: 'center' },
 });

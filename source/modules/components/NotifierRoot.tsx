@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SlidingView } from '../../platform/controls/SlidingView';
 import type { GestureResponderEvent } from 'react-native';
 import { contrastRatio, readableTextOn } from '../common/contrast';
-import { spacing } from './theme';
+import { spacing, textSize } from './theme';
 import { Colours } from '../appkernel/config/Theme';
 
 export interface NotifierShowOptions {
@@ -128,10 +128,14 @@ export function NotifierRoot({ ref, testID }: { ref?: Ref<NotifierHandle>; testI
       testID={testID}
     >
       {shown.title ? (
-        <Text style={[styles.text, styles.title, { color: palette.text }]}>{shown.title}</Text>
+        <Text style={[styles.text, styles.title, { color: palette.text, fontSize: textSize(16) }]}>
+          {shown.title}
+        </Text>
       ) : null}
       {shown.description ? (
-        <Text style={[styles.text, { color: palette.text }]}>{shown.description}</Text>
+        <Text style={[styles.text, { color: palette.text, fontSize: textSize(14) }]}>
+          {shown.description}
+        </Text>
       ) : null}
     </SlidingView>
   );
@@ -150,6 +154,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 8,
   },
-  text: { textAlign: 'center', fontSize: 14 },
-  title: { fontWeight: 'bold', fontSize: 16, marginBottom: spacing(0.25) },
+  text: { textAlign: 'center' },
+  title: { fontWeight: 'bold', marginBottom: spacing(0.25) },
 });

@@ -14,6 +14,14 @@ export function useTheme(): Readonly<ThemeRecord> {
 }
 
 /**
+ * A text size in points as the resident's text size makes it (in the browser; on a phone React
+ * Native's Text scales by itself). For sizes outside the theme; read at render time, as `useTheme`.
+ */
+export function textSize(points: number): number {
+  return points * Theme.fontScale;
+}
+
+/**
  * The spacing scale: `n` units of the theme's spacer (8 points each; halves and quarters for the
  * small steps). Every margin, padding and gap is written with it. The spacer is the same in every
  * build, so a module-level StyleSheet may use it.

@@ -12,7 +12,7 @@ const okColour = Colours.ok;
 const missingColour = Colours.danger;
 import { selectPushNotificationsPermitted } from '../news/notificationSlice';
 import { fetchNotificationAuthorizationStatus } from '../news/pushNotifications';
-import { spacing, useTheme } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 
 /** A green circled tick or a red circled cross. */
 export function StatusCheck({ isOk }: { isOk: boolean }) {
@@ -36,12 +36,13 @@ export function StatusCheck({ isOk }: { isOk: boolean }) {
 function Column({ lines, isOk }: { lines: [string, string]; isOk: boolean }) {
   return (
     <View
-      style={styles.column}
+      // Wide enough for the longer line of the label: with large text the columns wrap.
+      style={[styles.column, { flexBasis: textSize(80) }]}
       accessible
       accessibilityLabel={`${lines.join('')}: ${isOk ? 'erteilt' : 'nicht erteilt'}`}
     >
-      <Text style={styles.label}>{lines[0]}</Text>
-      <Text style={styles.label}>{lines[1]}</Text>
+      <Text style={[styles.label, { fontSize: textSize(11) }]}>{lines[0]}</Text>
+      <Text style={[styles.label, { fontSize: textSize(11) }]}>{lines[1]}</Text>
       <StatusCheck isOk={isOk} />
     </View>
   );
@@ -84,10 +85,12 @@ export function PermissionsOverview() {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    rowGap: spacing(1.5),
     paddingHorizontal: spacing(2),
     paddingVertical: spacing(1.5),
   },
-  column: { flex: 1, alignItems: 'center', gap: spacing(0.25) },
-  label: { fontSize: 11, color: Colours.label, textAlign: 'center' },
+  column: { flexGrow: 1, flexShrink: 1, alignItems: 'center', gap: spacing(0.25) },
+  label: { color: Colours.label, textAlign: 'center' },
 });

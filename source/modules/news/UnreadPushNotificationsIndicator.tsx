@@ -4,7 +4,7 @@ import { Icon } from '../components/Icon';
 import { markAllPNsAsReadAllProfiles } from './newsSlice';
 import { selectNumOfUnreadPushNotifications } from './selectors';
 import { Colours } from '../appkernel/config/Theme';
-import { spacing } from '../components/theme';
+import { spacing, textSize } from '../components/theme';
 
 const stripColour = Colours.unread;
 const textColour = Colours.onDark;
@@ -16,7 +16,9 @@ export function UnreadPushNotificationsIndicator() {
   if (count === 0) return null;
   return (
     <View style={styles.strip} testID="unread-push-indicator">
-      <Text style={styles.text}>{`Sie haben ${count} ungelesene Nachrichten in Aktuelles`}</Text>
+      <Text
+        style={[styles.text, { fontSize: textSize(19) }]}
+      >{`Sie haben ${count} ungelesene Nachrichten in Aktuelles`}</Text>
       <Pressable
         style={styles.button}
         onPress={() => dispatch(markAllPNsAsReadAllProfiles())}
@@ -24,7 +26,7 @@ export function UnreadPushNotificationsIndicator() {
         accessibilityLabel="Verwerfen"
       >
         <Icon name="check-double" size={14} color={textColour} />
-        <Text style={styles.buttonText}>Verwerfen</Text>
+        <Text style={[styles.buttonText, { fontSize: textSize(19) }]}>Verwerfen</Text>
       </Pressable>
     </View>
   );
@@ -40,7 +42,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   // Large bold text: white on this red passes the contrast asked of large text.
-  text: { flex: 1, color: textColour, fontSize: 19, fontWeight: 'bold', marginRight: spacing(1) },
+  text: { flex: 1, color: textColour, fontWeight: 'bold', marginRight: spacing(1) },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -51,5 +53,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing(0.75),
     gap: spacing(0.75),
   },
-  buttonText: { color: textColour, fontWeight: 'bold', fontSize: 19 },
+  buttonText: { color: textColour, fontWeight: 'bold' },
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, lindroBuild } from '../../test/memoryPlatform';
 import type { MemoryPlatform } from '../../platform/memory';
 import { setUpLogCapture } from '../../test/logs';
+import { setNowSource } from '../common/clock';
 import { ScreenIds, mainStackId } from '../main/screens';
 import { StandortDetail } from './StandortDetail';
 import type { Standort } from './types';
@@ -13,7 +14,10 @@ let memory: MemoryPlatform;
 beforeEach(() => {
   memory = installMemoryPlatform();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setNowSource(undefined);
+});
 
 const hour = 3600000;
 const day = 24 * hour;
@@ -118,6 +122,14 @@ describe('StandortDetail', () => {
     show(standort({ wartezeit: 8, geoeffnet }));
     const column = screen.getByTestId('standort-wartezeit');
     expect(column.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe(label);
+  });
+
+  it('says "Feiertag – geschlossen" instead of the waiting time on a holiday of the build\'s state', () => {
+    setNowSource(() => new Date(2026, 11, 26, 10).getTime());
+    show(standort({ wartezeit: 8, geoeffnet: [{ start: 0, ende: 7 * day - 1 }] }));
+    const column = screen.getByTestId('standort-wartezeit');
+    expect(column.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Geschlossen');
+    expect(column.textContent).toContain('Feiertag – geschlossen');
   });
 
   it('has no waiting-time column when the build shows no waiting times', () => {

@@ -7,13 +7,13 @@ import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
-import { spacing, useTheme } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
 import { hasWartezeit } from '../userprofiles/hasWartezeit';
 import { GeschlossenDrawing } from './drawings';
 import { adresseText, entfernungText, zeilen } from './format';
 import { KategorieIcon } from './KategorieIcon';
-import { istGeoeffnet, oeffnungszeitRows } from './oeffnungszeiten';
+import { oeffnungsstand, oeffnungszeitRows } from './oeffnungszeiten';
 import { StandortFuellstand, StandortWartezeitIcon } from './StandortWartezeitIcon';
 import type { Oeffnungszeitraum, Standort } from './types';
 import { fuellstandText } from './wartezeitIcons';
@@ -37,7 +37,10 @@ function Label({ children }: { children: string }) {
 function Value({ children, testID }: { children: string; testID?: string }) {
   const theme = useTheme();
   return (
-    <Text style={[styles.value, { color: theme.darkColor, fontSize: theme.largeFontSize }]} testID={testID}>
+    <Text
+      style={[{ color: theme.darkColor, fontSize: theme.largeFontSize, lineHeight: textSize(20) }]}
+      testID={testID}
+    >
       {children}
     </Text>
   );
@@ -122,6 +125,7 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
   const children = standort.wertsoffinselStandorte;
   const showFuellstand = standort.fuellStand !== undefined && children.length === 0;
   const showWartezeit = hasWartezeit(variant, standort);
+  const stand = oeffnungsstand(now(), standort.geoeffnet);
   const oeffnungszeiten = zeilen(standort.oeffnungszeiten);
 
   return (
@@ -201,7 +205,7 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
             <Text style={[styles.centredBold, { color: theme.darkColor, fontSize: theme.defaultFontSize }]}>
               Wartezeit:
             </Text>
-            {istGeoeffnet(now(), standort.geoeffnet) ? (
+            {stand === 'offen' ? (
               <StandortWartezeitIcon
                 typ={variant}
                 wert={standort.wartezeit}
@@ -211,6 +215,11 @@ export function StandortDetail({ visible, standort, entfernung, onClose }: Stand
             ) : (
               <GeschlossenDrawing width={columnWidth} height={60} />
             )}
+            {stand === 'feiertag' ? (
+              <Text style={[styles.centred, { color: theme.darkColor, fontSize: theme.defaultFontSize }]}>
+                Feiertag – geschlossen
+              </Text>
+            ) : null}
           </View>
         ) : null}
       </ScrollView>
@@ -255,8 +264,8 @@ const styles = StyleSheet.create({
   sideColumn: { flex: 1, alignItems: 'center', paddingLeft: spacing(1) },
   section: { marginBottom: spacing(1) },
   label: { fontWeight: 'bold' },
-  value: { lineHeight: 20 },
   // As wide as its column, breaking a word that is wider (large text) instead of running out of it.
+  centred: { textAlign: 'center' },
   centredBold: {
     fontWeight: 'bold',
     textAlign: 'center',

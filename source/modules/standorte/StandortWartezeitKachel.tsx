@@ -14,7 +14,8 @@ import { subscribeTopic } from '../news/pushNotifications';
 import { buildTopicString } from '../userprofiles/profileFunctions';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { GeschlossenDrawing } from './drawings';
-import { istGeoeffnet } from './oeffnungszeiten';
+import { oeffnungsstand } from './oeffnungszeiten';
+import type { Oeffnungsstand } from './oeffnungszeiten';
 import { updateStandorte } from './operations';
 import { selectWartezeitStandorte } from './selectors';
 import { StandortWartezeitIcon } from './StandortWartezeitIcon';
@@ -25,10 +26,10 @@ import type { Standort } from './types';
 const infoTextClients = ['kerbolo_norvelde', 'kerbolo_orbdemo'];
 const reevaluateEvery = 60000;
 
-/** Whether the first site is open now; the tile's drawings follow that one site. */
-const firstOpen = (standorte: readonly Standort[]): boolean | undefined => {
+/** Whether the first site is open now (or closed for a holiday); the tile's drawings follow that one site. */
+const firstOpen = (standorte: readonly Standort[]): Oeffnungsstand | undefined => {
   const first = standorte[0];
-  return first?.geoeffnet === undefined ? undefined : istGeoeffnet(now(), first.geoeffnet);
+  return first?.geoeffnet === undefined ? undefined : oeffnungsstand(now(), first.geoeffnet);
 };
 
 /** The dashboard tile with the current waiting time of every site that reports one. */
@@ -38,7 +39,7 @@ export function StandortWartezeitKachel() {
   const profile = useAppSelector(selectActiveUserProfile);
   const clientId = useAppSelector((state: RootState) => state.appKernel.clientId);
   const standorte = useAppSelector(selectWartezeitStandorte);
-  const [geoeffnet, setGeoeffnet] = useState(false);
+  const [geoeffnet, setGeoeffnet] = useState<Oeffnungsstand>('geschlossen');
   const latest = useRef(standorte);
   useEffect(() => {
     latest.current = standorte;
@@ -142,13 +143,16 @@ export function StandortWartezeitKachel() {
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               testID={`wartezeit-${standort.id}`}
             >
-              {geoeffnet ? (
+              {geoeffnet === 'offen' ? (
                 <StandortWartezeitIcon typ={variant} wert={standort.wartezeit} width={48} height={60} />
               ) : (
                 <GeschlossenDrawing width={48} height={60} />
               )}
               <Text style={[styles.name, { color: theme.darkColor, fontSize: theme.largeFontSize }]}>
                 {standort.anlagenbezeichnung}
+                {geoeffnet === 'feiertag' ? (
+                  <Text style={styles.feiertag}>{'\nFeiertag – geschlossen'}</Text>
+                ) : null}
               </Text>
             </Pressable>
           ))}
@@ -174,4 +178,5 @@ const styles = StyleSheet.create({
   name: { flex: 1, marginLeft: spacing(1.5), fontWeight: 'bold' },
   refresh: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
+  feiertag: { fontWeight: 'normal' },
 });

@@ -8,7 +8,7 @@ import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { Switch } from '../components/Switch';
-import { spacing, useTheme } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { selectActiveStoffe, selectStandortarten } from './selectors';
 import { compareGerman } from '../common/germanOrder';
@@ -53,7 +53,10 @@ function ModeControl({
             ]}
           >
             <Text
-              style={[styles.segmentText, { color: selected ? theme.lightColor : theme.primaryColor }]}
+              style={[
+                styles.segmentText,
+                { color: selected ? theme.lightColor : theme.primaryColor, fontSize: textSize(15) },
+              ]}
               numberOfLines={1}
             >
               {entry.title}
@@ -191,7 +194,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing(0.5),
   },
-  segmentText: { fontWeight: 'bold', fontSize: 15 },
+  segmentText: { fontWeight: 'bold' },
   actions: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: spacing(1) },
   row: {
     flexDirection: 'row',

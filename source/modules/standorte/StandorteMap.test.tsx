@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
@@ -21,7 +21,9 @@ import {
 import { standorteMapOptions } from './screenOptions';
 import { StandorteMap, homeMarkerId } from './StandorteMap';
 import type { StandorteMapInputs } from './StandorteMap';
+import { naheStandorte } from './StandorteNaheListe';
 import { StandortFilterModus } from './types';
+import type { Standort } from './types';
 
 // The key is handed over: under jsdom the server cannot read the build file itself.
 const server = setUpDemoServer({ geocoderApiKey: String(lindroBuild.geocoderApiKey) });
@@ -231,5 +233,45 @@ describe('StandorteMap: fitting the view', () => {
     expect(bottoms).toContain(320);
     expect(bottoms.at(-1)).toBe(20);
     expect(platform.map.fits.at(-1)?.markerIds).toContain(homeMarkerId);
+  });
+});
+
+describe('StandorteMap: the list of sites nearby', () => {
+  it('lists the shown sites by distance and shows a tapped one on the map with its panel', async () => {
+    const { platform, store } = await openMap();
+    fireEvent.click(screen.getByRole('tab', { name: 'Liste' }));
+    const rows = within(screen.getByTestId('standorte-liste')).getAllByTestId(/^nahe-/);
+    const byDistance = [...(store.getState().standorte.standortEntfernungen.a?.ids ?? [])];
+    const entfernungen = store.getState().standorte.standortEntfernungen.a?.entities ?? {};
+    byDistance.sort((x, y) => (entfernungen[x]?.entfernung ?? 0) - (entfernungen[y]?.entfernung ?? 0));
+    expect(rows.map((row) => row.getAttribute('data-testid'))).toEqual(
+      byDistance.slice(0, rows.length).map((id) => `nahe-${id}`),
+    );
+    const nearest = selectActiveStandorte(store.getState()).find((s) => s.id === byDistance[0]);
+    fireEvent.click(rows[0]);
+    const panel = await screen.findByTestId('standort-detail');
+    expect(panel.textContent).toContain(nearest?.anlagenbezeichnung);
+    expect(screen.queryByTestId('standorte-liste')).toBeNull();
+    await waitFor(() => expect(platform.map.revealed).toContain(String(byDistance[0])));
+  });
+});
+
+describe('naheStandorte', () => {
+  const site = (id: number) => ({ id }) as Standort;
+  it('orders by distance and puts sites without a distance last', () => {
+    const list = naheStandorte(
+      [site(1), site(2), site(3), site(4)],
+      [
+        { id: 3, entfernung: 0.4 },
+        { id: 1, entfernung: 2.5 },
+        { id: 4, entfernung: 1.1 },
+      ],
+    );
+    expect(list.map((entry) => [entry.standort.id, entry.entfernung])).toEqual([
+      [3, 0.4],
+      [4, 1.1],
+      [1, 2.5],
+      [2, undefined],
+    ]);
   });
 });

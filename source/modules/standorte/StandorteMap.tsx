@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import type {
@@ -15,7 +15,7 @@ import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
-import { useTheme } from '../components/theme';
+import { spacing, useTheme } from '../components/theme';
 import { showConnectionProblem } from '../main/connectionBanner';
 import { ScreenIds, appNavigator } from '../main/screens';
 import { fetchGeoPosition } from '../userprofiles/profileData';
@@ -32,6 +32,7 @@ import {
 } from './selectors';
 import { recalculateEntfernungenOf } from './standorteSlice';
 import { StandortDetail } from './StandortDetail';
+import { naheStandorte, StandorteNaheListe } from './StandorteNaheListe';
 import { StandortFilterModus } from './types';
 import type { Standort, StandortFilter } from './types';
 import { Colours } from '../appkernel/config/Theme';
@@ -86,6 +87,7 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
   );
   const [selectedStandort, setSelectedStandort] = useState<Standort | undefined>(undefined);
   const [detailVisible, setDetailVisible] = useState(false);
+  const [listVisible, setListVisible] = useState(false);
   const mapRef = useRef<MapViewHandle | null>(null);
   // While the panel is open, every fit ends with the selected marker centred above it.
   const openSelection = useRef<string | undefined>(undefined);
@@ -93,10 +95,14 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
     openSelection.current =
       detailVisible && selectedStandort !== undefined ? String(selectedStandort.id) : undefined;
   });
-  const fit = useCallback(
-    (padding: EdgePadding) => mapRef.current?.fitToMarkers(padding, true, openSelection.current),
-    [],
-  );
+  // A hidden map (the list shows) has no size to fit into.
+  const listShown = useRef(false);
+  useEffect(() => {
+    listShown.current = listVisible;
+  });
+  const fit = useCallback((padding: EdgePadding) => {
+    if (!listShown.current) mapRef.current?.fitToMarkers(padding, true, openSelection.current);
+  }, []);
   const { MapView } = platform.map;
 
   const home = profile?.position;
@@ -219,6 +225,15 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
     return list;
   }, [shown, hasHome, home]);
 
+  const naheListe = useMemo(() => naheStandorte(shown, entfernungen), [shown, entfernungen]);
+  const onListSelect = useCallback(
+    (standort: Standort) => {
+      setListVisible(false);
+      void showDetail(standort);
+    },
+    [showDetail],
+  );
+
   const clustering = useMemo(
     (): MapClustering | undefined =>
       ApplicationSettings.standorteClustering
@@ -252,18 +267,53 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
 
   return (
     <View style={styles.screen} testID="standorte-map">
-      <MapView
-        ref={mapRef}
-        style={styles.map}
-        initialRegion={initialRegion}
-        markers={markers}
-        onMarkerPress={onMarkerPress}
-        showsUserLocation
-        clustering={clustering}
-        loadingColor={theme.primaryColor}
-        accessibilityLabel="Karte der Standorte"
-        onMapReady={() => fit({ top: 20, left: 20, right: 20, bottom: 620 })}
-      />
+      <View style={styles.switcher} accessibilityRole="tablist">
+        {[
+          { title: 'Karte', list: false },
+          { title: 'Liste', list: true },
+        ].map((option) => {
+          const selected = listVisible === option.list;
+          return (
+            <Pressable
+              key={option.title}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => setListVisible(option.list)}
+              style={[
+                styles.switcherButton,
+                { borderColor: theme.primaryColor },
+                selected && { backgroundColor: theme.primaryColor },
+              ]}
+            >
+              <Text
+                style={{
+                  color: selected ? theme.lightColor : theme.primaryColor,
+                  fontSize: theme.largeFontSize,
+                  fontWeight: 'bold',
+                }}
+              >
+                {option.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {listVisible ? <StandorteNaheListe eintraege={naheListe} onSelect={onListSelect} /> : null}
+      {/* Hidden, not unmounted, while the list shows: the map keeps its view for the way back. */}
+      <View style={[styles.map, listVisible && styles.hidden]}>
+        <MapView
+          ref={mapRef}
+          style={styles.map}
+          initialRegion={initialRegion}
+          markers={markers}
+          onMarkerPress={onMarkerPress}
+          showsUserLocation
+          clustering={clustering}
+          loadingColor={theme.primaryColor}
+          accessibilityLabel="Karte der Standorte"
+          onMapReady={() => fit({ top: 20, left: 20, right: 20, bottom: 620 })}
+        />
+      </View>
       <StandortDetail
         visible={panelOpen}
         standort={panelStandort}
@@ -281,4 +331,19 @@ export function StandorteMap({ componentId, filterMode, filterIds }: ScreenProps
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colours.surface },
   map: { flex: 1 },
+  switcher: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    paddingVertical: spacing(1),
+    backgroundColor: Colours.surface,
+  },
+  switcherButton: {
+    minWidth: 120,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    paddingHorizontal: spacing(2),
+  },
+  hidden: { display: 'none' },
 });

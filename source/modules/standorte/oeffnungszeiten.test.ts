@@ -1,8 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installMemoryPlatform, lindroBuild } from '../../test/memoryPlatform';
 import { ApplicationFeatureWartezeitStandorte as Variant } from '../appkernel/config/applicationFeatures';
 import { dayInMs, hourInMs, minsInMs } from '../common/time';
 import { hasWartezeit } from '../userprofiles/hasWartezeit';
-import { istGeoeffnet, oeffnungszeitRows } from './oeffnungszeiten';
+import {
+  istGeoeffnet,
+  oeffnungsHinweis,
+  oeffnungsHinweisText,
+  oeffnungsstand,
+  oeffnungszeitRows,
+} from './oeffnungszeiten';
 import { fuellstandStufe, wartezeitIcon } from './wartezeitIcons';
 import type { Oeffnungszeitraum } from './types';
 
@@ -155,5 +162,79 @@ describe('waiting-time drawings', () => {
     [Variant.Ampel, undefined, false],
   ])('hasWartezeit(%i, %j) is %s', (variant, standort, expected) => {
     expect(hasWartezeit(variant, standort)).toBe(expected);
+  });
+});
+
+describe('oeffnungsstand on public holidays', () => {
+  const alwaysOpen: Oeffnungszeitraum[] = [{ start: 0, ende: 7 * dayInMs - 1 }];
+  const christmas = local(2026, 12, 25, 10);
+  afterEach(() => {
+    installMemoryPlatform();
+  });
+
+  it.each<[string, number, Oeffnungszeitraum[] | undefined, 'NW' | 'NI', string]>([
+    ['a holiday of the state closes a site with periods', christmas, alwaysOpen, 'NW', 'feiertag'],
+    ['a site without periods stays open', christmas, undefined, 'NW', 'offen'],
+    ['Corpus Christi in North Rhine-Westphalia', local(2026, 6, 4, 10), weekdays8to18, 'NW', 'feiertag'],
+    ['Corpus Christi is no holiday in Lower Saxony', local(2026, 6, 4, 10), weekdays8to18, 'NI', 'offen'],
+    ['closed after hours on a working day', local(2026, 12, 23, 19), weekdays8to18, 'NW', 'geschlossen'],
+  ])('%s', (_, instant, periods, bundesland, expected) => {
+    expect(oeffnungsstand(instant, periods, bundesland)).toBe(expected);
+  });
+
+  it("follows the build's state, and a build without one knows no holidays", () => {
+    expect(oeffnungsstand(christmas, alwaysOpen)).toBe('feiertag');
+    installMemoryPlatform({ buildConfig: { ...lindroBuild, ApplicationSettingsBundesland: undefined } });
+    expect(oeffnungsstand(christmas, alwaysOpen)).toBe('offen');
+  });
+});
+
+describe('oeffnungsHinweisText', () => {
+  const saturdayFirstWeek: Oeffnungszeitraum[] = [{ ...saturday9to13, weeks: [1] }];
+  it.each<[string, number, Oeffnungszeitraum[] | undefined, string | undefined]>([
+    [
+      'open, closing within the hour',
+      local(2025, 3, 5, 17, 35),
+      weekdays8to18,
+      'Geöffnet · schließt in 25 Minuten',
+    ],
+    ['open for longer', local(2025, 3, 5, 12), weekdays8to18, 'Geöffnet bis 18:00'],
+    ['before opening today', local(2025, 3, 5, 7), weekdays8to18, 'Geschlossen · öffnet heute um 08:00'],
+    ['Thursday evening', local(2025, 3, 6, 19), weekdays8to18, 'Geschlossen · öffnet morgen um 08:00'],
+    ['Friday evening', local(2025, 3, 7, 19), weekdays8to18, 'Geschlossen · öffnet Montag um 08:00'],
+    [
+      'the first Saturday of the next month',
+      local(2025, 3, 8, 14),
+      saturdayFirstWeek,
+      'Geschlossen · öffnet am 05.04. um 09:00',
+    ],
+    [
+      'into the week after the change to summer time',
+      local(2026, 3, 29, 12),
+      weekdays8to18,
+      'Geschlossen · öffnet morgen um 08:00',
+    ],
+    [
+      'into the week after the change back',
+      local(2026, 10, 24, 19),
+      weekdays8to18,
+      'Geschlossen · öffnet Montag um 08:00',
+    ],
+    [
+      'Christmas Eve evening: the holidays are skipped',
+      local(2026, 12, 24, 19),
+      weekdays8to18,
+      'Geschlossen · öffnet Montag um 08:00',
+    ],
+    [
+      'on the holiday itself',
+      local(2026, 12, 25, 10),
+      weekdays8to18,
+      'Feiertag – geschlossen · öffnet Montag um 08:00',
+    ],
+    ['never open', local(2025, 3, 5, 12), [], 'Geschlossen'],
+    ['no machine-readable hours', local(2025, 3, 5, 12), undefined, undefined],
+  ])('%s', (_, instant, periods, expected) => {
+    expect(oeffnungsHinweisText(oeffnungsHinweis(instant, periods, 'NW'), instant)).toBe(expected);
   });
 });

@@ -183,6 +183,24 @@ describe('StandortWartezeitKachel', () => {
     expect(drawings().every((label) => label === 'Geschlossen')).toBe(true);
   });
 
+  it.each([
+    ['names a state: closed for the holiday', {}, true],
+    ['names none: waiting times as on any Friday', { ApplicationSettingsBundesland: undefined }, false],
+  ])('on Christmas Day, a build that %s', async (_, buildConfig, holiday) => {
+    setNowSource(() => new Date(2026, 11, 25, 10).getTime());
+    const { store } = await showTile(buildConfig);
+    const sites = selectWartezeitStandorte(store.getState());
+    if (holiday) {
+      expect(await screen.findAllByText('Feiertag – geschlossen', { exact: false })).toHaveLength(
+        sites.length,
+      );
+      expect(drawings().every((label) => label === 'Geschlossen')).toBe(true);
+    } else {
+      await waitFor(() => expect(drawings()).not.toContain('Geschlossen'));
+      expect(screen.queryByText('Feiertag – geschlossen', { exact: false })).toBeNull();
+    }
+  });
+
   it('subscribes the place’s push topic also when push is ready only after the tile appeared, and reloads its sites', async () => {
     const { store, platform, logs } = await withProfile({ position: home });
     handleReject(await store.dispatch(fetchStandorte(false)));

@@ -4,7 +4,7 @@ import { Colours } from '../appkernel/config/Theme';
 import { Heading } from '../components/Texts';
 import { ReminderTimePicker } from '../components/ReminderTimePicker';
 import { Slider } from '../components/Slider';
-import { spacing, useTheme } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 import { dayInMs, getDSTOffsetInHours, hourInMs, minsInMs } from './profileFunctions';
 
 export interface ErinnerungszeitSettingsProps {
@@ -128,14 +128,14 @@ function DaysBefore({ offset, onChange }: { offset: number; onChange: (offset: n
         accessibilityValueText={`${days + 1} Tage vorher`}
       />
       <View style={styles.timeRow}>
-        <Text style={[theme.body, styles.timeText]}>um</Text>
+        <Text style={[theme.body, styles.timeText, { fontSize: textSize(17) }]}>um</Text>
         <ReminderTimePicker
           hours={hours}
           minutes={minutes}
           onChange={(h, m) => onChange(offsetForClockTime(days, h, m))}
           accessibilityLabel={`Uhrzeit der Erinnerung, ${twoDigits(hours)}:${twoDigits(minutes)} Uhr`}
         />
-        <Text style={[theme.body, styles.timeText]}>Uhr</Text>
+        <Text style={[theme.body, styles.timeText, { fontSize: textSize(17) }]}>Uhr</Text>
       </View>
     </>
   );
@@ -146,7 +146,7 @@ function PickupDayTime({ offset, onChange }: { offset: number; onChange: (offset
   const { hours, minutes } = pickupDayClockTime(offset);
   return (
     <View style={styles.timeRow}>
-      <Text style={[theme.body, styles.timeText]}>am Abholtag um</Text>
+      <Text style={[theme.body, styles.timeText, { fontSize: textSize(17) }]}>am Abholtag um</Text>
       <ReminderTimePicker
         hours={hours}
         minutes={minutes}
@@ -155,7 +155,7 @@ function PickupDayTime({ offset, onChange }: { offset: number; onChange: (offset
         onChange={(h, m) => onChange(h === 0 && m === 0 ? offsetOnPickupDay(0, 1) : offsetOnPickupDay(h, m))}
         accessibilityLabel={`Uhrzeit der Erinnerung am Abholtag, ${twoDigits(hours)}:${twoDigits(minutes)} Uhr`}
       />
-      <Text style={[theme.body, styles.timeText]}>Uhr</Text>
+      <Text style={[theme.body, styles.timeText, { fontSize: textSize(17) }]}>Uhr</Text>
     </View>
   );
 }
@@ -174,5 +174,5 @@ const styles = StyleSheet.create({
   },
   optionText: { fontWeight: 'bold' },
   timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: spacing(1) },
-  timeText: { marginHorizontal: spacing(1), fontSize: 17 },
+  timeText: { marginHorizontal: spacing(1) },
 });

@@ -5,7 +5,7 @@ import { useAppDispatch } from '../appkernel/store/hooks';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
-import { spacing } from '../components/theme';
+import { spacing, textSize } from '../components/theme';
 import { discardLegacyProfiles, importLegacyProfiles, readLegacyProfilesText } from './legacyImport';
 import { Colours } from '../appkernel/config/Theme';
 
@@ -72,7 +72,9 @@ export function LegacyProfileImportBanner() {
       role="region"
       aria-label="Alte Profile"
     >
-      <Text style={[styles.text, { color: onOrange }]}>Ihre alten Profile wurden noch nicht importiert.</Text>
+      <Text style={[styles.text, { color: onOrange, fontSize: textSize(17) }]}>
+        Ihre alten Profile wurden noch nicht importiert.
+      </Text>
       <Button
         title="Importieren"
         icon="file-import"
@@ -87,6 +89,6 @@ export function LegacyProfileImportBanner() {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: bannerOrange, flexDirection: 'row', alignItems: 'center', width: '100%' },
-  text: { flex: 1, fontSize: 17, fontWeight: 'bold', marginRight: spacing(1) },
+  text: { flex: 1, fontWeight: 'bold', marginRight: spacing(1) },
   button: { borderWidth: 2 },
 });

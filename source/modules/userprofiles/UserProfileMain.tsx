@@ -11,7 +11,7 @@ import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { Switch } from '../components/Switch';
 import { Heading } from '../components/Texts';
-import { spacing, useTheme } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 import { showConnectionProblem } from '../main/connectionBanner';
 import { ScreenIds, appNavigator } from '../main/screens';
 import { explainBlockedNotifications } from '../news/blockedNotifications';
@@ -147,7 +147,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
         style={styles.row}
       >
         <Icon name="home" size={20} color={theme.primaryColor} />
-        <Text style={[theme.body, styles.rowText]}>{address}</Text>
+        <Text style={[theme.body, styles.rowText, { fontSize: textSize(17) }]}>{address}</Text>
         <Icon name="chevron-right" size={16} color={Colours.chevron} />
       </Pressable>
 
@@ -160,7 +160,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
         placeholder="Profilnamen eingeben"
         placeholderTextColor={Colours.secondaryText}
         accessibilityLabel="Profilname"
-        style={[theme.body, styles.input]}
+        style={[theme.body, styles.input, { fontSize: textSize(17) }]}
       />
 
       <Heading level={2} style={styles.section}>
@@ -169,7 +169,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
       {fraktionen.map((fraktion) => (
         <View key={fraktion.id} style={styles.row}>
           <FraktionIcon iconNr={fraktion.iconNr} size={32} />
-          <Text style={[theme.body, styles.rowText]}>{fraktion.name}</Text>
+          <Text style={[theme.body, styles.rowText, { fontSize: textSize(17) }]}>{fraktion.name}</Text>
           <Switch
             value={fraktion.enabled}
             onValueChange={() => {
@@ -186,7 +186,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
       </Heading>
       <View style={styles.row}>
         <Icon name="calendar-alt" size={20} color={theme.primaryColor} />
-        <Text style={[theme.body, styles.rowText]}>Kalender</Text>
+        <Text style={[theme.body, styles.rowText, { fontSize: textSize(17) }]}>Kalender</Text>
         <Switch
           value={!!edit.kalender}
           onValueChange={(value) => void toggleKalender(value)}
@@ -195,7 +195,7 @@ export function UserProfileMain({ componentId }: ScreenProps) {
       </View>
       <View style={styles.row}>
         <Icon name="bell" size={20} color={theme.primaryColor} />
-        <Text style={[theme.body, styles.rowText]}>Benachrichtigungen</Text>
+        <Text style={[theme.body, styles.rowText, { fontSize: textSize(17) }]}>Benachrichtigungen</Text>
         <Switch
           value={!!edit.benachrichtigungen}
           onValueChange={toggleBenachrichtigungen}
@@ -245,9 +245,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colours.rowBorder,
   },
-  rowText: { flex: 1, marginHorizontal: spacing(1.5), fontSize: 17 },
+  rowText: { flex: 1, marginHorizontal: spacing(1.5) },
   input: {
-    fontSize: 17,
     borderWidth: 1,
     borderColor: Colours.rowBorder,
     borderRadius: 6,

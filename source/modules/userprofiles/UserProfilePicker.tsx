@@ -3,7 +3,7 @@ import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
-import { spacing, useTheme } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 import { ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId, selectAllUserProfiles } from './selectors';
 import type { UserProfile } from './types';
@@ -39,7 +39,11 @@ export function UserProfilePicker({ componentId }: ScreenProps) {
     <View style={styles.layer} testID="profile-picker">
       <View style={styles.panel} role="dialog" aria-label="Profil auswählen">
         <View style={[styles.header, { backgroundColor: theme.primaryColor }]}>
-          <Text role="heading" aria-level={2} style={[styles.headerText, { color: theme.lightColor }]}>
+          <Text
+            role="heading"
+            aria-level={2}
+            style={[styles.headerText, { color: theme.lightColor, fontSize: textSize(21) }]}
+          >
             Profil auswählen
           </Text>
         </View>
@@ -56,7 +60,7 @@ export function UserProfilePicker({ componentId }: ScreenProps) {
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
                 {/* One text with a line break, so the row's visible words stay words of its name. */}
-                <Text style={[theme.body, styles.title, { flex: 1 }]}>
+                <Text style={[theme.body, styles.title, { flex: 1, fontSize: textSize(17) }]}>
                   {title}
                   <Text style={[theme.body, styles.subtitle]}>{`\n${pickerAddressLine(profile)}`}</Text>
                 </Text>
@@ -97,7 +101,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   header: { padding: spacing(2) },
-  headerText: { fontWeight: 'bold', fontSize: 21 },
+  headerText: { fontWeight: 'bold' },
   list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
@@ -109,7 +113,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colours.rowBorder,
   },
   pressed: { backgroundColor: Colours.pressed },
-  title: { fontSize: 17, fontWeight: 'bold' },
+  title: { fontWeight: 'bold' },
   subtitle: { fontWeight: 'normal' },
   // Side by side while both fit, one above the other with large text.
   footer: { flexDirection: 'row', flexWrap: 'wrap', padding: spacing(1), gap: spacing(1) },

@@ -10,7 +10,7 @@ import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
 import { SearchField } from '../components/SearchField';
-import { spacing, useTheme } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 import { filterByName } from './addressSelectors';
 import { Colours } from '../appkernel/config/Theme';
 
@@ -64,7 +64,7 @@ export function useListLoad(name: string, operation: ListOperation, enabled = tr
 export function ListEmptyComponent({ onReload }: { onReload: () => void }) {
   return (
     <View style={styles.empty} testID="list-empty">
-      <Text style={styles.emptyText}>Keine Daten gefunden</Text>
+      <Text style={[styles.emptyText, { fontSize: textSize(17) }]}>Keine Daten gefunden</Text>
       <Icon name="redo" size={48} color={Colours.chevron} style={{ marginVertical: spacing(2) }} />
       <Button title="Erneut laden" onPress={onReload} />
     </View>
@@ -154,9 +154,13 @@ export function AddressList<T>({
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
               {/* One text with a line break, so the row's visible words stay words of its name. */}
-              <Text style={[theme.body, styles.name, styles.rowText]}>
+              <Text style={[theme.body, styles.rowText, { fontSize: textSize(17) }]}>
                 {name}
-                {detail ? <Text style={[theme.body, styles.detail]}>{`\n${detail}`}</Text> : null}
+                {detail ? (
+                  <Text
+                    style={[theme.body, styles.detail, { fontSize: textSize(13), lineHeight: textSize(20) }]}
+                  >{`\n${detail}`}</Text>
+                ) : null}
               </Text>
               {chosen && <Icon name="check" size={14} color={theme.primaryColor} style={styles.check} />}
               <Icon name="chevron-right" size={16} color={Colours.chevron} />
@@ -186,10 +190,9 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: Colours.pressed },
   rowText: { flex: 1 },
-  name: { fontSize: 17 },
-  detail: { fontSize: 13, lineHeight: 20, color: Colours.secondaryText },
+  detail: { color: Colours.secondaryText },
   check: { marginHorizontal: spacing(1) },
   empty: { alignItems: 'center', padding: spacing(4) },
-  emptyText: { color: Colours.secondaryText, fontSize: 17 },
+  emptyText: { color: Colours.secondaryText },
   busy: { marginTop: spacing(4) },
 });

@@ -1,4 +1,6 @@
 import type { BuildConfigReader } from '../../../platform/buildconfig/BuildConfigReader';
+import { readBundesland } from '../../common/feiertage';
+import type { Bundesland } from '../../common/feiertage';
 import { dayInMs } from '../../common/time';
 import { buildRecord } from './buildRecord';
 
@@ -11,6 +13,8 @@ export interface ApplicationSettingsRecord {
   /** Milliseconds: the configured number of days × one day. */
   gueltigAbWarnfrequenz: number;
   aktuellesTeaserAnzahlZeilen?: number;
+  /** The state whose public holidays close the sites; absent: holidays are not known. */
+  bundesland?: Bundesland;
 }
 
 export const defaultSchadstoffmobilFraktionNamen: readonly string[] = [
@@ -42,6 +46,8 @@ export function formApplicationSettings(config: BuildConfigReader): ApplicationS
     gueltigAbWarnfrequenz: (warnfrequenzTage ?? 5) * dayInMs,
   };
   if (teaserZeilen !== undefined) settings.aktuellesTeaserAnzahlZeilen = teaserZeilen;
+  const bundesland = readBundesland(config.get('ApplicationSettingsBundesland'));
+  if (bundesland !== undefined) settings.bundesland = bundesland;
   return settings;
 }
 

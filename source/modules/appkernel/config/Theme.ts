@@ -1,6 +1,7 @@
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 import type { PlatformOS } from '../../../platform/registry';
 import type { BuildConfigReader } from '../../../platform/buildconfig/BuildConfigReader';
+import { platform } from '../../../platform/registry';
 import { buildRecord } from './buildRecord';
 
 const colourPattern = /^#[0-9a-fA-F]{6}$/;
@@ -20,6 +21,8 @@ export interface ThemeRecord {
   largeFontSize: number;
   largestFontSize: number;
   largeTopBarTitle: number;
+  /** The factor of the resident's text size every size above is already multiplied by. */
+  fontScale: number;
   spacer: number;
   topBarTitleColor: string;
   h1: TextStyle;
@@ -39,7 +42,12 @@ export interface ThemeRecord {
 /** The unit of all margins and inner spacings, in points: the same in every build. */
 export const spacerUnit = 8;
 
-export function formTheme(config: BuildConfigReader, os: PlatformOS): ThemeRecord {
+/**
+ * The theme of a build; its text sizes (and line heights) are multiplied by `fontScale`, the
+ * resident's text size. The phone passes 1, since React Native's Text scales itself.
+ */
+export function formTheme(config: BuildConfigReader, os: PlatformOS, fontScale = 1): ThemeRecord {
+  const size = (points: number) => points * fontScale;
   const primaryColor = brandColour(config.get('primaryColor'));
   const secondaryColor = brandColour(config.get('secondaryColor'));
   const lightColor = '#ffffff';
@@ -51,18 +59,19 @@ export function formTheme(config: BuildConfigReader, os: PlatformOS): ThemeRecor
     lightColor,
     darkColor,
     defaultGray: '#d2d2d2',
-    smallFontSize: 9,
-    defaultFontSize: 12,
-    largeFontSize: 15,
-    largestFontSize: 21,
-    largeTopBarTitle: 36,
+    smallFontSize: size(9),
+    defaultFontSize: size(12),
+    largeFontSize: size(15),
+    largestFontSize: size(21),
+    largeTopBarTitle: size(36),
+    fontScale,
     spacer,
     topBarTitleColor: os === 'ios' ? 'transparent' : primaryColor,
-    h1: { color: primaryColor, fontSize: 27, fontWeight: 'bold', marginBottom: spacer },
-    h2: { color: darkColor, fontSize: 24, fontWeight: 'bold', marginBottom: spacer },
-    h3: { color: darkColor, fontSize: 18, fontWeight: 'bold', marginBottom: spacer },
-    body: { color: darkColor, fontSize: 15, lineHeight: 18 },
-    annotation: { color: darkColor, fontSize: 12, marginBottom: spacer },
+    h1: { color: primaryColor, fontSize: size(27), fontWeight: 'bold', marginBottom: spacer },
+    h2: { color: darkColor, fontSize: size(24), fontWeight: 'bold', marginBottom: spacer },
+    h3: { color: darkColor, fontSize: size(18), fontWeight: 'bold', marginBottom: spacer },
+    body: { color: darkColor, fontSize: size(15), lineHeight: size(18) },
+    annotation: { color: darkColor, fontSize: size(12), marginBottom: spacer },
     topBarLogo: { aspectRatio: 2.857, height: 42 },
     tile: {
       backgroundColor: lightColor,
@@ -92,7 +101,7 @@ export function formTheme(config: BuildConfigReader, os: PlatformOS): ThemeRecor
 }
 
 /** Colours, sizes and the named styles of every screen. */
-export const Theme: Readonly<ThemeRecord> = buildRecord(formTheme);
+export const Theme: Readonly<ThemeRecord> = buildRecord(formTheme, () => platform.textSize.scale);
 
 /**
  * The fixed colours of the screens, by role: the same in every build, so a module-level

@@ -4,21 +4,26 @@ import type { BuildConfigReader } from '../../../platform/buildconfig/BuildConfi
 
 /**
  * A read-only record derived once from the installed build configuration. It is formed on first
- * read and formed anew only when another build configuration or platform is installed (tests switch builds).
+ * read and formed anew only when another build configuration or platform is installed (tests switch builds),
+ * or when `input` (another facility's value the record follows) reads differently.
  */
-export function buildRecord<T extends object>(
-  form: (config: BuildConfigReader, os: PlatformOS) => T,
+export function buildRecord<T extends object, I = undefined>(
+  form: (config: BuildConfigReader, os: PlatformOS, input: I) => T,
+  input: () => I = () => undefined as I,
 ): Readonly<T> {
   let source: BuildConfigReader | undefined;
   let sourceOs: PlatformOS | undefined;
+  let sourceInput: I | undefined;
   let value: T | undefined;
   const current = (): T => {
     const config = platform.buildConfig;
     const os = platform.os;
-    if (value === undefined || source !== config || sourceOs !== os) {
-      value = Object.freeze(form(config, os));
+    const given = input();
+    if (value === undefined || source !== config || sourceOs !== os || sourceInput !== given) {
+      value = Object.freeze(form(config, os, given));
       source = config;
       sourceOs = os;
+      sourceInput = given;
     }
     return value;
   };

@@ -7,6 +7,7 @@ import {
 } from './applicationFeatures';
 import { ApplicationSettings } from './ApplicationSettings';
 import { Theme } from './Theme';
+import { textSize } from '../../components/theme';
 import minimalBuild from '../../../../config/builds/minimal.json';
 
 afterEach(() => {
@@ -98,6 +99,29 @@ describe('Theme', () => {
       primary,
       secondary,
     ]);
+  });
+
+  it.each([
+    [1, { h1: 27, body: 15, line: 18, large: 15, text17: 17 }],
+    [2, { h1: 54, body: 30, line: 36, large: 30, text17: 34 }],
+  ])('text sizes at a text scale of %d', (textScale, sizes) => {
+    installMemoryPlatform({ textScale });
+    expect({
+      h1: Theme.h1.fontSize,
+      body: Theme.body.fontSize,
+      line: Theme.body.lineHeight,
+      large: Theme.largeFontSize,
+      text17: textSize(17),
+    }).toEqual(sizes);
+    // Spacing stays: only text grows.
+    expect(Theme.spacer).toBe(8);
+  });
+
+  it('forms the sizes anew when the text size changes', () => {
+    const device = installMemoryPlatform();
+    expect(Theme.h3.fontSize).toBe(18);
+    device.textSize.scale = 1.5;
+    expect(Theme.h3.fontSize).toBe(27);
   });
 
   it('colours ordinary top-bar titles on Android only', () => {
