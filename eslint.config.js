@@ -5,6 +5,7 @@ import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { builtinRules } from 'eslint/use-at-your-own-risk';
+import { spacingScale, themeReads } from './scripts/themeRules.mjs';
 
 // Browser globals are the platform layer's business; elsewhere they are an error.
 const browserOnly = ['window', 'document', 'navigator', 'localStorage', 'indexedDB', 'Notification'].map(
@@ -111,6 +112,8 @@ const house = {
       builtinRules.get('max-lines-per-function'),
       'Move parts into hooks or helpers whose names say what they do.',
     ),
+    'theme-reads': themeReads,
+    'spacing-scale': spacingScale,
   },
 };
 const domElements = {
@@ -201,6 +204,13 @@ export default tseslint.config(
     files: ['source/modules/**/*.tsx'],
     ignores: ['source/modules/**/*.test.tsx', ...pictures],
     rules: { 'no-restricted-syntax': ['error', domElements, colourLiterals] },
+  },
+  // One way to read the theme and one way to write a distance (scripts/themeRules.mjs says why).
+  {
+    files: ['source/modules/**/*.{ts,tsx}'],
+    ignores: ['source/modules/**/*.test.{ts,tsx}'],
+    plugins: { house },
+    rules: { 'house/theme-reads': 'error', 'house/spacing-scale': 'error' },
   },
   {
     files: ['**/*.cjs'],

@@ -10,6 +10,9 @@ const configFile = fileURLToPath(new URL('../eslint.config.js', import.meta.url)
 const lines = (count: number, line: string) =>
   Array.from({ length: count }, (_, i) => line.replaceAll('#', String(i))).join('\n');
 
+const themeDecl =
+  'declare const Theme: { h1: object; body: object; primaryColor: string; lightColor: string };\n';
+
 // Small projects laid out like this one, linted with the project's own configuration.
 const fixture: Record<string, string> = {
   'source/modules/a/hooks.tsx': "import { useSelector } from 'react-redux';\nexport const f = useSelector;\n",
@@ -39,6 +42,14 @@ const fixture: Record<string, string> = {
   'source/modules/lazyCycle/two.ts': "import { one } from './one';\nexport const two = one;\n",
   'source/modules/a/Screen.tsx': "export const s = { backgroundColor: '#ffffff' };\n",
   'source/modules/standorte/drawings.tsx': "export const fill = '#ffffff';\n",
+  'source/modules/theme/InComponent.tsx': `${themeDecl}export function Tile() {\n  const pick = () => Theme.h1;\n  return pick();\n}\n`,
+  'source/modules/theme/InMemo.tsx': `${themeDecl}declare const memo: <T>(f: T) => T;\nexport const Row = memo(() => Theme.body);\n`,
+  'source/modules/theme/InHook.ts': `${themeDecl}export const useTint = () => Theme.primaryColor;\n`,
+  'source/modules/theme/atLoad.ts': `${themeDecl}export const styles = { title: { color: Theme.primaryColor } };\n`,
+  'source/modules/theme/options.ts': `${themeDecl}export const options = () => ({ color: Theme.primaryColor });\nexport function button() {\n  return { color: Theme.lightColor };\n}\n`,
+  'source/modules/theme/bare.ts': 'export const s = { row: { paddingHorizontal: 16, gap: -4 } };\n',
+  'source/modules/theme/spacer.ts': `declare const theme: { spacer: number };\nexport const s = { margin: 2 * theme.spacer };\n`,
+  'source/modules/theme/scaled.ts': `declare const spacing: (n: number) => number;\nexport const s = { margin: 0, padding: spacing(2), borderWidth: 2, minHeight: 44 };\n`,
   'source/modules/size/longFile.ts': lines(401, 'export const v# = #;'),
   'source/modules/size/longFunction.ts': `export function f(): number {\n  let n = 0;\n${lines(120, '  n += #;')}\n  return n;\n}\n`,
   'source/modules/size/longTest.test.ts': lines(401, 'export const v# = #;'),
@@ -104,6 +115,35 @@ describe('the project lint rules', () => {
       ['error house/no-cycle: Dependency cycle', 'undefined at start-up'],
     ],
     ['a colour written into a screen', 'source/modules/a/Screen.tsx', ['Colours come from the theme']],
+    [
+      'the theme read directly in a component, also in its callbacks',
+      'source/modules/theme/InComponent.tsx',
+      [
+        'error house/theme-reads: A component or hook reads the theme through useTheme()',
+        'before the build is known',
+      ],
+    ],
+    [
+      'the theme read directly in a memoised component',
+      'source/modules/theme/InMemo.tsx',
+      ['through useTheme()'],
+    ],
+    ['the theme read directly in a hook', 'source/modules/theme/InHook.ts', ['through useTheme()']],
+    [
+      'the theme read while the module loads',
+      'source/modules/theme/atLoad.ts',
+      ['Theme is read while the module loads'],
+    ],
+    [
+      'bare distances, negative ones too',
+      'source/modules/theme/bare.ts',
+      ['paddingHorizontal: 16 is a bare distance', 'gap: -4 is a bare distance', 'write spacing(n)'],
+    ],
+    [
+      'the spacer multiplied by hand',
+      'source/modules/theme/spacer.ts',
+      ['The spacer is read by spacing() only'],
+    ],
     ['a file over 400 lines', 'source/modules/size/longFile.ts', ['warning house/max-lines: ', 'Split it']],
     [
       'a function over 120 lines',
@@ -126,6 +166,8 @@ describe('the project lint rules', () => {
     ['a cycle through a type-only import', 'source/modules/typeCycle/one.ts'],
     ['a cycle through a dynamic import', 'source/modules/lazyCycle/two.ts'],
     ['long test files', 'source/modules/size/longTest.test.ts'],
+    ['the theme read when an option function is called', 'source/modules/theme/options.ts'],
+    ['distances on the scale, zero, and sizes that are no distances', 'source/modules/theme/scaled.ts'],
   ])('allows %s', (_name, file) => {
     expect(found[file]).toEqual([]);
   });

@@ -1,5 +1,4 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Theme } from '../appkernel/config/Theme';
 import { Icon } from '../components/Icon';
 import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { StandortFilterModus } from '../standorte/types';
@@ -7,7 +6,7 @@ import { FraktionIcon } from './FraktionIcon';
 import { zeitspanne } from './format';
 import type { Abholtermin } from './types';
 import type { Fraktion } from '../userprofiles/types';
-import { textSize } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 
 export interface AbholterminViewProps {
   termin: Abholtermin;
@@ -44,14 +43,15 @@ export function showTerminSchadstoffeSelector(termin: Abholtermin): void {
 
 /** One pickup: the fraction's picture and name, and the times of the collection vehicle's stops. */
 export function AbholterminView({ termin, fraktion, interactive = true }: AbholterminViewProps) {
+  const theme = useTheme();
   const name = fraktion?.name ?? 'Unbekannt';
   const stops = termin.termineSchadstoffe;
   const content = (
     <>
       <FraktionIcon iconNr={fraktion?.iconNr ?? -1} size={44} />
-      <Text style={[styles.name, { color: Theme.darkColor, fontSize: textSize(15) }]}>{name}</Text>
+      <Text style={[styles.name, { color: theme.darkColor, fontSize: textSize(15) }]}>{name}</Text>
       {stops.map((stop) => (
-        <Text key={stop.id} style={{ color: Theme.darkColor, fontSize: Theme.defaultFontSize }}>
+        <Text key={stop.id} style={{ color: theme.darkColor, fontSize: theme.defaultFontSize }}>
           {zeitspanne(stop)}
         </Text>
       ))}
@@ -73,18 +73,18 @@ export function AbholterminView({ termin, fraktion, interactive = true }: Abholt
       onPress={() => showTerminSchadstoffeSelector(termin)}
     >
       {content}
-      <View style={[styles.arrow, { backgroundColor: Theme.primaryColor }]}>
-        <Icon name="arrow-right" size={12} color={Theme.lightColor} />
+      <View style={[styles.arrow, { backgroundColor: theme.primaryColor }]}>
+        <Icon name="arrow-right" size={12} color={theme.lightColor} />
       </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1, padding: 4, minHeight: 90 },
+  view: { flex: 1, padding: spacing(0.5), minHeight: 90 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  start: { alignItems: 'flex-start', paddingRight: 28 },
-  name: { fontWeight: 'bold', marginTop: 4 },
+  start: { alignItems: 'flex-start', paddingRight: spacing(3.5) },
+  name: { fontWeight: 'bold', marginTop: spacing(0.5) },
   arrow: {
     position: 'absolute',
     right: 4,

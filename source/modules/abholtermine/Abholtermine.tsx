@@ -5,7 +5,6 @@ import type { WithAbholtermine } from './selectors';
 import { SectionList } from 'react-native';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
-import { Theme } from '../appkernel/config/Theme';
 import { blockListContent } from '../components/listContent';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { useListRefresh } from '../main/useListRefresh';
@@ -14,6 +13,7 @@ import { fetchAbholtermine } from './fetchAbholtermine';
 import { monthSections } from './format';
 import { KerboloSectionHeader } from './KerboloSectionHeader';
 import { selectAbholtermineFromDay, selectFraktionen } from './selectors';
+import { spacing } from '../components/theme';
 
 type Sections = ReturnType<typeof monthSections>;
 type Day = Sections[number]['data'][number];
@@ -66,7 +66,7 @@ export function Abholtermine() {
       windowSize={5}
       refreshControl={refreshControl}
       stickySectionHeadersEnabled={false}
-      contentContainerStyle={[blockListContent, { paddingBottom: 4 * Theme.spacer }]}
+      contentContainerStyle={[blockListContent, { paddingBottom: spacing(4) }]}
     />
   );
 }

@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
-import { Theme } from '../appkernel/config/Theme';
 import type { Fraktion } from '../userprofiles/types';
 import { AbholterminePairs } from './AbholterminView';
 import type { Abholtermin } from './types';
+import { spacing, useTheme } from '../components/theme';
 
 const terminKey = (termin: Abholtermin) => `${termin.id}-${termin.datum}`;
 
@@ -21,8 +21,9 @@ export function AbholtermineTag({
   termine: Abholtermin[];
   fraktionen: readonly Fraktion[];
 }) {
+  const theme = useTheme();
   return (
-    <View style={[Theme.tile, { padding: 2 * Theme.spacer }]} testID="abholtermine-tag">
+    <View style={[theme.tile, { padding: spacing(2) }]} testID="abholtermine-tag">
       {/* With large text the date goes below the weekday. */}
       <View
         style={{
@@ -32,13 +33,13 @@ export function AbholtermineTag({
           alignItems: 'baseline',
         }}
       >
-        <Text accessibilityRole="header" style={[Theme.h2, { color: Theme.primaryColor }]}>
+        <Text accessibilityRole="header" style={[theme.h2, { color: theme.primaryColor }]}>
           {wochentag}
         </Text>
         <View style={{ alignItems: 'flex-end' }}>
-          <Text style={{ color: Theme.darkColor, fontSize: Theme.largeFontSize }}>{datumText}</Text>
+          <Text style={{ color: theme.darkColor, fontSize: theme.largeFontSize }}>{datumText}</Text>
           {abstand !== undefined && (
-            <Text style={{ color: Theme.primaryColor, fontWeight: 'bold' }} testID="abholtermine-tag-abstand">
+            <Text style={{ color: theme.primaryColor, fontWeight: 'bold' }} testID="abholtermine-tag-abstand">
               {abstand}
             </Text>
           )}

@@ -1,13 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
-import { Theme, Colours } from '../appkernel/config/Theme';
+import { Colours } from '../appkernel/config/Theme';
 import { errorText, log } from '../common/logger';
 import { Icon } from '../components/Icon';
 import { fetchStandorte } from '../standorte/operations';
 import { selectActiveStandorte } from '../standorte/selectors';
 import { zeitspanne } from './format';
 import type { TerminSchadstoffe } from './types';
+import { spacing, useTheme } from '../components/theme';
 
 export interface TerminSchadstoffeSelectorProps {
   termineSchadstoffe: TerminSchadstoffe[];
@@ -21,6 +22,7 @@ export function TerminSchadstoffeSelector({
   onSelect,
   onCancel,
 }: TerminSchadstoffeSelectorProps) {
+  const theme = useTheme();
   const dispatch = useAppDispatch();
   const standorte = useAppSelector(selectActiveStandorte);
   const firstRender = useRef(true);
@@ -52,7 +54,7 @@ export function TerminSchadstoffeSelector({
       <View style={styles.panel} accessibilityViewIsModal>
         <Text
           accessibilityRole="header"
-          style={[Theme.h3, { color: Theme.primaryColor, margin: 2 * Theme.spacer }]}
+          style={[theme.h3, { color: theme.primaryColor, margin: spacing(2) }]}
         >
           Termin wählen
         </Text>
@@ -72,17 +74,17 @@ export function TerminSchadstoffeSelector({
                 <Text
                   style={{
                     flex: 1,
-                    color: Theme.darkColor,
+                    color: theme.darkColor,
                     fontWeight: 'bold',
-                    fontSize: Theme.largeFontSize,
+                    fontSize: theme.largeFontSize,
                   }}
                 >
                   {zeitspanne(stop)}
-                  <Text style={{ fontWeight: 'normal', fontSize: Theme.defaultFontSize + 1 }}>
+                  <Text style={{ fontWeight: 'normal', fontSize: theme.defaultFontSize + 1 }}>
                     {`\n${subtitle}`}
                   </Text>
                 </Text>
-                <Icon name="chevron-right" size={16} color={Theme.darkColor} />
+                <Icon name="chevron-right" size={16} color={theme.darkColor} />
               </Pressable>
             );
           })}
@@ -98,14 +100,14 @@ const styles = StyleSheet.create({
     width: '80%',
     backgroundColor: Colours.surface,
     borderRadius: 8,
-    paddingBottom: 8,
+    paddingBottom: spacing(1),
     overflow: 'hidden',
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing(2),
+    paddingVertical: spacing(1.5),
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colours.separator,
   },

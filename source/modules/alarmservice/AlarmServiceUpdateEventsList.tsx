@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '../appkernel/store/hooks';
-import { Theme, Colours } from '../appkernel/config/Theme';
+import { Colours } from '../appkernel/config/Theme';
 import type { RootState } from '../appkernel/store/sections';
 import { formatStamp } from './ScheduledNotificationList';
 import type { AlarmServiceUpdateEvent } from './types';
+import { spacing, useTheme } from '../components/theme';
 
 /** The log is a ring: its stored order is not time order once it has wrapped. */
 export const byDate = (events: readonly AlarmServiceUpdateEvent[]): AlarmServiceUpdateEvent[] =>
@@ -12,6 +13,7 @@ export const byDate = (events: readonly AlarmServiceUpdateEvent[]): AlarmService
 
 /** The reminder service's update log, oldest first; it follows the store while shown. */
 export function AlarmServiceUpdateEventsList() {
+  const theme = useTheme();
   const section = useAppSelector((state: RootState) => state.alarmService);
   const events = useMemo(() => byDate(section.updateEvents), [section.updateEvents]);
   return (
@@ -22,14 +24,14 @@ export function AlarmServiceUpdateEventsList() {
       initialNumToRender={32}
       ListHeaderComponent={
         <View style={styles.header}>
-          <Text accessibilityRole="header" style={Theme.h3}>
+          <Text accessibilityRole="header" style={theme.h3}>
             {`Aktualisierung Termine: ${formatStamp(section.eventsRefreshedAt)}`}
           </Text>
-          <Text style={Theme.annotation}>
+          <Text style={theme.annotation}>
             {`Aktualisierung Benachrichtigungen: ${formatStamp(section.notificationsSyncedAt)}`}
           </Text>
           <Text
-            style={Theme.annotation}
+            style={theme.annotation}
           >{`Aktualisierung Kaelnder: ${formatStamp(section.calendarSyncedAt)}`}</Text>
         </View>
       }
@@ -37,9 +39,9 @@ export function AlarmServiceUpdateEventsList() {
       renderItem={({ item }) => (
         <View style={styles.row} testID="alarmservice-update-event">
           <Text
-            style={[Theme.body, { fontWeight: 'bold' }]}
+            style={[theme.body, { fontWeight: 'bold' }]}
           >{`${item.action} am ${formatStamp(item.date)}`}</Text>
-          <Text style={Theme.body}>{item.message ?? ' '}</Text>
+          <Text style={theme.body}>{item.message ?? ' '}</Text>
         </View>
       )}
     />
@@ -47,7 +49,7 @@ export function AlarmServiceUpdateEventsList() {
 }
 
 const styles = StyleSheet.create({
-  header: { padding: 16, backgroundColor: Colours.listHeader },
+  header: { padding: spacing(2), backgroundColor: Colours.listHeader },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colours.separator },
-  row: { paddingHorizontal: 16, paddingVertical: 10 },
+  row: { paddingHorizontal: spacing(2), paddingVertical: spacing(1.25) },
 });

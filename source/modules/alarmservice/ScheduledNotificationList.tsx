@@ -2,12 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
-import { Theme, Colours } from '../appkernel/config/Theme';
+import { Colours } from '../appkernel/config/Theme';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
 import { bannerTexts } from '../components/bannerTexts';
 import { showBanner } from '../components/UINotificationService';
+import { spacing, useTheme } from '../components/theme';
 
 export const formatStamp = (instant: number): string => dayjs(instant).format('DD.MM.YYYY HH:mm');
 
@@ -20,6 +21,7 @@ interface ListedNotification {
 
 /** The local notifications scheduled on the device right now, soonest first. */
 export function ScheduledNotificationList() {
+  const theme = useTheme();
   const eventsRefreshedAt = useAppSelector((state: RootState) => state.alarmService.eventsRefreshedAt);
   const notificationsSyncedAt = useAppSelector(
     (state: RootState) => state.alarmService.notificationsSyncedAt,
@@ -69,15 +71,15 @@ export function ScheduledNotificationList() {
         <platform.refresh.RefreshControl
           refreshing={refreshing}
           onRefresh={refresh}
-          colors={[Theme.primaryColor]}
+          colors={[theme.primaryColor]}
         />
       }
       ListHeaderComponent={
         <View style={styles.header}>
-          <Text accessibilityRole="header" style={Theme.h3}>{`${notifications.length} Nachrichten`}</Text>
-          <Text style={Theme.annotation}>{`Aktualisierung Termine: ${formatStamp(eventsRefreshedAt)}`}</Text>
+          <Text accessibilityRole="header" style={theme.h3}>{`${notifications.length} Nachrichten`}</Text>
+          <Text style={theme.annotation}>{`Aktualisierung Termine: ${formatStamp(eventsRefreshedAt)}`}</Text>
           <Text
-            style={Theme.annotation}
+            style={theme.annotation}
           >{`Aktualisierung Benachrichtigungen: ${formatStamp(notificationsSyncedAt)}`}</Text>
         </View>
       }
@@ -85,9 +87,9 @@ export function ScheduledNotificationList() {
       renderItem={({ item }) => (
         <View style={styles.row} testID="scheduled-notification">
           <Text
-            style={[Theme.body, { fontWeight: 'bold' }]}
+            style={[theme.body, { fontWeight: 'bold' }]}
           >{`${item.title} am ${formatStamp(item.date)}`}</Text>
-          <Text style={Theme.body}>{item.body}</Text>
+          <Text style={theme.body}>{item.body}</Text>
         </View>
       )}
     />
@@ -99,7 +101,7 @@ function showListError(): void {
 }
 
 const styles = StyleSheet.create({
-  header: { padding: 16, backgroundColor: Colours.listHeader },
+  header: { padding: spacing(2), backgroundColor: Colours.listHeader },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colours.separator },
-  row: { paddingHorizontal: 16, paddingVertical: 10 },
+  row: { paddingHorizontal: spacing(2), paddingVertical: spacing(1.25) },
 });

@@ -27,14 +27,20 @@ const event = (id: string) => alarmEvent(id, undefined, { fractionNames: ['Restm
 
 const reduce = (
   state: AlarmServiceState,
-  ...actions: { type: string; payload?: unknown; error?: unknown }[]
+  ...actions: { type: string; payload?: unknown; error?: unknown; meta?: unknown }[]
 ) => actions.reduce((current, action) => alarmServiceReducer(current, action), state);
 
-const fulfilled = (operation: string, payload?: unknown) => ({ type: `${operation}/fulfilled`, payload });
+// The operations stamp their outcomes with the instant they came about; the section reads no clock.
+const fulfilled = (operation: string, payload?: unknown) => ({
+  type: `${operation}/fulfilled`,
+  payload,
+  meta: { at: clock },
+});
 const rejected = (operation: string, payload?: unknown) => ({
   type: `${operation}/rejected`,
   payload,
   error: { message: 'Rejected' },
+  meta: { at: clock },
 });
 
 describe('update log ring', () => {
@@ -160,10 +166,27 @@ describe('outcomes of the three steps', () => {
     expect(failed.updateEvents[1].message).toContain('kaputt');
   });
 
+  it.each([
+    ['refreshEvents', fulfilled, (state: AlarmServiceState) => state.eventsRefreshedAt],
+    ['syncCalendar', fulfilled, (state: AlarmServiceState) => state.calendarSyncedAt],
+    ['syncNotifications', fulfilled, (state: AlarmServiceState) => state.notificationsSyncedAt],
+    ['syncNotifications', rejected, () => undefined],
+  ])(
+    '%s records the instant its outcome carries, not the clock when it is reduced',
+    (operation, outcome, stamp) => {
+      const arrived = outcome(operation);
+      clock += 5000;
+      const state = reduce(initialAlarmServiceState(), arrived);
+      expect(state.updateEvents[0].date).toBe(clock - 5000);
+      if (stamp(state) !== undefined) expect(stamp(state)).toBe(clock - 5000);
+    },
+  );
+
   it('a rejection without value logs its error record', () => {
     const state = reduce(initialAlarmServiceState(), {
       type: 'syncCalendar/rejected',
       error: { name: 'TypeError', message: 'boom' },
+      meta: { at: clock },
     });
     expect(JSON.parse(state.updateEvents[0].message as string)).toEqual({
       name: 'TypeError',

@@ -4,7 +4,7 @@ import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { createEntityCollection } from '../appkernel/store/entityCollection';
 import { anyOutcomeOf } from '../appkernel/store/outcomeMatcher';
-import type { OperationOutcome } from '../appkernel/store/outcomeMatcher';
+import type { StampedOutcome } from '../appkernel/store/outcomeMatcher';
 import { resetCache } from '../appkernel/store/resetCache';
 import { AlarmServiceUpdateAction } from './types';
 import type {
@@ -75,22 +75,26 @@ export function migrateAlarmServiceRecord(content: Record<string, unknown>): Rec
 }
 
 // The operations are matched by their outcome types, so this section does not import them
-// (they read the store, whose table holds this section).
+// (they read the store, whose table holds this section). They are stamped operations: each
+// outcome carries the instant it came about, which the section records.
 const outcomeOfUpdate = (operation: AlarmServiceUpdateAction, outcome: 'fulfilled' | 'rejected') =>
-  anyOutcomeOf(operation, outcome);
+  anyOutcomeOf<StampedOutcome>(operation, outcome);
 
-function failureEntry(action: AlarmServiceUpdateAction, outcome: OperationOutcome): AlarmServiceUpdateEvent {
+function failureEntry(action: AlarmServiceUpdateAction, outcome: StampedOutcome): AlarmServiceUpdateEvent {
   return {
     success: false,
-    date: now(),
+    date: outcome.meta.at,
     action,
     message: errorText(outcome.payload !== undefined ? outcome.payload : outcome.error),
   };
 }
 
-const successEntry = (action: AlarmServiceUpdateAction): AlarmServiceUpdateEvent => ({
+const successEntry = (
+  action: AlarmServiceUpdateAction,
+  outcome: StampedOutcome,
+): AlarmServiceUpdateEvent => ({
   success: true,
-  date: now(),
+  date: outcome.meta.at,
   action,
 });
 
@@ -107,7 +111,6 @@ function builtBeforeLatestForce(state: AlarmServiceState, payload: unknown): boo
   return typeof atStart === 'number' && atStart !== state.refreshRequests;
 }
 
-// Outcome reducers read the clock: the instants they stamp are when the outcome arrived.
 const alarmServiceSlice = createSlice({
   name: 'AlarmService',
   initialState: initialAlarmServiceState,
@@ -145,24 +148,24 @@ const alarmServiceSlice = createSlice({
             state.settings.pickupTimeHours = action.payload.pickupTimeHours;
             state.settings.pickupTimeMinutes = action.payload.pickupTimeMinutes;
           }
-          state.eventsRefreshedAt = now();
+          state.eventsRefreshedAt = action.meta.at;
         }
-        writeUpdateEvent(state, successEntry(RefreshEvents));
+        writeUpdateEvent(state, successEntry(RefreshEvents, action));
       })
       .addMatcher(outcomeOfUpdate(RefreshEvents, 'rejected'), (state, action) => {
         writeUpdateEvent(state, failureEntry(RefreshEvents, action));
       })
-      .addMatcher(outcomeOfUpdate(SyncCalendar, 'fulfilled'), (state) => {
-        state.calendarSyncedAt = now();
-        writeUpdateEvent(state, successEntry(SyncCalendar));
+      .addMatcher(outcomeOfUpdate(SyncCalendar, 'fulfilled'), (state, action) => {
+        state.calendarSyncedAt = action.meta.at;
+        writeUpdateEvent(state, successEntry(SyncCalendar, action));
       })
       .addMatcher(outcomeOfUpdate(SyncCalendar, 'rejected'), (state, action) => {
         state.calendarSyncedAt = 0;
         writeUpdateEvent(state, failureEntry(SyncCalendar, action));
       })
-      .addMatcher(outcomeOfUpdate(SyncNotifications, 'fulfilled'), (state) => {
-        state.notificationsSyncedAt = now();
-        writeUpdateEvent(state, successEntry(SyncNotifications));
+      .addMatcher(outcomeOfUpdate(SyncNotifications, 'fulfilled'), (state, action) => {
+        state.notificationsSyncedAt = action.meta.at;
+        writeUpdateEvent(state, successEntry(SyncNotifications, action));
       })
       .addMatcher(outcomeOfUpdate(SyncNotifications, 'rejected'), (state, action) => {
         state.notificationsSyncedAt = 0;

@@ -67,7 +67,11 @@ describe('AlarmServiceUpdateEventsList', () => {
     setNowSource(() => clock);
     for (let step = 1; step <= 40; step++) {
       clock += 60000;
-      store.dispatch({ type: 'syncNotifications/fulfilled', payload: undefined, meta: { arg: undefined } });
+      store.dispatch({
+        type: 'syncNotifications/fulfilled',
+        payload: undefined,
+        meta: { arg: undefined, at: clock },
+      });
     }
     renderWithStore(<AlarmServiceUpdateEventsList />, store);
     const rows = screen.getAllByTestId('alarmservice-update-event');
@@ -80,7 +84,7 @@ describe('AlarmServiceUpdateEventsList', () => {
       store.dispatch({
         type: 'syncCalendar/rejected',
         payload: { name: 'CalendarWriteEventsError', message: 'kaputt' },
-        meta: { arg: undefined },
+        meta: { arg: undefined, at: clock },
         error: {},
       });
     });

@@ -3,7 +3,7 @@ import { isFresh } from '../api/freshness';
 import type { AbholterminRecord } from '../api/wireTypes';
 import { log } from '../common/logger';
 import { cappedList, listCaps, ServerDataError } from '../common/wireReaders';
-import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { createStampedAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { buildAddressStringFromUserProfile } from '../userprofiles/profileFunctions';
 import type { UserProfile } from '../userprofiles/types';
 import { pickupDayReader } from './alarmEvents';
@@ -122,7 +122,7 @@ export function buildProfileEvents(
  * events when no refresh was needed. Either outcome carries the force count it began at, so
  * that an outcome built before a later force (a profile saved meanwhile) is not taken as current.
  */
-export const refreshEvents = createAppAsyncThunk<RefreshEventsResult | RefreshNotNeeded, void>(
+export const refreshEvents = createStampedAppAsyncThunk<RefreshEventsResult | RefreshNotNeeded>(
   'refreshEvents',
   async (_arg, { getState, rejectWithValue }) => {
     try {

@@ -7,7 +7,7 @@ import type { PlatformOS } from '../../platform/registry';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
-import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { createStampedAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { alarmServiceEventsAdapter } from './alarmServiceSlice';
 import {
   byPickupDate,
@@ -92,7 +92,7 @@ export function buildCalendarEvent(
  * deleted and the current ones, from five months back, written anew. Does nothing when no
  * refresh came since the last sync, and leaves the calendar alone when no event wants an entry.
  */
-export const syncCalendar = createAppAsyncThunk<void, void>(
+export const syncCalendar = createStampedAppAsyncThunk<void>(
   'syncCalendar',
   async (_arg, { getState, rejectWithValue }) => {
     const { alarmService } = getState();

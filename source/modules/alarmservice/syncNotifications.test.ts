@@ -206,7 +206,7 @@ describe('syncNotifications', () => {
       ]);
       await store.dispatch(syncNotifications());
       clock += 1000;
-      store.dispatch({ type: 'refreshEvents/fulfilled' });
+      store.dispatch({ type: 'refreshEvents/fulfilled', meta: { arg: undefined, at: clock } });
       device.notifications.script.failOn(operation, when, `${operation} kaputt`);
 
       const outcome = await store.dispatch(syncNotifications());

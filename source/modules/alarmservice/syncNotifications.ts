@@ -2,7 +2,7 @@ import { platform } from '../../platform/registry';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { notificationChannelId } from '../common/notices';
-import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { createStampedAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { alarmServiceEventsAdapter } from './alarmServiceSlice';
 import {
   byPickupDate,
@@ -60,7 +60,7 @@ export function scheduleLocalNotification(
  * still ahead. On Android it does nothing when no refresh came since the last sync; on iOS it
  * always rebuilds, and only the 64 earliest reminders fit.
  */
-export const syncNotifications = createAppAsyncThunk<void, void>(
+export const syncNotifications = createStampedAppAsyncThunk<void>(
   'syncNotifications',
   async (_arg, { getState, rejectWithValue }) => {
     const { alarmService } = getState();

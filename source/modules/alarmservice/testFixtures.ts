@@ -1,3 +1,4 @@
+import { now } from '../common/clock';
 import { createTestStore } from '../../test/store';
 import type { AlarmServiceEvent } from './types';
 
@@ -26,6 +27,7 @@ export async function storeWithEvents(events: AlarmServiceEvent[]) {
   store.dispatch({
     type: 'refreshEvents/fulfilled',
     payload: { events, pickupTimeHours: 8, pickupTimeMinutes: 0 },
+    meta: { arg: undefined, at: now() },
   });
   return store;
 }

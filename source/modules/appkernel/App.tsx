@@ -74,6 +74,7 @@ function FirstProfilePrompt() {
  * the dashboard first shows with the favourite active.
  */
 export function App({ componentId, startup }: ScreenProps & { startup: StartupRun }) {
+  const theme = useTheme();
   const activeProfile = useAppSelector(selectActiveUserProfile);
   const profileCount = useAppSelector(selectProfilesTotal);
   const { screensShown, topBarButtons: topBarButtonsOn } = useSyncExternalStore(
@@ -82,14 +83,14 @@ export function App({ componentId, startup }: ScreenProps & { startup: StartupRu
   );
 
   useLayoutEffect(() => {
-    const primary = Theme.primaryColor;
+    const primary = theme.primaryColor;
     appNavigator().setDefaultOptions({
       leftButtonColor: primary,
       rightButtonColor: primary,
       backButton: { color: primary },
-      title: { color: Theme.topBarTitleColor === 'transparent' ? primary : Theme.topBarTitleColor },
+      title: { color: theme.topBarTitleColor === 'transparent' ? primary : theme.topBarTitleColor },
     });
-  }, []);
+  }, [theme]);
 
   useEffect(() => {
     if (!topBarButtonsOn) return;

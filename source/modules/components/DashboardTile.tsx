@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 4,
   },
-  error: { marginVertical: 8 },
+  error: { marginVertical: spacing(1) },
   errorRow: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: 'bold' },
   footerText: { alignSelf: 'center' },

@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   text: { textAlign: 'center' },
-  title: { fontWeight: 'bold', marginBottom: 2 },
+  title: { fontWeight: 'bold', marginBottom: spacing(0.25) },
 });

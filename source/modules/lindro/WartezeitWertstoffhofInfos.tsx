@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../platform/registry';
 import { BuildConfig } from '../appkernel/config/BuildConfig';
 import { errorText, log } from '../common/logger';
-import { useTheme } from '../components/theme';
+import { spacing, useTheme } from '../components/theme';
 
 const zufahrt = [
   '- Fahrzeughöhe höchstens 2,80 m',
@@ -112,9 +112,9 @@ export function WartezeitWertstoffhofInfos() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 32 },
-  paragraph: { marginTop: 12 },
+  page: { padding: spacing(2), paddingBottom: spacing(4) },
+  paragraph: { marginTop: spacing(1.5) },
   bold: { fontWeight: 'bold' },
-  list: { marginTop: 4, paddingLeft: 8 },
+  list: { marginTop: spacing(0.5), paddingLeft: spacing(1) },
   link: { textDecorationLine: 'underline' },
 });

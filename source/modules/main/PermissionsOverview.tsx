@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { checkCalendarPermissions } from '../alarmservice/syncCalendar';
 import { checkBackgroundRefreshPermissions } from '../appkernel/backgroundTask';
-import { Theme, Colours } from '../appkernel/config/Theme';
+import { Colours } from '../appkernel/config/Theme';
 import { errorText, log } from '../common/logger';
 import { Svg, Circle, Path } from '../../platform/controls/VectorPicture';
 import { Icon } from '../components/Icon';
@@ -12,7 +12,7 @@ const okColour = Colours.ok;
 const missingColour = Colours.danger;
 import { selectPushNotificationsPermitted } from '../news/notificationSlice';
 import { fetchNotificationAuthorizationStatus } from '../news/pushNotifications';
-import { textSize } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 
 /** A green circled tick or a red circled cross. */
 export function StatusCheck({ isOk }: { isOk: boolean }) {
@@ -50,6 +50,7 @@ function Column({ lines, isOk }: { lines: [string, string]; isOk: boolean }) {
 
 /** Whether the app holds the permissions it needs; read anew each time the settings are opened. */
 export function PermissionsOverview() {
+  const theme = useTheme();
   const dispatch = useAppDispatch();
   const pushPermitted = useAppSelector(selectPushNotificationsPermitted);
   const [flags, setFlags] = useState({ calendar: false, background: false });
@@ -76,7 +77,7 @@ export function PermissionsOverview() {
       <Column lines={['Push-Benach-', 'richtigungen']} isOk={pushPermitted} />
       <Column lines={['Kalender-', 'zugriff']} isOk={flags.calendar} />
       <Column lines={['Hintergrund-', 'aktualisierung']} isOk={flags.background} />
-      <Icon name="chevron-right" size={16} color={Theme.darkColor} />
+      <Icon name="chevron-right" size={16} color={theme.darkColor} />
     </View>
   );
 }
@@ -86,10 +87,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    rowGap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    rowGap: spacing(1.5),
+    paddingHorizontal: spacing(2),
+    paddingVertical: spacing(1.5),
   },
-  column: { flexGrow: 1, flexShrink: 1, alignItems: 'center', gap: 2 },
+  column: { flexGrow: 1, flexShrink: 1, alignItems: 'center', gap: spacing(0.25) },
   label: { color: Colours.label, textAlign: 'center' },
 });

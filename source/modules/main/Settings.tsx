@@ -8,7 +8,7 @@ import { NoCalendarToExportError } from '../alarmservice/errors';
 import { ApiGenericError } from '../api/errors';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { setAllowCellular } from '../appkernel/appKernelSlice';
-import { Theme, Colours } from '../appkernel/config/Theme';
+import { Colours } from '../appkernel/config/Theme';
 import type { RootState } from '../appkernel/store/sections';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
@@ -21,6 +21,7 @@ import { explainBlockedNotifications } from '../news/blockedNotifications';
 import { resetCacheAndReload } from './cacheReset';
 import { PermissionsOverview } from './PermissionsOverview';
 import { mainStackId, ScreenIds, appNavigator } from './screens';
+import { spacing, useTheme } from '../components/theme';
 
 function Row({
   icon,
@@ -35,11 +36,12 @@ function Row({
   children?: ReactNode;
   testID?: string;
 }) {
+  const theme = useTheme();
   const content = (
     <>
-      {icon ? <Icon name={icon} size={20} color={Theme.primaryColor} /> : null}
-      <Text style={[Theme.body, styles.rowText]}>{label}</Text>
-      {children ?? (onPress ? <Icon name="chevron-right" size={16} color={Theme.darkColor} /> : null)}
+      {icon ? <Icon name={icon} size={20} color={theme.primaryColor} /> : null}
+      <Text style={[theme.body, styles.rowText]}>{label}</Text>
+      {children ?? (onPress ? <Icon name="chevron-right" size={16} color={theme.darkColor} /> : null)}
     </>
   );
   return onPress ? (
@@ -60,8 +62,9 @@ function Row({
 }
 
 function Heading({ children }: { children: string }) {
+  const theme = useTheme();
   return (
-    <Text accessibilityRole="header" style={[Theme.h3, styles.heading]}>
+    <Text accessibilityRole="header" style={[theme.h3, styles.heading]}>
       {children}
     </Text>
   );
@@ -83,6 +86,7 @@ async function exportAppCalendar(getState: () => RootState) {
 
 /** App version, mobile data, permissions, diagnostics and the cache reset. */
 export function Settings() {
+  const theme = useTheme();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const version = useAppSelector((state: RootState) => state.appKernel.version);
@@ -124,7 +128,7 @@ export function Settings() {
     );
 
   return (
-    <ScrollView testID="settings" contentContainerStyle={{ paddingBottom: 4 * Theme.spacer }}>
+    <ScrollView testID="settings" contentContainerStyle={{ paddingBottom: spacing(4) }}>
       <Row icon="info-circle" label={`App Version: ${version}:${buildCode}`} />
       <Heading>Internetverbindung</Heading>
       <Row icon="signal" label="Mobile Daten nutzen?">
@@ -136,7 +140,7 @@ export function Settings() {
             dispatch(setAllowCellular(value));
           }}
           accessibilityLabel="Mobile Daten nutzen?"
-          trackColor={{ true: Theme.primaryColor, false: Colours.settingsSwitchTrackOff }}
+          trackColor={{ true: theme.primaryColor, false: Colours.settingsSwitchTrackOff }}
         />
       </Row>
       <Heading>Wartung & Troubleshooting</Heading>
@@ -165,7 +169,7 @@ export function Settings() {
         onPress={() => void exportAppCalendar(store.getState)}
         testID="settings-export-calendar"
       />
-      <View style={{ margin: 2 * Theme.spacer }}>
+      <View style={{ margin: spacing(2) }}>
         <Button title="Zwischenspeicher leeren" icon="trash" onPress={confirmReset} busy={resetting} />
       </View>
     </ScrollView>
@@ -176,13 +180,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    gap: spacing(1.5),
+    paddingHorizontal: spacing(2),
+    paddingVertical: spacing(1.75),
     minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colours.settingsRowBorder,
   },
   rowText: { flex: 1 },
-  heading: { marginTop: 24, marginHorizontal: 16 },
+  heading: { marginTop: spacing(3), marginHorizontal: spacing(2) },
 });

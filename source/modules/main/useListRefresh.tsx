@@ -2,9 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { ReactElement } from 'react';
 import { platform } from '../../platform/registry';
 import type { RefreshControlProps } from '../../platform/refresh/RefreshFacility';
-import { Theme } from '../appkernel/config/Theme';
 import { errorText, log } from '../common/logger';
 import { showConnectionProblem } from './connectionBanner';
+import { useTheme } from '../components/theme';
 
 /**
  * A list screen's fetch: it starts as the screen appears and again on each pull-down. A failure
@@ -14,6 +14,7 @@ export function useListRefresh(
   name: string,
   load: () => Promise<unknown>,
 ): ReactElement<RefreshControlProps> {
+  const theme = useTheme();
   // The first fetch starts as the screen appears.
   const [refreshing, setRefreshing] = useState(true);
   // The latest load, so a screen may pass a new function each render without fetching again.
@@ -47,9 +48,9 @@ export function useListRefresh(
           setRefreshing(true);
           void refresh();
         }}
-        colors={[Theme.primaryColor]}
+        colors={[theme.primaryColor]}
       />
     ),
-    [refreshing, refresh],
+    [refreshing, refresh, theme],
   );
 }

@@ -1,13 +1,13 @@
 import { View } from 'react-native';
 import { platform } from '../../platform/registry';
-import { Theme } from '../appkernel/config/Theme';
-import { useHtmlTextStyles } from '../components/theme';
+import { spacing, useHtmlTextStyles, useTheme } from '../components/theme';
 import type { MenueText } from './menueTexteSlice';
 
 const openOutside = (url: string) => void platform.links.open(url);
 
 /** A menu entry: its web page, else its HTML text, else nothing. */
 export function MenueTexteDetail({ item }: { item: MenueText }) {
+  const theme = useTheme();
   const { HtmlView, UrlView } = platform.webViews;
   const textStyles = useHtmlTextStyles();
   const top = platform.os === 'ios' ? 128 : 0;
@@ -18,10 +18,10 @@ export function MenueTexteDetail({ item }: { item: MenueText }) {
   }
   if (item.text) {
     return (
-      <View style={{ flex: 1, backgroundColor: Theme.lightColor, paddingTop: top }}>
+      <View style={{ flex: 1, backgroundColor: theme.lightColor, paddingTop: top }}>
         <HtmlView
           html={item.text}
-          inset={2 * Theme.spacer}
+          inset={spacing(2)}
           textStyles={textStyles}
           onOpenLink={openOutside}
           testID="menuetexte-html"

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { Svg, Circle, G, Path, Rect, Text as SvgText } from '../../platform/controls/VectorPicture';
-import { Theme } from '../appkernel/config/Theme';
+import { useTheme } from '../components/theme';
 
 /**
  * The picture of a menu entry. The server names a picture number; entries the firm adds later
@@ -236,8 +236,9 @@ export function lightTint(color: string, share: number): string {
 }
 
 export function MenueTexteIcon({ iconNummer, size = 64, color }: MenueTexteIconProps) {
+  const theme = useTheme();
   const number = menueTextePictureNumber(iconNummer);
-  const main = color ?? Theme.primaryColor;
+  const main = color ?? theme.primaryColor;
   return (
     <View testID={`menuetexte-icon-${number}`} importantForAccessibility="no-hide-descendants">
       <Svg width={size} height={size} viewBox="0 0 64 64">

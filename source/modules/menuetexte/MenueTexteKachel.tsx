@@ -1,16 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Theme } from '../appkernel/config/Theme';
 import { Icon } from '../components/Icon';
 import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { MenueTexteIcon } from './MenueTexteIcon';
 import type { MenueText } from './menueTexteSlice';
+import { spacing, useTheme } from '../components/theme';
 
 /** A half-width dashboard tile of one menu entry. */
 export function MenueTexteKachel({ item }: { item: MenueText }) {
+  const theme = useTheme();
   const titel = item.titel.trim();
   return (
     <Pressable
-      style={[Theme.tile, styles.tile]}
+      style={[theme.tile, styles.tile]}
       onPress={() =>
         void appNavigator().push(mainStackId, { name: ScreenIds.MenueTexteDetail, inputs: { item } })
       }
@@ -19,7 +20,7 @@ export function MenueTexteKachel({ item }: { item: MenueText }) {
       testID="menuetexte-kachel"
     >
       <Text
-        style={[styles.title, { color: Theme.primaryColor, fontSize: Theme.largeFontSize }]}
+        style={[styles.title, { color: theme.primaryColor, fontSize: theme.largeFontSize }]}
         numberOfLines={2}
       >
         {titel}
@@ -28,14 +29,14 @@ export function MenueTexteKachel({ item }: { item: MenueText }) {
         <MenueTexteIcon iconNummer={item.iconNr} size={64} />
       </View>
       <View style={styles.arrow}>
-        <Icon name="arrow-right" size={16} color={Theme.primaryColor} />
+        <Icon name="arrow-right" size={16} color={theme.primaryColor} />
       </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, minHeight: 180, padding: 16, justifyContent: 'space-between' },
+  tile: { flex: 1, minHeight: 180, padding: spacing(2), justifyContent: 'space-between' },
   title: { fontWeight: 'bold', textAlign: 'center' },
   picture: { height: 64, alignItems: 'center', justifyContent: 'center' },
   arrow: { position: 'absolute', right: 10, bottom: 10 },

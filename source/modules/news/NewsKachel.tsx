@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
-import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
@@ -10,12 +9,14 @@ import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { fetchNews } from './fetchNews';
 import { selectNewsEntries, selectUnreadNewsCount } from './selectors';
+import { useTheme } from '../components/theme';
 
 export const unreadFooter = (count: number): string =>
   count > 0 ? `${count} ungelesene Neuigkeiten` : 'keine ungelesenen Neuigkeiten';
 
 /** The dashboard tile of the newest entry and the count of unread ones. */
 export function NewsKachel() {
+  const theme = useTheme();
   const dispatch = useAppDispatch();
   const profileId = useAppSelector(selectActiveUserProfileId);
   const newest = useAppSelector(selectNewsEntries)[0];
@@ -40,7 +41,7 @@ export function NewsKachel() {
       onPress={() => void appNavigator().push(mainStackId, { name: ScreenIds.NewsListe })}
       testID="news-kachel"
     >
-      <Text style={[Theme.body, { fontWeight: 'bold' }]} numberOfLines={3}>
+      <Text style={[theme.body, { fontWeight: 'bold' }]} numberOfLines={3}>
         {newest?.titel || ' '}
       </Text>
     </DashboardTile>

@@ -5,7 +5,7 @@ import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
-import { Theme, Colours } from '../appkernel/config/Theme';
+import { Colours } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { dayjs } from '../common/time';
@@ -17,11 +17,13 @@ import { fetchNews } from './fetchNews';
 import { markAllAsRead, markAsRead } from './newsSlice';
 import { selectNewsEntries } from './selectors';
 import type { NewsItem } from './types';
+import { spacing, useTheme } from '../components/theme';
 
 export const markAllAsReadButtonId = 'markAllAsRead';
 
 /** The news and push messages of the active profile, newest first; opening one marks it read. */
 export function NewsListe({ componentId }: ScreenProps) {
+  const theme = useTheme();
   const dispatch = useAppDispatch();
   const profileId = useAppSelector(selectActiveUserProfileId);
   const entries = useAppSelector(selectNewsEntries, shallowEqual);
@@ -77,29 +79,29 @@ export function NewsListe({ componentId }: ScreenProps) {
             <Image source={{ uri: item.bild }} style={styles.bild} accessibilityIgnoresInvertColors />
           ) : (
             <View style={styles.bubble}>
-              <Icon name="comment" size={48} color={Theme.primaryColor} />
+              <Icon name="comment" size={48} color={theme.primaryColor} />
             </View>
           )}
           <View style={styles.texts}>
-            <Text style={[Theme.body, { fontWeight: 'bold' }]}>{item.titel || ' '}</Text>
-            <Text style={[Theme.annotation, { marginBottom: 2 }]}>
+            <Text style={[theme.body, { fontWeight: 'bold' }]}>{item.titel || ' '}</Text>
+            <Text style={[theme.annotation, { marginBottom: spacing(0.25) }]}>
               {dayjs(item.datum).format('DD.MM.YYYY')}
             </Text>
             {teaserLines ? (
-              <Text style={Theme.body} numberOfLines={teaserLines} ellipsizeMode="tail" testID="news-teaser">
+              <Text style={theme.body} numberOfLines={teaserLines} ellipsizeMode="tail" testID="news-teaser">
                 {item.nachricht || ' '}
               </Text>
             ) : null}
           </View>
           {item.readAt === undefined ? (
             <View
-              style={[styles.dot, { backgroundColor: Theme.primaryColor }]}
+              style={[styles.dot, { backgroundColor: theme.primaryColor }]}
               role="img"
               aria-label="ungelesen"
               testID="news-unread-dot"
             />
           ) : null}
-          <Icon name="chevron-right" size={16} color={Theme.darkColor} />
+          <Icon name="chevron-right" size={16} color={theme.darkColor} />
         </Pressable>
       )}
     />
@@ -107,8 +109,14 @@ export function NewsListe({ componentId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colours.separator, marginLeft: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colours.separator, marginLeft: spacing(2) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing(2),
+    paddingVertical: spacing(1.5),
+    gap: spacing(1.5),
+  },
   bild: { width: 80, height: 80 },
   bubble: { width: 80, alignItems: 'center' },
   texts: { flex: 1 },

@@ -4,7 +4,7 @@ import { Icon } from '../components/Icon';
 import { markAllPNsAsReadAllProfiles } from './newsSlice';
 import { selectNumOfUnreadPushNotifications } from './selectors';
 import { Colours } from '../appkernel/config/Theme';
-import { textSize } from '../components/theme';
+import { spacing, textSize } from '../components/theme';
 
 const stripColour = Colours.unread;
 const textColour = Colours.onDark;
@@ -37,21 +37,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: stripColour,
-    padding: 12,
-    margin: 8,
+    padding: spacing(1.5),
+    margin: spacing(1),
     borderRadius: 4,
   },
   // Large bold text: white on this red passes the contrast asked of large text.
-  text: { flex: 1, color: textColour, fontWeight: 'bold', marginRight: 8 },
+  text: { flex: 1, color: textColour, fontWeight: 'bold', marginRight: spacing(1) },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 2,
     borderColor: textColour,
     borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    gap: 6,
+    paddingHorizontal: spacing(1.25),
+    paddingVertical: spacing(0.75),
+    gap: spacing(0.75),
   },
   buttonText: { color: textColour, fontWeight: 'bold' },
 });

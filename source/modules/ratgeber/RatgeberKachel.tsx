@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import { BuildConfig } from '../appkernel/config/BuildConfig';
-import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
@@ -12,12 +11,14 @@ import { selectActiveUserProfileId } from '../userprofiles/selectors';
 import { zeilen } from '../standorte/format';
 import { fetchRatgeberStoffe } from './ratgeberSlice';
 import { selectRandomRatgeberStoff } from './selectors';
+import { useTheme } from '../components/theme';
 
 export const ratgeberFixedText =
   'Hier erfahren Sie, welcher Wertstoff WIE, WO und WANN entsorgt werden kann.';
 
 /** The guide's dashboard tile: a category description picked at random, where the build wants one. */
 export function RatgeberKachel() {
+  const theme = useTheme();
   const dispatch = useAppDispatch();
   const profileId = useAppSelector(selectActiveUserProfileId);
   const randomStoff = useAppSelector(selectRandomRatgeberStoff);
@@ -43,7 +44,7 @@ export function RatgeberKachel() {
       onPress={() => void appNavigator().push(mainStackId, { name: ScreenIds.RatgeberList })}
       testID="ratgeber-kachel"
     >
-      <Text style={Theme.body} numberOfLines={6}>
+      <Text style={theme.body} numberOfLines={6}>
         {randomText ? randomText : ratgeberFixedText}
       </Text>
     </DashboardTile>

@@ -4,7 +4,7 @@ import type { ListRenderItem } from 'react-native';
 import { shallowEqual } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
-import { Theme, Colours } from '../appkernel/config/Theme';
+import { Colours } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { Icon } from '../components/Icon';
@@ -15,6 +15,7 @@ import { KategorieIcon } from '../standorte/KategorieIcon';
 import { fetchRatgeberStoffe, setFilterText } from './ratgeberSlice';
 import { selectRatgeberStoffe } from './selectors';
 import type { RatgeberStoff } from './types';
+import { spacing, useTheme } from '../components/theme';
 
 const Separator = () => <View style={styles.separator} />;
 const keyOf = (item: RatgeberStoff) => String(item.id);
@@ -27,6 +28,7 @@ const RatgeberRow = memo(function RatgeberRow({
   stoff: RatgeberStoff;
   componentId: string;
 }) {
+  const theme = useTheme();
   return (
     <Pressable
       style={styles.row}
@@ -42,19 +44,20 @@ const RatgeberRow = memo(function RatgeberRow({
     >
       <KategorieIcon iconNummer={stoff.kategorie.iconNr} style={styles.picture} />
       {/* One text with a line break, so the row's visible words stay words of its name. */}
-      <Text style={[Theme.body, { flex: 1, fontWeight: 'bold' }]}>
+      <Text style={[theme.body, { flex: 1, fontWeight: 'bold' }]}>
         {stoff.stoff}
-        <Text style={[Theme.annotation, { fontWeight: 'normal' }]}>{`\n${stoff.kategorie.name}`}</Text>
+        <Text style={[theme.annotation, { fontWeight: 'normal' }]}>{`\n${stoff.kategorie.name}`}</Text>
       </Text>
-      <Icon name="chevron-right" size={16} color={Theme.darkColor} />
+      <Icon name="chevron-right" size={16} color={theme.darkColor} />
     </Pressable>
   );
 });
 
 /** Says that the search found nothing; announced by screen readers as it appears. */
 function NoHit({ text }: { text: string }) {
+  const theme = useTheme();
   return (
-    <Text style={[Theme.body, styles.noHit]} accessibilityLiveRegion="polite" testID="ratgeber-no-hit">
+    <Text style={[theme.body, styles.noHit]} accessibilityLiveRegion="polite" testID="ratgeber-no-hit">
       {`Keine Treffer für „${text}“.`}
     </Text>
   );
@@ -104,8 +107,14 @@ export function RatgeberListe({ componentId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colours.separator, marginLeft: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colours.separator, marginLeft: spacing(2) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing(2),
+    paddingVertical: spacing(1.25),
+    gap: spacing(1.5),
+  },
   picture: { height: 48, width: 48 * 0.74 },
-  noHit: { paddingHorizontal: 16, paddingVertical: 24, textAlign: 'center' },
+  noHit: { paddingHorizontal: spacing(2), paddingVertical: spacing(3), textAlign: 'center' },
 });

@@ -7,7 +7,7 @@ import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { Icon } from '../components/Icon';
-import { textSize, useTheme } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
 import { hasWartezeit } from '../userprofiles/hasWartezeit';
 import { GeschlossenDrawing } from './drawings';
@@ -249,9 +249,9 @@ const styles = StyleSheet.create({
   panel: {
     backgroundColor: Colours.surface,
     borderTopWidth: 3,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 8,
+    paddingHorizontal: spacing(2),
+    paddingTop: spacing(1),
+    paddingBottom: spacing(1),
   },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   titleText: { flex: 1 },
@@ -259,17 +259,17 @@ const styles = StyleSheet.create({
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   scroll: { maxHeight: 300, flexGrow: 0, flexShrink: 1 },
-  row: { flexDirection: 'row', paddingVertical: 8 },
+  row: { flexDirection: 'row', paddingVertical: spacing(1) },
   mainColumn: { flex: 2 },
-  sideColumn: { flex: 1, alignItems: 'center', paddingLeft: 8 },
-  section: { marginBottom: 8 },
+  sideColumn: { flex: 1, alignItems: 'center', paddingLeft: spacing(1) },
+  section: { marginBottom: spacing(1) },
   label: { fontWeight: 'bold' },
   // As wide as its column, breaking a word that is wider (large text) instead of running out of it.
   centred: { textAlign: 'center' },
   centredBold: {
     fontWeight: 'bold',
     textAlign: 'center',
-    marginVertical: 4,
+    marginVertical: spacing(0.5),
     alignSelf: 'stretch',
     overflowWrap: 'anywhere',
   } as TextStyle,
@@ -277,9 +277,9 @@ const styles = StyleSheet.create({
   periodDay: { flex: 1 },
   periodTime: { flex: 1, textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: '33.33%', alignItems: 'center', paddingVertical: 4 },
+  cell: { width: '33.33%', alignItems: 'center', paddingVertical: spacing(0.5) },
   cellPictures: { flexDirection: 'row', alignItems: 'flex-end' },
   caption: { textAlign: 'center', fontWeight: '800' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing(1), paddingTop: spacing(1) },
   button: { minWidth: 120 },
 });

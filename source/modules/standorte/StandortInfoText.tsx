@@ -5,7 +5,7 @@ import type { ScreenProps } from '../../platform/navigator/ScreenNavigator';
 import { platform } from '../../platform/registry';
 import { appNavigator } from '../main/screens';
 import { errorText, log } from '../common/logger';
-import { useHtmlTextStyles, useTheme } from '../components/theme';
+import { spacing, useHtmlTextStyles, useTheme } from '../components/theme';
 import { fetchStandortInfoText } from './operations';
 import { selectActiveStandorte } from './selectors';
 import type { Standort } from './types';
@@ -65,6 +65,6 @@ export function StandortIntoText({ componentId, id, ort }: ScreenProps & Standor
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, flexGrow: 1 },
-  empty: { textAlign: 'center', marginTop: 24 },
+  content: { padding: spacing(2), flexGrow: 1 },
+  empty: { textAlign: 'center', marginTop: spacing(3) },
 });

@@ -8,7 +8,7 @@ import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { Icon } from '../components/Icon';
 import { Heading } from '../components/Texts';
-import { useTheme } from '../components/theme';
+import { spacing, useTheme } from '../components/theme';
 import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
 import { subscribeTopic } from '../news/pushNotifications';
 import { buildTopicString } from '../userprofiles/profileFunctions';
@@ -174,8 +174,8 @@ export function StandortWartezeitKachel() {
 const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'flex-start' },
   rows: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, marginTop: 4 },
-  name: { flex: 1, marginLeft: 12, fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, marginTop: spacing(0.5) },
+  name: { flex: 1, marginLeft: spacing(1.5), fontWeight: 'bold' },
   refresh: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   feiertag: { fontWeight: 'normal' },

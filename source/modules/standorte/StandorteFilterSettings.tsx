@@ -8,7 +8,7 @@ import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { Switch } from '../components/Switch';
-import { textSize, useTheme } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { selectActiveStoffe, selectStandortarten } from './selectors';
 import { compareGerman } from '../common/germanOrder';
@@ -186,18 +186,24 @@ export function StandorteFilterSettings({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  segments: { flexDirection: 'row', margin: 16, borderWidth: 1, borderRadius: 6, overflow: 'hidden' },
-  segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  segments: { flexDirection: 'row', margin: spacing(2), borderWidth: 1, borderRadius: 6, overflow: 'hidden' },
+  segment: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing(0.5),
+  },
   segmentText: { fontWeight: 'bold' },
-  actions: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: spacing(1) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing(2),
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  rowText: { flex: 1, marginRight: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  rowText: { flex: 1, marginRight: spacing(1) },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing(2) },
   emptyText: { textAlign: 'center' },
 });

@@ -7,7 +7,7 @@ import { handleReject } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
-import { useTheme } from '../components/theme';
+import { spacing, useTheme } from '../components/theme';
 import { useTileError } from '../components/useTileError';
 import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
 import { selectActiveAddressIdentity, selectActiveUserProfile } from '../userprofiles/selectors';
@@ -157,9 +157,9 @@ export function StandorteKachel() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   map: { width: '30%', aspectRatio: 1, borderRadius: 4 },
-  sites: { width: '70%', paddingLeft: 12 },
-  site: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  siteText: { flex: 1, marginLeft: 8 },
+  sites: { width: '70%', paddingLeft: spacing(1.5) },
+  site: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing(1) },
+  siteText: { flex: 1, marginLeft: spacing(1) },
   bold: { fontWeight: 'bold' },
-  note: { marginTop: 8 },
+  note: { marginTop: spacing(1) },
 });

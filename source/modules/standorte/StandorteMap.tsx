@@ -15,7 +15,7 @@ import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
-import { useTheme } from '../components/theme';
+import { spacing, useTheme } from '../components/theme';
 import { ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { KategorieIcon } from './KategorieIcon';
@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
   switcher: {
     flexDirection: 'row',
     justifyContent: 'center',
-    paddingVertical: 8,
+    paddingVertical: spacing(1),
     backgroundColor: Colours.surface,
   },
   switcherButton: {
@@ -290,7 +290,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing(2),
   },
   hidden: { display: 'none' },
 });

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { applicationFeatures } from '../appkernel/config/applicationFeatures';
 import { Colours } from '../appkernel/config/Theme';
 import { now } from '../common/clock';
-import { textSize, useTheme } from '../components/theme';
+import { spacing, textSize, useTheme } from '../components/theme';
 import { hasWartezeit } from '../userprofiles/hasWartezeit';
 import { kurzeEntfernung } from './format';
 import { KategorieIcon } from './KategorieIcon';
@@ -127,14 +127,14 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing(2),
+    paddingVertical: spacing(1.25),
     minHeight: 64,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   pressed: { opacity: 0.6 },
   icon: { width: 32 },
-  text: { flex: 1, marginHorizontal: 12 },
+  text: { flex: 1, marginHorizontal: spacing(1.5) },
   name: { fontWeight: 'bold' },
-  empty: { padding: 16 },
+  empty: { padding: spacing(2) },
 });

@@ -89,6 +89,6 @@ export function LegacyProfileImportBanner() {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: bannerOrange, flexDirection: 'row', alignItems: 'center', width: '100%' },
-  text: { flex: 1, fontWeight: 'bold', marginRight: 8 },
+  text: { flex: 1, fontWeight: 'bold', marginRight: spacing(1) },
   button: { borderWidth: 2 },
 });

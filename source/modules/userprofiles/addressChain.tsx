@@ -174,21 +174,25 @@ export function AddressList<T>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colours.surface },
-  search: { padding: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colours.rowBorder },
+  search: {
+    padding: spacing(1),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colours.rowBorder,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing(2),
+    paddingVertical: spacing(1.25),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colours.rowBorder,
   },
   pressed: { backgroundColor: Colours.pressed },
   rowText: { flex: 1 },
   detail: { color: Colours.secondaryText },
-  check: { marginHorizontal: 8 },
-  empty: { alignItems: 'center', padding: 32 },
+  check: { marginHorizontal: spacing(1) },
+  empty: { alignItems: 'center', padding: spacing(4) },
   emptyText: { color: Colours.secondaryText },
-  busy: { marginTop: 32 },
+  busy: { marginTop: spacing(4) },
 });

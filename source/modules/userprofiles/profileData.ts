@@ -1,7 +1,7 @@
 import { ApiNotFound } from '../api/errors';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { isFresh } from '../api/freshness';
-import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { createAppAsyncThunk, createStampedAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { ProfileOperationType } from './operationTypes';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
@@ -68,7 +68,7 @@ export const fetchFraktionen = createAppAsyncThunk<FraktionenResult, boolean | u
  * Brings the fractions of every profile up to date with the server. All or nothing for the
  * profiles: one failing profile leaves every profile as it was.
  */
-export const updateUserProfilesFraktionen = createAppAsyncThunk<UserProfile[] | undefined, void>(
+export const updateUserProfilesFraktionen = createStampedAppAsyncThunk<UserProfile[] | undefined>(
   ProfileOperationType.updateUserProfilesFraktionen,
   async (_arg, { getState, dispatch, rejectWithValue }) => {
     await addressCheckSettled();

@@ -49,10 +49,12 @@ function stateWith(profiles: UserProfile[], extra: Partial<UserProfilesState> = 
 const reduce = (state: UserProfilesState, ...actions: UnknownAction[]) =>
   actions.reduce(userProfilesReducer, state);
 
+// When the outcomes came about, as the stamped operations tell it.
+const fulfilledAt = Date.UTC(2026, 2, 1, 12);
 const fulfilled = (name: string, payload: unknown, arg?: unknown): UnknownAction => ({
   type: `${name}/fulfilled`,
   payload,
-  meta: { arg, requestId: 'r', requestStatus: 'fulfilled' },
+  meta: { arg, requestId: 'r', requestStatus: 'fulfilled', at: fulfilledAt },
 });
 
 const abc = [testProfile('a'), testProfile('b'), testProfile('c')];
@@ -331,7 +333,7 @@ describe('reactions to profile operations', () => {
       expect(Object.values(next.profiles.entities).map((p) => p.fraktionen.map((f) => f.id))).toEqual(
         fraktionen,
       );
-      expect(next.profilesUpdatedAt).toBeGreaterThan(0);
+      expect(next.profilesUpdatedAt).toBe(fulfilledAt);
     },
   );
 

@@ -239,7 +239,7 @@ const userProfilesSlice = createSlice({
           if (!stored || addressKey(stored) !== addressKey(updated)) continue;
           stored.fraktionen = mergeFraktionen(updated.fraktionen, stored.fraktionen);
         }
-        state.profilesUpdatedAt = now();
+        state.profilesUpdatedAt = action.meta.at;
       })
       .addMatcher(isFetchOrteFulfilled, (state, action) => {
         if (replacesStored({ fetchedAt: state.orteFetchedAt }, action.payload.fetchedAt)) {

@@ -5,7 +5,6 @@ import { setUpDemoServer } from '../../test/demoServer';
 import { demoProfile } from '../../test/profiles';
 import { renderWithStore } from '../../test/render';
 import { setActiveProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
-import { setNowSource } from '../common/clock';
 import { WasserampelKachel } from './WasserampelKachel';
 import type { WasserampelState } from './wasserampelSlice';
 
@@ -22,9 +21,11 @@ async function tileShown(
   if (failing) await server.admin.injectFault({ path: '/api/wasserampel/status', status: 503 });
   if (stored) {
     // A level fetched before, at its time.
-    setNowSource(() => stored.lastUpdate);
-    connected.store.dispatch({ type: 'fetchWasserampelStatus/fulfilled', payload: stored.status, meta: {} });
-    setNowSource(undefined);
+    connected.store.dispatch({
+      type: 'fetchWasserampelStatus/fulfilled',
+      payload: stored.status,
+      meta: { at: stored.lastUpdate },
+    });
   }
   const profile = demoProfile(server, 'p1', { ort: 'Lindrostadt', strasse: 'Am Markt' });
   connected.store.dispatch(updateProfiles([profile]));

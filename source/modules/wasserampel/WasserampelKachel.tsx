@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
 import { platform } from '../../platform/registry';
-import { Theme } from '../appkernel/config/Theme';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
@@ -13,9 +12,11 @@ import { selectActiveUserProfile } from '../userprofiles/selectors';
 import { wasserampelAdvice } from './adviceTexts';
 import { WasserampelIcon } from './WasserampelIcon';
 import { fetchWasserampelStatus, WasserampelStatusCode } from './wasserampelSlice';
+import { spacing, useTheme } from '../components/theme';
 
 /** The dashboard tile of the drinking-water traffic light with the advice of its level. */
 export function WasserampelKachel() {
+  const theme = useTheme();
   const dispatch = useAppDispatch();
   const status = useAppSelector((state: RootState) => state.wasserampel.status);
   const lastUpdate = useAppSelector((state: RootState) => state.wasserampel.lastUpdate);
@@ -61,15 +62,15 @@ export function WasserampelKachel() {
   const shown = known ? status : WasserampelStatusCode.Unknown;
   const advice = wasserampelAdvice(shown);
   return (
-    <View style={[Theme.tile, styles.tile]} testID="wasserampel-kachel">
-      <Text accessibilityRole="header" style={[Theme.h1, { marginBottom: 0 }]}>
+    <View style={[theme.tile, styles.tile]} testID="wasserampel-kachel">
+      <Text accessibilityRole="header" style={[theme.h1, { marginBottom: 0 }]}>
         Wasserampel
       </Text>
       <View style={styles.row}>
         <WasserampelIcon iconNummer={shown} height={64} />
         {advice !== undefined ? (
           <Text
-            style={[Theme.body, styles.text]}
+            style={[theme.body, styles.text]}
             numberOfLines={tileExpanded ? undefined : 4}
             ellipsizeMode="tail"
           >
@@ -80,7 +81,7 @@ export function WasserampelKachel() {
         )}
       </View>
       {known && lastFailure > lastUpdate ? (
-        <Text style={[Theme.annotation, styles.stand]} testID="wasserampel-stand">
+        <Text style={[theme.annotation, styles.stand]} testID="wasserampel-stand">
           {`Stand: ${dayjs(lastUpdate).format('DD.MM.YYYY, HH:mm')}`}
         </Text>
       ) : null}
@@ -90,7 +91,7 @@ export function WasserampelKachel() {
         accessibilityState={{ expanded: tileExpanded }}
         style={styles.more}
       >
-        <Text style={{ color: Theme.primaryColor, fontWeight: 'bold', fontSize: Theme.largeFontSize }}>
+        <Text style={{ color: theme.primaryColor, fontWeight: 'bold', fontSize: theme.largeFontSize }}>
           {tileExpanded ? 'Weniger...' : 'Mehr...'}
         </Text>
       </Pressable>
@@ -99,9 +100,9 @@ export function WasserampelKachel() {
 }
 
 const styles = StyleSheet.create({
-  tile: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 8 },
+  tile: { padding: spacing(2) },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing(1.5), marginTop: spacing(1) },
   text: { flex: 1 },
-  stand: { marginTop: 8 },
-  more: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4 },
+  stand: { marginTop: spacing(1) },
+  more: { alignSelf: 'flex-end', paddingVertical: spacing(1), paddingHorizontal: spacing(0.5) },
 });

@@ -5,7 +5,13 @@ import { createTestStore } from '../../test/store';
 import type { TestStore } from '../../test/store';
 import { setUpDemoServer } from '../../test/demoServer';
 import { setUpLogCapture } from '../../test/logs';
-import { fetchWasserampelStatus, wasserampelBackgroundJob, WasserampelStatusCode } from './wasserampelSlice';
+import {
+  fetchWasserampelStatus,
+  initialWasserampelState,
+  wasserampelBackgroundJob,
+  wasserampelReducer,
+  WasserampelStatusCode,
+} from './wasserampelSlice';
 
 const server = setUpDemoServer();
 const logs = setUpLogCapture();
@@ -29,6 +35,22 @@ describe('fetchWasserampelStatus', () => {
     await server.admin.setWasserampel(sent);
     await store.dispatch(fetchWasserampelStatus());
     expect(store.getState().wasserampel).toEqual({ lastUpdate: fixedNow, status: stored, lastFailure: 0 });
+  });
+
+  it('records the instants its outcomes carry, not the clock when they are reduced', () => {
+    const at = fixedNow - 60000;
+    const fetched = wasserampelReducer(initialWasserampelState(), {
+      type: fetchWasserampelStatus.fulfilled.type,
+      payload: WasserampelStatusCode.Red,
+      meta: { at },
+    });
+    expect(fetched).toEqual({ lastUpdate: at, status: WasserampelStatusCode.Red, lastFailure: 0 });
+    const failed = wasserampelReducer(fetched, {
+      type: fetchWasserampelStatus.rejected.type,
+      payload: {},
+      meta: { at: at + 1000, rejectedWithValue: true },
+    });
+    expect(failed).toEqual({ ...fetched, lastFailure: at + 1000 });
   });
 
   it('keeps the last known status and its time through a failed fetch, and the job reports Unknown', async () => {

@@ -1,8 +1,7 @@
 import { createSlice } from '@reduxjs/toolkit';
 import { KerboloApiService } from '../api/KerboloApiService';
-import { createAppAsyncThunk } from '../appkernel/store/asyncOperation';
+import { createStampedAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import type { AppDispatch } from '../appkernel/store/asyncOperation';
-import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
 import { isRecord, malformed } from '../common/wireReaders';
 
@@ -30,7 +29,7 @@ export const initialWasserampelState = (): WasserampelState => ({
   lastFailure: 0,
 });
 
-export const fetchWasserampelStatus = createAppAsyncThunk<WasserampelStatusCode, void>(
+export const fetchWasserampelStatus = createStampedAppAsyncThunk<WasserampelStatusCode>(
   'fetchWasserampelStatus',
   async (_arg, { rejectWithValue }) => {
     try {
@@ -53,14 +52,15 @@ const wasserampelSlice = createSlice({
   extraReducers: (builder) => {
     builder
       .addCase(fetchWasserampelStatus.fulfilled, (state, action) => {
-        state.lastUpdate = now();
+        state.lastUpdate = action.meta.at;
         state.status = action.payload;
         state.lastFailure = 0;
       })
       // Turning the level to "unknown" on a failed fetch would throw away a warning the residents
       // still need (a red light does not end with the connection); the tile says how old it is.
-      .addCase(fetchWasserampelStatus.rejected, (state) => {
-        state.lastFailure = now();
+      .addCase(fetchWasserampelStatus.rejected, (state, action) => {
+        // The operation always rejects with a value, and with it the stamp.
+        if (action.meta.rejectedWithValue) state.lastFailure = action.meta.at;
       });
   },
 });
@@ -70,7 +70,7 @@ export const wasserampelReducer = wasserampelSlice.reducer;
 /** Fetches the water status; gives the fetched code, or Unknown when the fetch failed. */
 export async function wasserampelBackgroundJob(dispatch: AppDispatch): Promise<WasserampelStatusCode> {
   const outcome = await dispatch(fetchWasserampelStatus());
-  if (fetchWasserampelStatus.fulfilled.match(outcome)) return outcome.payload;
+  if (!fetchWasserampelStatus.rejected.match(outcome)) return outcome.payload;
   log.error(`[wasserampelBackgroundJob] Failed with ${errorText(outcome.payload ?? outcome.error)}`);
   return WasserampelStatusCode.Unknown;
 }

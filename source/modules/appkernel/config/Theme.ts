@@ -39,6 +39,9 @@ export interface ThemeRecord {
   flexContainer: ViewStyle;
 }
 
+/** The unit of all margins and inner spacings, in points: the same in every build. */
+export const spacerUnit = 8;
+
 /**
  * The theme of a build; its text sizes (and line heights) are multiplied by `fontScale`, the
  * resident's text size. The phone passes 1, since React Native's Text scales itself.
@@ -49,7 +52,7 @@ export function formTheme(config: BuildConfigReader, os: PlatformOS, fontScale =
   const secondaryColor = brandColour(config.get('secondaryColor'));
   const lightColor = '#ffffff';
   const darkColor = '#555555';
-  const spacer = 8;
+  const spacer = spacerUnit;
   return {
     primaryColor,
     secondaryColor,

@@ -1,5 +1,6 @@
-import { createAsyncThunk, isRejected } from '@reduxjs/toolkit';
+import { createAsyncThunk, isRejected, miniSerializeError } from '@reduxjs/toolkit';
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+import { now } from '../../common/clock';
 import type { RootState } from './sections';
 
 export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
@@ -14,6 +15,59 @@ export const createAppAsyncThunk = createAsyncThunk.withTypes<{
   dispatch: AppDispatch;
   rejectValue: unknown;
 }>();
+
+/** When an outcome came about, in `meta.at` of a stamped operation's outcomes. */
+export interface OutcomeStamp {
+  at: number;
+}
+
+const createStampedThunk = createAsyncThunk.withTypes<{
+  state: RootState;
+  dispatch: AppDispatch;
+  rejectValue: unknown;
+  fulfilledMeta: OutcomeStamp;
+  rejectedMeta: OutcomeStamp;
+}>();
+
+/** A rejection asked for by a stamped operation's work; the operation adds the stamp. */
+class Rejection {
+  constructor(readonly value: unknown) {}
+}
+
+/** What the work of a stamped operation gets: the store, and a way to reject with a value. */
+export interface StampedWorkApi {
+  getState: () => RootState;
+  dispatch: AppDispatch;
+  rejectWithValue: (value: unknown) => Rejection;
+}
+
+/**
+ * An operation whose fulfilled and rejected outcomes both carry the instant they came about in
+ * `meta.at`. A section that records when an operation ended (a sync time, a log entry) reads it
+ * there, so its reducers read no clock and give the same state for the same action. The work is
+ * written as for `createAppAsyncThunk`; an error it throws becomes the rejection's value in the
+ * form the operation's error record would have had.
+ */
+export function createStampedAppAsyncThunk<Result, Arg = void>(
+  typePrefix: string,
+  work: (arg: Arg, api: StampedWorkApi) => Promise<Result | Rejection>,
+) {
+  return createStampedThunk<Result, Arg>(typePrefix, async (arg, api) => {
+    const stamp = (): OutcomeStamp => ({ at: now() });
+    let result: Result | Rejection;
+    try {
+      result = await work(arg, {
+        getState: api.getState,
+        dispatch: api.dispatch,
+        rejectWithValue: (value) => new Rejection(value),
+      });
+    } catch (error) {
+      return api.rejectWithValue(miniSerializeError(error), stamp());
+    }
+    if (result instanceof Rejection) return api.rejectWithValue(result.value, stamp());
+    return api.fulfillWithValue(result, stamp());
+  });
+}
 
 interface OutcomeLike {
   type: string;

@@ -3,7 +3,8 @@ import { ApiNotFound } from '../../api/errors';
 import { MemoryStorage } from '../../../platform/storage/memoryStorage';
 import { installMemoryPlatform, lindroBuild } from '../../../test/memoryPlatform';
 import { initialAppKernelState, setAllowCellular } from '../appKernelSlice';
-import { createAppAsyncThunk, handleReject } from './asyncOperation';
+import { setNowSource } from '../../common/clock';
+import { createAppAsyncThunk, createStampedAppAsyncThunk, handleReject } from './asyncOperation';
 import { createApplicationStore } from './createApplicationStore';
 import { byGermanName, createEntityCollection } from './entityCollection';
 import { resetCache } from './resetCache';
@@ -60,6 +61,43 @@ describe('AsyncOperation and handleReject', () => {
     expect(raisedBy(() => handleReject(withoutValue))).toEqual({ message: 'Rejected' });
     const raisedOutcome = await store.dispatch(raises());
     expect(raisedBy(() => handleReject(raisedOutcome))).toMatchObject({ name: 'TypeError', message: 'boom' });
+  });
+});
+
+describe('a stamped operation', () => {
+  // The clock moves while the work runs: the stamp is when the outcome came about, not the start.
+  const working = (outcome: () => unknown) =>
+    createStampedAppAsyncThunk('work', async (_arg: void, { rejectWithValue }) => {
+      setNowSource(() => 2000);
+      const value = outcome();
+      return value === 'refuse' ? rejectWithValue(new ApiNotFound()) : value;
+    });
+
+  it.each([
+    ['fulfils', () => 'done', 'work/fulfilled', 'done'],
+    [
+      'rejects with a value',
+      () => 'refuse',
+      'work/rejected',
+      expect.objectContaining({ name: 'ApiNotFound' }),
+    ],
+    [
+      'raises: the error record becomes the value',
+      () => {
+        throw new TypeError('boom');
+      },
+      'work/rejected',
+      expect.objectContaining({ name: 'TypeError', message: 'boom' }),
+    ],
+  ])('that %s carries the instant of its outcome', async (_name, outcome, type, payload) => {
+    const { store } = createApplicationStore({ storage: new MemoryStorage() });
+    setNowSource(() => 1000);
+    try {
+      const action = await store.dispatch(working(outcome)());
+      expect(action).toMatchObject({ type, payload, meta: { at: 2000 } });
+    } finally {
+      setNowSource(undefined);
+    }
   });
 });
 

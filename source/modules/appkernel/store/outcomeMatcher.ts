@@ -9,11 +9,19 @@ export type OperationOutcome<Payload = unknown, Arg = unknown> = PayloadAction<
   error?: unknown;
 };
 
-/** The fulfilled outcome of an operation, from the operation's type (`typeof fetchOrte`). */
+type FulfilledMeta<Config> = Config extends { fulfilledMeta: infer Meta } ? Meta : unknown;
+
+/**
+ * The fulfilled outcome of an operation, from the operation's type (`typeof fetchOrte`), with the
+ * stamp of a stamped operation in `meta.at`.
+ */
 export type FulfilledOutcomeOf<Operation> =
-  Operation extends AsyncThunk<infer Payload, infer Arg, infer _Config>
-    ? OperationOutcome<Payload, Arg>
+  Operation extends AsyncThunk<infer Payload, infer Arg, infer Config>
+    ? OperationOutcome<Payload, Arg> & { meta: FulfilledMeta<Config> }
     : never;
+
+/** An outcome of a stamped operation (`createStampedAppAsyncThunk`): when it came about, in `meta.at`. */
+export type StampedOutcome<Payload = unknown> = OperationOutcome<Payload> & { meta: { at: number } };
 
 /**
  * Matches the fulfilled outcome of an operation by its type prefix, the one the operation is
@@ -26,8 +34,14 @@ export function outcomeOf<Operation>(typePrefix: string) {
   return (action: UnknownAction): action is FulfilledOutcomeOf<Operation> => action.type === type;
 }
 
-/** Matches the fulfilled or rejected outcome "{typePrefix}/{kind}" of any operation. */
-export function anyOutcomeOf(typePrefix: string, kind: 'fulfilled' | 'rejected') {
+/**
+ * Matches the fulfilled or rejected outcome "{typePrefix}/{kind}" of any operation; `Outcome`
+ * names the form the operation gives it (a `StampedOutcome` for a stamped one).
+ */
+export function anyOutcomeOf<Outcome extends OperationOutcome = OperationOutcome>(
+  typePrefix: string,
+  kind: 'fulfilled' | 'rejected',
+) {
   const type = `${typePrefix}/${kind}`;
-  return (action: UnknownAction): action is OperationOutcome => action.type === type;
+  return (action: UnknownAction): action is Outcome => action.type === type;
 }
