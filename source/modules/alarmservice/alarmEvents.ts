@@ -60,15 +60,78 @@ export function pickupDayReader(): (text: string) => PickupDay {
   };
 }
 
+const pad2 = (value: number): string => (value < 10 ? `0${value}` : String(value));
+const pad3 = (value: number): string =>
+  value < 10 ? `00${value}` : value < 100 ? `0${value}` : String(value);
+
 /** "05.03.2025 06:30:00" in local time. */
 export function localDateTimeLabel(instant: number): string {
   const date = new Date(instant);
   if (Number.isNaN(date.getTime())) return 'Invalid Date';
-  const two = (value: number) => String(value).padStart(2, '0');
+  const year = date.getFullYear();
   return (
-    `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+    `${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}.${year >= 1000 ? year : String(year).padStart(4, '0')} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
   );
+}
+
+const dayMs = 86400000;
+
+/**
+ * The instant as `Date.prototype.toISOString` writes it ("2025-03-05T07:00:00.000Z"), worked
+ * out without a `Date` for the years 1000 to 9999 (the calendar writes one per event).
+ */
+export function isoInstantText(instant: number): string {
+  const days = Math.floor(instant / dayMs);
+  // Days to the proleptic Gregorian date, counted in 400-year eras from 1 March of year 0.
+  const shifted = days + 719468;
+  const era = Math.floor(shifted / 146097);
+  const dayOfEra = shifted - era * 146097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) /
+      365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
+  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  // Other years are written with a sign and six digits; an invalid instant raises.
+  if (!(year >= 1000 && year <= 9999)) return new Date(instant).toISOString();
+  let rest = instant - days * dayMs;
+  const millis = rest % 1000;
+  rest = (rest - millis) / 1000;
+  const seconds = rest % 60;
+  rest = (rest - seconds) / 60;
+  const minutes = rest % 60;
+  const hours = (rest - minutes) / 60;
+  return `${year}-${pad2(month)}-${pad2(day)}T${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}.${pad3(millis)}Z`;
+}
+
+/**
+ * The instant the local clock shows `hours`:`minutes` on the day that starts at `dayStart`,
+ * as setting those on that day's `Date` gives it (also on the days the clock changes).
+ */
+export function localTimeOnDay(dayStart: number, hours: number, minutes: number): number {
+  // Without a clock change since midnight the time lies that long after it; a change in between
+  // shifts the clock by its size, so the clock showing the time confirms the guess. One reading
+  // of the clock, where setting the fields would convert twice.
+  const guess = dayStart + (hours * 60 + minutes) * 60000;
+  const shown = new Date(guess);
+  if (shown.getHours() === hours && shown.getMinutes() === minutes) return guess;
+  const date = new Date(dayStart);
+  date.setHours(hours);
+  date.setMinutes(minutes);
+  return date.getTime();
+}
+
+/** The start of the next day: local midnight one calendar day later, also on the days the clock changes. */
+export function nextDayStart(dayStart: number): number {
+  const guess = dayStart + dayMs;
+  if (new Date(guess).getTimezoneOffset() === new Date(dayStart).getTimezoneOffset()) return guess;
+  const date = new Date(dayStart);
+  date.setDate(date.getDate() + 1);
+  return date.getTime();
 }
 
 /** Local midnight that starts the pickup day of an event (its date text read as local time). */

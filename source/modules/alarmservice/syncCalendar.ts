@@ -12,6 +12,8 @@ import { alarmServiceEventsAdapter } from './alarmServiceSlice';
 import {
   byPickupDate,
   getShortEventDescription,
+  isoInstantText,
+  localTimeOnDay,
   pickupDayReader,
   readPickupDay,
   reminderInstant,
@@ -43,10 +45,7 @@ export function calendarEventStart(
   settings: Pick<AlarmServiceSettings, 'pickupTimeHours' | 'pickupTimeMinutes'>,
   day: PickupDay = readPickupDay(event.date),
 ): number {
-  const start = new Date(day.dayStart);
-  start.setHours(settings.pickupTimeHours);
-  start.setMinutes(settings.pickupTimeMinutes);
-  return start.getTime();
+  return localTimeOnDay(day.dayStart, settings.pickupTimeHours, settings.pickupTimeMinutes);
 }
 
 /**
@@ -73,7 +72,7 @@ export function buildCalendarEvent(
   day: PickupDay = readPickupDay(event.date),
 ): CalendarEventInput {
   const start = calendarEventStart(event, settings, day);
-  const startDate = new Date(start).toISOString();
+  const startDate = isoInstantText(start);
   return {
     title: getShortEventDescription(event, day),
     calendarId,

@@ -9,6 +9,7 @@ import {
   getFullEventDescription,
   getShortEventDescription,
   localDateTimeLabel,
+  nextDayStart,
   pickupDayReader,
   reminderInstant,
 } from './alarmEvents';
@@ -103,14 +104,13 @@ async function replaceScheduled(
     const alarmAt = reminderInstant(event, day);
     const description = getFullEventDescription(event, day);
     // The end of the pickup day: the next day's midnight, also on the days the clock changes.
-    const dayEnd = new Date(day.dayStart);
-    dayEnd.setDate(dayEnd.getDate() + 1);
+    const dayEnd = nextDayStart(day.dayStart);
     await scheduleLocalNotification(
       alarmAt,
       `Erinnerung Abholtermin-${event.profileName}`,
       description,
       getShortEventDescription(event, day),
-      dayEnd.getTime(),
+      dayEnd,
     );
     log.debug(
       `[syncNotifications] Scheduled notification for ${description} at ${event.profileName} on ` +
