@@ -1,3 +1,4 @@
+import type { ScheduledNotificationRequest } from '../../platform/notifications/LocalNotificationService';
 import { platform } from '../../platform/registry';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
@@ -32,9 +33,8 @@ export function scheduleLocalNotification(
   shortText: string,
   showUntil?: number,
 ): Promise<string> {
-  return platform.notifications.schedule({
+  const request: ScheduledNotificationRequest = {
     date,
-    ...(showUntil === undefined ? {} : { showUntil }),
     channelId: notificationChannelId,
     title,
     message: longText,
@@ -53,7 +53,10 @@ export function scheduleLocalNotification(
     vibration: 300,
     playSound: true,
     soundName: 'default',
-  });
+  };
+  // Added rather than spread into the literal: a spread makes every request the slow way.
+  if (showUntil !== undefined) request.showUntil = showUntil;
+  return platform.notifications.schedule(request);
 }
 
 /**
