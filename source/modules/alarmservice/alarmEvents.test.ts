@@ -28,9 +28,12 @@ describe('readPickupDay', () => {
     expect(day.label).toBe(label);
   });
 
-  it.each(['2025-02-30T00:00:00', 'kein Datum', ''])('gives NaN for %j', (text) => {
-    expect(readPickupDay(text).at).toBeNaN();
-  });
+  it.each(['2025-02-30T00:00:00', '2025-03-0xT00:00:00', '2025-03-05T07:3 :00', 'kein Datum', ''])(
+    'gives NaN for %j',
+    (text) => {
+      expect(readPickupDay(text).at).toBeNaN();
+    },
+  );
 
   it('orders by pickup day and keeps the order of events of one day', () => {
     const events = [

@@ -10,35 +10,88 @@ export interface PickupDay {
   label: string;
 }
 
-// The server's own form, "YYYY-MM-DDTHH:mm:ss" without zone; read directly, as it is read for
-// every event in every sync. Other forms (with a zone) go through the server-date reader.
+// The server's own form, "YYYY-MM-DDTHH:mm:ss" without zone, is read by position, as it is read
+// for every event in every sync; shortened forms by this pattern. Other forms (with a zone) go
+// through the server-date reader.
 const localDateTime = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/;
+
+/** The number the `count` digits at `from` write; -1 when one of them is no digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let index = from; index < from + count; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+const invalidDay: PickupDay = Object.freeze({ at: Number.NaN, dayStart: Number.NaN, label: 'Invalid Date' });
+
+/** The day of local date and time fields; invalid for a day that does not exist (31 April). */
+function localPickupDay(
+  y: number,
+  month: number,
+  d: number,
+  h: number,
+  mi: number,
+  sec: number,
+  millis: number,
+  label: string,
+): PickupDay {
+  const m = month - 1;
+  const start = new Date(y, m, d);
+  if (start.getFullYear() !== y || start.getMonth() !== m || start.getDate() !== d) return invalidDay;
+  const dayStart = start.getTime();
+  // Most texts name the day's midnight: no second reading of the local clock.
+  const at = (h === 0 && mi === 0 && sec === 0 ? dayStart : new Date(y, m, d, h, mi, sec).getTime()) + millis;
+  return { at, dayStart, label };
+}
 
 /** Reads a server date text as local time; NaN instants for an unreadable text. */
 export function readPickupDay(text: string): PickupDay {
+  if (
+    text.length === 19 &&
+    text.charCodeAt(4) === 45 && // -
+    text.charCodeAt(7) === 45 &&
+    text.charCodeAt(10) === 84 && // T
+    text.charCodeAt(13) === 58 && // :
+    text.charCodeAt(16) === 58
+  ) {
+    const y = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const d = digitsAt(text, 8, 2);
+    const h = digitsAt(text, 11, 2);
+    const mi = digitsAt(text, 14, 2);
+    const sec = digitsAt(text, 17, 2);
+    if (y < 0 || month < 0 || d < 0 || h < 0 || mi < 0 || sec < 0) return invalidDay;
+    return localPickupDay(
+      y,
+      month,
+      d,
+      h,
+      mi,
+      sec,
+      0,
+      `${text.slice(8, 10)}.${text.slice(5, 7)}.${text.slice(0, 4)}`,
+    );
+  }
   const match = localDateTime.exec(text);
   if (match) {
     const [, year, month, day, hours, minutes, seconds, millis] = match;
-    const y = Number(year);
-    const m = Number(month) - 1;
-    const d = Number(day);
-    const h = Number(hours ?? 0);
-    const mi = Number(minutes ?? 0);
-    const sec = Number(seconds ?? 0);
-    const start = new Date(y, m, d);
-    // A day that does not exist (31 April) is no date.
-    if (start.getFullYear() === y && start.getMonth() === m && start.getDate() === d) {
-      const dayStart = start.getTime();
-      // Most texts name the day's midnight: no second reading of the local clock.
-      const at =
-        (h === 0 && mi === 0 && sec === 0 ? dayStart : new Date(y, m, d, h, mi, sec).getTime()) +
-        (millis ? Number(millis.padEnd(3, '0')) : 0);
-      return { at, dayStart, label: `${day}.${month}.${year}` };
-    }
-    return { at: Number.NaN, dayStart: Number.NaN, label: 'Invalid Date' };
+    return localPickupDay(
+      Number(year),
+      Number(month),
+      Number(day),
+      Number(hours ?? 0),
+      Number(minutes ?? 0),
+      Number(seconds ?? 0),
+      millis ? Number(millis.padEnd(3, '0')) : 0,
+      `${day}.${month}.${year}`,
+    );
   }
   const at = parseServerDate(text);
-  if (Number.isNaN(at)) return { at, dayStart: Number.NaN, label: 'Invalid Date' };
+  if (Number.isNaN(at)) return invalidDay;
   const value = dayjs(at);
   return { at, dayStart: value.startOf('day').valueOf(), label: value.format('DD.MM.YYYY') };
 }
@@ -178,8 +231,9 @@ export function byPickupDate<T extends Pick<AlarmServiceEvent, 'date'>>(
   events: readonly T[],
   read: (text: string) => PickupDay = readPickupDay,
 ): T[] {
+  const at = events.map((event) => read(event.date).at);
   return events
-    .map((event) => ({ event, at: read(event.date).at }))
-    .sort((a, b) => a.at - b.at)
-    .map(({ event }) => event);
+    .map((_event, index) => index)
+    .sort((a, b) => at[a] - at[b])
+    .map((index) => events[index]);
 }

@@ -44,6 +44,21 @@ describe('browser calendar', () => {
     expect(text).toContain('DTSTART:20260405T060000Z');
   });
 
+  it.each([
+    ['start', { startDate: 'gestern', endDate: '2025-03-06T07:00:00.000Z' }],
+    ['end', { endDate: 'morgen' }],
+  ])('writes nothing when one event has an unreadable %s', async (field, change) => {
+    const service = createBrowserCalendarService(new MemoryStorage(), () => 'android');
+    const id = await service.createCalendar(calendar);
+    await expect(
+      service.writeEvents([
+        eventAt(id, '2025-03-05T07:00:00.000Z'),
+        { ...eventAt(id, '2025-03-06T07:00:00.000Z'), ...change },
+      ]),
+    ).rejects.toThrow(`${field}Date is not an ISO 8601 instant`);
+    expect((await service.exportICalendar(id)).includes('BEGIN:VEVENT')).toBe(false);
+  });
+
   it('writes nothing when one event names an unknown calendar, and a failed storage write changes nothing', async () => {
     const storage = new MemoryStorage();
     const service = createBrowserCalendarService(storage, () => 'android');
