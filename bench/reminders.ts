@@ -86,6 +86,8 @@ export async function benchReminders(): Promise<Record<string, number>> {
       KerboloApiService.resetInstance();
       await KerboloApiService.instance().init(fakeApiUrl);
       const { store, persistor } = await createTestStore(profiles);
+      // The store's first write (every section of the new store) is the set-up's, not the sync's.
+      await persistor.flush();
 
       const started = performance.now();
       handleReject(await store.dispatch(refreshEvents()));

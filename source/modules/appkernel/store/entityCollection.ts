@@ -38,9 +38,18 @@ function deepFreeze(root: object): void {
     const value = stack.pop()!;
     if (Object.isFrozen(value)) continue;
     Object.freeze(value);
-    for (const key of Object.keys(value)) {
-      const child = (value as Record<string, unknown>)[key];
-      if (child !== null && typeof child === 'object') stack.push(child);
+    // Lists by index and records by `for…in` (the store holds plain data): no list of keys or
+    // values is made for each object.
+    if (Array.isArray(value)) {
+      for (let index = 0; index < value.length; index += 1) {
+        const child: unknown = value[index];
+        if (child !== null && typeof child === 'object') stack.push(child);
+      }
+    } else {
+      for (const key in value) {
+        const child = (value as Record<string, unknown>)[key];
+        if (child !== null && typeof child === 'object') stack.push(child);
+      }
     }
   }
 }
