@@ -226,14 +226,33 @@ export function getShortEventDescription(
   return getFullEventDescription(event, day);
 }
 
+/** An event with its pickup day, read once for a pass. */
+export interface DayOfEvent<T> {
+  event: T;
+  day: PickupDay;
+}
+
+/**
+ * The events `keep` picks, each with its pickup day, ordered by the day; events of one day keep
+ * their order. Each date is read once (`read`).
+ */
+export function pickedByPickupDate<T extends Pick<AlarmServiceEvent, 'date'>>(
+  events: readonly T[],
+  read: (text: string) => PickupDay,
+  keep: (event: T, day: PickupDay) => boolean,
+): DayOfEvent<T>[] {
+  const picked: DayOfEvent<T>[] = [];
+  for (const event of events) {
+    const day = read(event.date);
+    if (keep(event, day)) picked.push({ event, day });
+  }
+  return picked.sort((a, b) => a.day.at - b.day.at);
+}
+
 /** Orders events by their pickup day; events of one day keep their order. */
 export function byPickupDate<T extends Pick<AlarmServiceEvent, 'date'>>(
   events: readonly T[],
   read: (text: string) => PickupDay = readPickupDay,
 ): T[] {
-  const at = events.map((event) => read(event.date).at);
-  return events
-    .map((_event, index) => index)
-    .sort((a, b) => at[a] - at[b])
-    .map((index) => events[index]);
+  return pickedByPickupDate(events, read, () => true).map(({ event }) => event);
 }

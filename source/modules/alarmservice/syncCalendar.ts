@@ -10,10 +10,10 @@ import { dayjs } from '../common/time';
 import { createStampedAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { alarmServiceEventsAdapter } from './alarmServiceSlice';
 import {
-  byPickupDate,
   getShortEventDescription,
   isoInstantText,
   localTimeOnDay,
+  pickedByPickupDate,
   pickupDayReader,
   readPickupDay,
   reminderInstant,
@@ -98,13 +98,10 @@ export const syncCalendar = createStampedAppAsyncThunk<void>(
     if (alarmService.eventsRefreshedAt <= alarmService.calendarSyncedAt) return;
     const at = now();
     const oldest = dayjs(at).subtract(keptMonths, 'month').valueOf();
-    const read = pickupDayReader();
-    const selected = byPickupDate(
-      alarmServiceEventsAdapter
-        .getSelectors()
-        .selectAll(alarmService.events)
-        .filter((event) => event.calendarEvent && read(event.date).dayStart >= oldest),
-      read,
+    const selected = pickedByPickupDate(
+      alarmServiceEventsAdapter.getSelectors().selectAll(alarmService.events),
+      pickupDayReader(),
+      (event, day) => event.calendarEvent && day.dayStart >= oldest,
     );
     if (selected.length === 0) return;
 
@@ -149,7 +146,7 @@ export const syncCalendar = createStampedAppAsyncThunk<void>(
       log.debug('[syncCalendar] Adding calendar events.');
       const os = platform.os;
       const id = calendarId;
-      const events = selected.map((event) => buildCalendarEvent(event, settings, id, os, read(event.date)));
+      const events = selected.map(({ event, day }) => buildCalendarEvent(event, settings, id, os, day));
       log.debug(`[syncCalendar] Start writing ${events.length} events to the calendar.`);
       try {
         await service.writeEvents(events);

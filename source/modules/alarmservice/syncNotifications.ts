@@ -6,15 +6,15 @@ import { notificationChannelId } from '../common/notices';
 import { createStampedAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { alarmServiceEventsAdapter } from './alarmServiceSlice';
 import {
-  byPickupDate,
   getFullEventDescription,
   getShortEventDescription,
   localDateTimeLabel,
   nextDayStart,
+  pickedByPickupDate,
   pickupDayReader,
   reminderInstant,
 } from './alarmEvents';
-import type { PickupDay } from './alarmEvents';
+import type { DayOfEvent } from './alarmEvents';
 import { NotificationSyncError, messageOf } from './errors';
 import type { AlarmServiceEvent } from './types';
 
@@ -70,19 +70,16 @@ export const syncNotifications = createStampedAppAsyncThunk<void>(
     const { alarmService } = getState();
     const at = now();
     const ios = platform.os === 'ios';
-    const read = pickupDayReader();
-    const selected = byPickupDate(
-      alarmServiceEventsAdapter
-        .getSelectors()
-        .selectAll(alarmService.events)
-        .filter((event) => event.localNotification && reminderInstant(event, read(event.date)) > at),
-      read,
-    );
     if (!ios && alarmService.eventsRefreshedAt <= alarmService.notificationsSyncedAt) return;
+    const selected = pickedByPickupDate(
+      alarmServiceEventsAdapter.getSelectors().selectAll(alarmService.events),
+      pickupDayReader(),
+      (event, day) => event.localNotification && reminderInstant(event, day) > at,
+    );
     try {
       // In a browser every open page of the app runs its own sync on one shared schedule: one at
       // a time, or two would each keep the other's new notifications and every reminder came twice.
-      await platform.tabs.exclusive('syncNotifications', () => replaceScheduled(selected, ios, read));
+      await platform.tabs.exclusive('syncNotifications', () => replaceScheduled(selected, ios));
     } catch (error) {
       return rejectWithValue(new NotificationSyncError(messageOf(error)));
     }
@@ -90,11 +87,7 @@ export const syncNotifications = createStampedAppAsyncThunk<void>(
 );
 
 /** Cancels every scheduled notification of the app, then schedules one per selected event. */
-async function replaceScheduled(
-  selected: AlarmServiceEvent[],
-  ios: boolean,
-  read: (text: string) => PickupDay,
-): Promise<void> {
+async function replaceScheduled(selected: DayOfEvent<AlarmServiceEvent>[], ios: boolean): Promise<void> {
   const service = platform.notifications;
   // Every scheduled notification of the app goes, not only reminders: the set is rebuilt whole.
   const outstanding = await service.listScheduled();
@@ -102,8 +95,7 @@ async function replaceScheduled(
   log.info('[syncNotifications] Cancelled all outstanding notifications');
 
   const limit = ios ? iosNotificationLimit : Number.POSITIVE_INFINITY;
-  for (const event of selected.slice(0, limit)) {
-    const day = read(event.date);
+  for (const { event, day } of selected.slice(0, limit)) {
     const alarmAt = reminderInstant(event, day);
     const description = getFullEventDescription(event, day);
     // The end of the pickup day: the next day's midnight, also on the days the clock changes.
