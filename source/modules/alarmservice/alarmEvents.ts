@@ -117,6 +117,22 @@ const pad2 = (value: number): string => (value < 10 ? `0${value}` : String(value
 const pad3 = (value: number): string =>
   value < 10 ? `00${value}` : value < 100 ? `0${value}` : String(value);
 
+/**
+ * `compute` worked out once per key, for one pass over many events (the profiles of one address
+ * share their days): made anew for every pass, like `pickupDayReader`.
+ */
+export function oncePerKey<K, V>(compute: (key: K) => V): (key: K) => V {
+  const values = new Map<K, V>();
+  return (key) => {
+    let value = values.get(key);
+    if (value === undefined && !values.has(key)) {
+      value = compute(key);
+      values.set(key, value);
+    }
+    return value as V;
+  };
+}
+
 /** "05.03.2025 06:30:00" in local time. */
 export function localDateTimeLabel(instant: number): string {
   const date = new Date(instant);

@@ -13,6 +13,7 @@ import {
   getShortEventDescription,
   isoInstantText,
   localTimeOnDay,
+  oncePerKey,
   pickedByPickupDate,
   pickupDayReader,
   readPickupDay,
@@ -64,15 +65,28 @@ export function calendarAlarmValue(
   return os === 'ios' ? -minutes : minutes;
 }
 
+/** When a calendar event starts: the instant and its ISO text. */
+export interface CalendarStart {
+  at: number;
+  text: string;
+}
+
+export function calendarStartOf(
+  settings: Pick<AlarmServiceSettings, 'pickupTimeHours' | 'pickupTimeMinutes'>,
+  day: PickupDay,
+): CalendarStart {
+  const at = localTimeOnDay(day.dayStart, settings.pickupTimeHours, settings.pickupTimeMinutes);
+  return { at, text: isoInstantText(at) };
+}
+
 export function buildCalendarEvent(
   event: AlarmServiceEvent,
   settings: AlarmServiceSettings,
   calendarId: string,
   os: PlatformOS,
   day: PickupDay = readPickupDay(event.date),
+  { at: start, text: startDate }: CalendarStart = calendarStartOf(settings, day),
 ): CalendarEventInput {
-  const start = calendarEventStart(event, settings, day);
-  const startDate = isoInstantText(start);
   return {
     title: getShortEventDescription(event, day),
     calendarId,
@@ -146,7 +160,10 @@ export const syncCalendar = createStampedAppAsyncThunk<void>(
       log.debug('[syncCalendar] Adding calendar events.');
       const os = platform.os;
       const id = calendarId;
-      const events = selected.map(({ event, day }) => buildCalendarEvent(event, settings, id, os, day));
+      const startOf = oncePerKey((day: PickupDay) => calendarStartOf(settings, day));
+      const events = selected.map(({ event, day }) =>
+        buildCalendarEvent(event, settings, id, os, day, startOf(day)),
+      );
       log.debug(`[syncCalendar] Start writing ${events.length} events to the calendar.`);
       try {
         await service.writeEvents(events);

@@ -10,11 +10,12 @@ import {
   getShortEventDescription,
   localDateTimeLabel,
   nextDayStart,
+  oncePerKey,
   pickedByPickupDate,
   pickupDayReader,
   reminderInstant,
 } from './alarmEvents';
-import type { DayOfEvent } from './alarmEvents';
+import type { DayOfEvent, PickupDay } from './alarmEvents';
 import { NotificationSyncError, messageOf } from './errors';
 import type { AlarmServiceEvent } from './types';
 
@@ -95,11 +96,13 @@ async function replaceScheduled(selected: DayOfEvent<AlarmServiceEvent>[], ios: 
   log.info('[syncNotifications] Cancelled all outstanding notifications');
 
   const limit = ios ? iosNotificationLimit : Number.POSITIVE_INFINITY;
+  // The end of the pickup day: the next day's midnight, also on the days the clock changes.
+  const dayEndOf = oncePerKey((day: PickupDay) => nextDayStart(day.dayStart));
+  const labelOf = oncePerKey(localDateTimeLabel);
   for (const { event, day } of selected.slice(0, limit)) {
     const alarmAt = reminderInstant(event, day);
     const description = getFullEventDescription(event, day);
-    // The end of the pickup day: the next day's midnight, also on the days the clock changes.
-    const dayEnd = nextDayStart(day.dayStart);
+    const dayEnd = dayEndOf(day);
     await scheduleLocalNotification(
       alarmAt,
       `Erinnerung Abholtermin-${event.profileName}`,
@@ -109,7 +112,7 @@ async function replaceScheduled(selected: DayOfEvent<AlarmServiceEvent>[], ios: 
     );
     log.debug(
       `[syncNotifications] Scheduled notification for ${description} at ${event.profileName} on ` +
-        `${day.label} with alarm ${localDateTimeLabel(alarmAt)}`,
+        `${day.label} with alarm ${labelOf(alarmAt)}`,
     );
   }
   log.info('[syncNotifications] Scheduled notifications!');
