@@ -4,7 +4,7 @@ import Share from 'react-native-share';
 import Geolocation from '@react-native-community/geolocation';
 import * as messagingLibrary from '@react-native-firebase/messaging';
 import * as mapsLibrary from 'react-native-maps';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MemoryCalendarService } from './calendar/memoryCalendar';
 import { createNativeCalendarService } from './calendar/nativeCalendar';
@@ -287,7 +287,7 @@ describe.each<[string, () => MapFacility]>([
     const { MapView } = make();
     const pressed: string[] = [];
     const ready = jest.fn();
-    await render(
+    await renderAsync(
       <MapView
         initialRegion={region}
         markers={markers}
@@ -296,7 +296,7 @@ describe.each<[string, () => MapFacility]>([
         loadingColor="#007a5e"
       />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Glascontainer Markt' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Glascontainer Markt' }));
     expect(screen.getByText('B')).toBeTruthy();
     expect(pressed).toEqual(['s2']);
     expect(ready).toHaveBeenCalled();
@@ -314,7 +314,7 @@ describe('native map', () => {
 
   it('groups crowded markers into a badge that zooms to them; the home marker stands alone', async () => {
     const { MapView } = createNativeMap('');
-    await render(
+    await renderAsync(
       <MapView
         initialRegion={wide}
         markers={markers}
@@ -325,7 +325,7 @@ describe('native map', () => {
     );
     expect(screen.queryByRole('button', { name: 'Wertstoffhof Nord' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Zuhause' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '2 Standorte, vergrößern' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '2 Standorte, vergrößern' }));
     const fit = mocked(mapsLibrary).calls.at(-1);
     expect(fit.method).toBe('fitToCoordinates');
     expect(fit.args[0]).toHaveLength(2);
@@ -334,11 +334,12 @@ describe('native map', () => {
   it('fits to every marker and centres the one to reveal', async () => {
     const { MapView } = createNativeMap('');
     const ref = { current: null as null | { fitToMarkers(...args: unknown[]): void } };
-    await render(
+    await renderAsync(
       <MapView ref={ref as never} initialRegion={region} markers={markers} loadingColor="#000000" />,
     );
     mocked(mapsLibrary).calls.length = 0;
-    ref.current?.fitToMarkers({ top: 10, left: 10, right: 10, bottom: 10 }, false, 'home');
+    // The map reports the region it moved to, which the view keeps as state.
+    await act(() => ref.current?.fitToMarkers({ top: 10, left: 10, right: 10, bottom: 10 }, false, 'home'));
     expect(mocked(mapsLibrary).calls.map((call: { method: string }) => call.method)).toEqual([
       'fitToCoordinates',
       'animateCamera',
@@ -358,7 +359,7 @@ describe('native web views', () => {
     const links = new MemoryLinkOpener();
     const { HtmlView } = createNativeWebViews(links);
     const onOpenLink = jest.fn();
-    await render(<HtmlView html={hostile} testID="text" onOpenLink={onOpenLink} />);
+    await renderAsync(<HtmlView html={hostile} testID="text" onOpenLink={onOpenLink} />);
     const view = screen.getByTestId('text-content');
     const document: string = view.props.source.html;
     expect(document).toContain('<h2>Service</h2>');
@@ -380,7 +381,7 @@ describe('native web views', () => {
   ])('a web page going to %s: loaded %s', async (_case, url, loaded) => {
     const onOpenExternally = jest.fn();
     const { UrlView } = createNativeWebViews(new MemoryLinkOpener());
-    await render(
+    await renderAsync(
       <UrlView url="https://www.example.org/seite" testID="web" onOpenExternally={onOpenExternally} />,
     );
     const view = screen.getByTestId('web-frame');
@@ -393,7 +394,7 @@ describe('native web views', () => {
     'loads nothing for %s',
     async (url) => {
       const { UrlView } = createNativeWebViews(new MemoryLinkOpener());
-      await render(<UrlView url={url} testID="web" />);
+      await renderAsync(<UrlView url={url} testID="web" />);
       expect(screen.queryByTestId('web-frame')).toBeNull();
       expect(screen.getByText('Diese Adresse kann nicht angezeigt werden.')).toBeTruthy();
     },
