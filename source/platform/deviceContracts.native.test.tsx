@@ -51,18 +51,43 @@ const event = (calendarId: string, startDate: string, title = 'Restmüll am 04.0
   alarms: [{ date: 840.0168 }],
 });
 
-describe.each<[string, () => DeviceCalendarService]>([
-  ['memory', () => new MemoryCalendarService()],
-  ['native', () => createNativeCalendarService(() => Date.UTC(2031, 2, 1))],
+/** A calendar implementation and what its store holds: each event's title and alarm count. */
+interface CalendarDriver {
+  calendar: DeviceCalendarService;
+  stored(calendarId: string): Promise<{ title: string; alarms: number }[]>;
+}
+
+describe.each<[string, () => CalendarDriver]>([
+  [
+    'memory',
+    () => {
+      const calendar = new MemoryCalendarService();
+      return {
+        calendar,
+        stored: async (id) =>
+          calendar.eventsOf(id).map(({ title, alarms }) => ({ title, alarms: alarms.length })),
+      };
+    },
+  ],
+  [
+    'native',
+    () => ({
+      calendar: createNativeCalendarService(),
+      stored: async (id) =>
+        (
+          await RNCalendarEvents.fetchAllEvents('2000-01-01T00:00:00.000Z', '2100-01-01T00:00:00.000Z', [id])
+        ).map(({ title, alarms }) => ({ title, alarms: alarms?.length ?? 0 })),
+    }),
+  ],
 ])('%s device calendar', (_name, make) => {
   it('asks for the permission and then grants it', async () => {
-    const calendar = make();
+    const { calendar } = make();
     expect(await calendar.checkPermission()).toBe('undetermined');
     expect(await calendar.requestPermission()).toBe('authorized');
   });
 
   it('finds its own calendar, removes only the events inside the window and keeps the others', async () => {
-    const calendar = make();
+    const { calendar, stored } = make();
     const id = await calendar.createCalendar(appCalendar);
     expect(await calendar.findCalendars()).toEqual(expect.arrayContaining([{ id, title: 'kerbolo' }]));
     await calendar.writeEvents([
@@ -70,12 +95,11 @@ describe.each<[string, () => DeviceCalendarService]>([
       event(id, '2032-06-01T07:00:00.000Z', 'Papier am 01.06.2032'),
     ]);
     await calendar.removeEvents(id, '2030-03-01T00:00:00.000Z', '2032-03-01T00:00:00.000Z');
-    const text = await calendar.exportICalendar(id);
-    expect(text).not.toContain('Restmüll');
+    expect(await stored(id)).toEqual([{ title: 'Papier am 01.06.2032', alarms: 1 }]);
     await calendar.writeEvents([event(id, '2031-03-04T07:00:00.000Z')]);
-    const again = await calendar.exportICalendar(id);
-    expect(again).toContain('SUMMARY:Restmüll am 04.03.2031');
-    expect(again).toContain('BEGIN:VALARM');
+    expect(await stored(id)).toEqual(
+      expect.arrayContaining([{ title: 'Restmüll am 04.03.2031', alarms: 1 }]),
+    );
   });
 });
 
