@@ -53,7 +53,8 @@ describe('browser calendar', () => {
     ['start', { startDate: 'gestern', endDate: '2025-03-06T07:00:00.000Z' }],
     ['end', { endDate: 'morgen' }],
   ])('writes nothing when one event has an unreadable %s', async (field, change) => {
-    const service = createBrowserCalendarService(new MemoryStorage(), () => 'android');
+    const storage = new MemoryStorage();
+    const service = createBrowserCalendarService(storage);
     const id = await service.createCalendar(calendar);
     await expect(
       service.writeEvents([
@@ -61,7 +62,7 @@ describe('browser calendar', () => {
         { ...eventAt(id, '2025-03-06T07:00:00.000Z'), ...change },
       ]),
     ).rejects.toThrow(`${field}Date is not an ISO 8601 instant`);
-    expect((await service.exportICalendar(id)).includes('BEGIN:VEVENT')).toBe(false);
+    expect(await storedStarts(storage)).toEqual([]);
   });
 
   it('writes nothing when one event names an unknown calendar, and a failed storage write changes nothing', async () => {
