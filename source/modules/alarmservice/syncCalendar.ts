@@ -38,18 +38,6 @@ const keptMonths = 5;
 const cleanedMonths = 12;
 
 /**
- * Start of the calendar event: the pickup time of day on the pickup day, as the clock shows it
- * (also on the days the clock changes).
- */
-export function calendarEventStart(
-  event: Pick<AlarmServiceEvent, 'date'>,
-  settings: Pick<AlarmServiceSettings, 'pickupTimeHours' | 'pickupTimeMinutes'>,
-  day: PickupDay = readPickupDay(event.date),
-): number {
-  return localTimeOnDay(day.dayStart, settings.pickupTimeHours, settings.pickupTimeMinutes);
-}
-
-/**
  * The alarm's lead time in minutes: from the reminder instant to the event's start. Android's
  * calendar takes it as minutes before the start, iOS as a (negative) offset from the start.
  */
@@ -71,6 +59,10 @@ export interface CalendarStart {
   text: string;
 }
 
+/**
+ * Start of the calendar event: the pickup time of day on the pickup day, as the clock shows it
+ * (also on the days the clock changes).
+ */
 export function calendarStartOf(
   settings: Pick<AlarmServiceSettings, 'pickupTimeHours' | 'pickupTimeMinutes'>,
   day: PickupDay,
