@@ -26,10 +26,13 @@ export function frozenCollection<T, Id extends EntityId>(
     const id = selectId(item);
     if (!(id in entities)) ids.push(id);
     entities[id] = item;
+    if (item !== null && typeof item === 'object') deepFreeze(item);
   }
-  const collection = { ids, entities };
-  deepFreeze(collection);
-  return collection;
+  // The items are frozen: the record of them and the ids need no walk of their own (walking a
+  // record of some thousand keys is most of the work).
+  Object.freeze(ids);
+  Object.freeze(entities);
+  return Object.freeze({ ids, entities });
 }
 
 function deepFreeze(root: object): void {
