@@ -24,7 +24,7 @@ export default defineConfig({
   plugins: [
     reactNativeDeepImports(root),
     appIconsPlugin(buildConfig),
-    firstScreenPicturePlugin(root),
+    firstScreenPicturePlugin(root, { preloadScreens: ['source/modules/abholtermine/Abholtermine.tsx'] }),
     VitePWA({
       // Our own worker (source/platform/serviceworker/sw.ts); the build fills in its precache list.
       strategies: 'injectManifest',

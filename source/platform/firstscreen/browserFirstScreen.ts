@@ -15,6 +15,15 @@ const buildIdSelector = 'meta[name="kerbolo-build"]';
 const controlSelector =
   'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [role="button"], [role="link"]';
 
+/** The first element under `root` whose attributes have the given values (no selector text to escape). */
+function withAttributes(root: ParentNode, values: Record<string, string>): HTMLElement | undefined {
+  const names = Object.keys(values);
+  for (const element of root.querySelectorAll<HTMLElement>(`[${names[0]}]`)) {
+    if (names.every((name) => element.getAttribute(name) === values[name])) return element;
+  }
+  return undefined;
+}
+
 /** A tap made on the picture: the control's test id, else its role and accessible name. */
 export interface PictureTap {
   testId: string | null;
@@ -34,8 +43,8 @@ export interface BrowserFirstScreen extends FirstScreenPicture {
  */
 export function pictureMarkup(root: Element, leaveOut: readonly string[]): string {
   const copy = root.cloneNode(true) as Element;
-  for (const testId of leaveOut) {
-    for (const element of copy.querySelectorAll(`[data-testid="${CSS.escape(testId)}"]`)) element.remove();
+  for (const element of copy.querySelectorAll('[data-testid]')) {
+    if (leaveOut.includes(element.getAttribute('data-testid') ?? '')) element.remove();
   }
   for (const element of copy.querySelectorAll('*')) {
     if (element.matches(controlSelector)) {
@@ -63,13 +72,10 @@ function styleRules(doc: Document): string {
 
 /** The control of the app a tap on the picture meant. */
 export function tapTarget(root: Element, tap: PictureTap): HTMLElement | undefined {
-  const byTestId = tap.testId ? root.querySelector(`[data-testid="${CSS.escape(tap.testId)}"]`) : null;
-  if (byTestId instanceof HTMLElement) return byTestId;
+  const byTestId = tap.testId ? withAttributes(root, { 'data-testid': tap.testId }) : undefined;
+  if (byTestId) return byTestId;
   if (!tap.role || !tap.label) return undefined;
-  const byName = root.querySelector(
-    `[role="${CSS.escape(tap.role)}"][aria-label="${CSS.escape(tap.label)}"]`,
-  );
-  return byName instanceof HTMLElement ? byName : undefined;
+  return withAttributes(root, { role: tap.role, 'aria-label': tap.label });
 }
 
 function parseTap(text: string | null): PictureTap | undefined {
@@ -143,7 +149,7 @@ export function createBrowserFirstScreen(page: Window = window): BrowserFirstScr
       for (const scrolled of layer.shadowRoot?.querySelectorAll('[data-testid]') ?? []) {
         if (scrolled.scrollTop === 0 && scrolled.scrollLeft === 0) continue;
         const testId = scrolled.getAttribute('data-testid') ?? '';
-        const own = app.querySelector(`[data-testid="${CSS.escape(testId)}"]`);
+        const own = withAttributes(app, { 'data-testid': testId });
         if (own) {
           own.scrollTop = scrolled.scrollTop;
           own.scrollLeft = scrolled.scrollLeft;
