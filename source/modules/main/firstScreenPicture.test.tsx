@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
@@ -15,7 +15,7 @@ beforeEach(() => {
   memory = installMemoryPlatform();
   drawnForPicture = [];
   vi.spyOn(memory.firstScreen, 'keep').mockImplementation(() => {
-    drawnForPicture.push(document.querySelector('[data-testid="as-first-render"]') !== null);
+    drawnForPicture.push(screen.queryByTestId('as-first-render') !== null);
   });
 });
 afterEach(() => {
