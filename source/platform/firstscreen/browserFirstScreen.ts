@@ -122,6 +122,7 @@ export function createBrowserFirstScreen(page: Window = window): BrowserFirstScr
         day: localDay(new Date()),
         firstPickupDay,
         width: page.innerWidth,
+        fontSize: page.getComputedStyle(doc.documentElement).fontSize,
         html: pictureMarkup(app, leaveOut),
         css: styleRules(doc),
       };

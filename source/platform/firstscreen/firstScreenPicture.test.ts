@@ -15,13 +15,15 @@ import {
 import type { PageFacts, PictureRecord } from './pagePicture';
 
 const today = localDay(new Date());
-const facts: PageFacts = { build: 'b1', stamp: 's1', today, width: 390 };
+const fontSize = getComputedStyle(document.documentElement).fontSize;
+const facts: PageFacts = { build: 'b1', stamp: 's1', today, width: 390, fontSize };
 const picture: PictureRecord = {
   build: 'b1',
   stamp: 's1',
   day: today,
   firstPickupDay: today,
   width: 390,
+  fontSize,
   html: '<div data-testid="screen-App"><div data-testid="tile" data-picture-control="button"><span>Abfuhrtermine</span></div></div>',
   css: '.x { color: red; }',
 };
@@ -49,6 +51,7 @@ describe('pictureRefusal', () => {
       'records written since',
     ],
     ['one for another width', picture, { ...facts, width: 768 }, 'other width'],
+    ['one drawn with another text size', picture, { ...facts, fontSize: '32px' }, 'other text size'],
   ])('%s', (_case, record, page, refusal) => {
     expect(pictureRefusal(record, page)).toBe(refusal);
   });

@@ -27,6 +27,8 @@ export interface PictureRecord {
   firstPickupDay: string;
   /** The page's width it was drawn for. */
   width: number;
+  /** The browser's default font size it was drawn with (the app's text sizes follow it). */
+  fontSize: string;
   /** The markup of the app's root element, and the style rules it needs. */
   html: string;
   css: string;
@@ -39,6 +41,7 @@ export interface PageFacts {
   /** Today on the device (`YYYY-MM-DD`). */
   today: string;
   width: number;
+  fontSize: string;
 }
 
 /** The device's local day of an instant, `YYYY-MM-DD`. */
@@ -50,7 +53,8 @@ export function localDay(date: Date): string {
 /**
  * Why a kept picture may not be shown, or undefined when it may: only a picture of this build,
  * taken today (the tile says "Morgen" of the day after the one it was taken on), whose first
- * pickup day has not passed, taken after the last write of the records, for a page as wide.
+ * pickup day has not passed, taken after the last write of the records, for a page as wide and
+ * with the same text size.
  */
 export function pictureRefusal(record: unknown, facts: PageFacts): string | undefined {
   const picture = record as Partial<PictureRecord> | null;
@@ -63,6 +67,7 @@ export function pictureRefusal(record: unknown, facts: PageFacts): string | unde
   if (picture.day !== facts.today) return 'taken on another day';
   if (picture.stamp !== facts.stamp) return 'records written since';
   if (picture.width !== facts.width) return 'other width';
+  if (picture.fontSize !== facts.fontSize) return 'other text size';
   return undefined;
 }
 
@@ -92,6 +97,7 @@ export function paintFirstScreenPicture(page: Window, build: string): void {
       stamp: storage.getItem(recordsStampKey),
       today: localDay(new Date()),
       width: page.innerWidth,
+      fontSize: page.getComputedStyle(doc.documentElement).fontSize,
     };
     if (pictureRefusal(record, facts) !== undefined) {
       storage.removeItem(pictureKey);
