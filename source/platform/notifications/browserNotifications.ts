@@ -102,11 +102,12 @@ interface QueuedChange {
 }
 
 /**
- * Rounds of changes: a change made while a round has not yet begun its work joins that round,
- * later ones form the next. A round makes its changes in the order they were made and writes the
- * schedule once; its callers get their own values, or all the round's failure (reading, the
- * lock, the write). `run` works on the stored schedule under the lock; work queued behind a
- * round calls `close`, so a change made after it is not made before it.
+ * Rounds of changes: a change made while a round waits for the lock or reads the schedule joins
+ * that round; one made while it writes forms the next. A round makes its changes in the order
+ * they were made and writes the schedule once; its callers get their own values, or all of them
+ * the round's failure (the lock, the read, the write). `run` works on the stored schedule under
+ * the lock; other work queued behind a round calls `close`, so no change made after that work
+ * is made before it.
  */
 function changeRounds(
   run: (work: (list: StoredNotification[]) => Promise<void>) => Promise<void>,
