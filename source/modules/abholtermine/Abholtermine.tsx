@@ -16,6 +16,7 @@ import type { AbholtermineTagEntry } from './format';
 import { KerboloSectionHeader } from './KerboloSectionHeader';
 import { selectAbholtermineFromDay, selectFraktionen } from './selectors';
 import { spacing } from '../components/theme';
+import type { Fraktion } from '../userprofiles/types';
 
 /** A row of the list: a month's header, or one of its days. */
 type Row = { header: string; key: string } | (AbholtermineTagEntry & { header?: undefined });
@@ -56,6 +57,35 @@ const Cell = memo(
   },
 );
 
+interface MadeElement {
+  today: number;
+  fraktionen: readonly Fraktion[];
+  element: ReactElement;
+}
+
+// Each row's element, made once for the day and the fractions shown: a cell that stays in the
+// window keeps its element and is not drawn again. Rows are formed anew with the data.
+const madeElements = new WeakMap<Row, MadeElement>();
+
+function rowElement(row: Row, today: number, fraktionen: readonly Fraktion[]): ReactElement {
+  const made = madeElements.get(row);
+  if (made && made.today === today && made.fraktionen === fraktionen) return made.element;
+  const element =
+    row.header !== undefined ? (
+      <KerboloSectionHeader title={row.header} />
+    ) : (
+      <AbholtermineTag
+        wochentag={row.wochentag}
+        datumText={row.datumText}
+        abstand={relativeDayText(row.datum, today)}
+        termine={row.termine}
+        fraktionen={fraktionen}
+      />
+    );
+  madeElements.set(row, { today, fraktionen, element });
+  return element;
+}
+
 /** All coming pickup days of the active profile, one section per month. */
 export function Abholtermine() {
   const dispatch = useAppDispatch();
@@ -64,34 +94,9 @@ export function Abholtermine() {
   const byDay = useAppSelector((state: WithAbholtermine) => selectAbholtermineFromDay(state, today));
   const fraktionen = useAppSelector(selectFraktionen);
   const rows = useMemo(() => monthRows(monthSections(byDay)), [byDay]);
-  // Each row's element is made once for the day and the fractions shown, so a cell that stays in
-  // the window keeps its element and is not drawn again.
-  const elements = useMemo(() => {
-    void fraktionen;
-    void today;
-    return new WeakMap<Row, ReactElement>();
-  }, [fraktionen, today]);
   const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => {
-      let element = elements.get(item);
-      if (!element) {
-        element =
-          item.header !== undefined ? (
-            <KerboloSectionHeader title={item.header} />
-          ) : (
-            <AbholtermineTag
-              wochentag={item.wochentag}
-              datumText={item.datumText}
-              abstand={relativeDayText(item.datum, today)}
-              termine={item.termine}
-              fraktionen={fraktionen}
-            />
-          );
-        elements.set(item, element);
-      }
-      return element;
-    },
-    [elements, fraktionen, today],
+    ({ item }) => rowElement(item, today, fraktionen),
+    [fraktionen, today],
   );
   const refreshControl = useListRefresh('Abholtermine', async () =>
     handleReject(await dispatch(fetchAbholtermine(false))),

@@ -1,7 +1,7 @@
 import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { platform } from '../../platform/registry';
-import { whenIdle } from '../common/idle';
+import { idlePauses, whenIdle } from '../common/idle';
 import { useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
 import { spacing, useTheme } from '../components/theme';
@@ -23,6 +23,9 @@ const LowerTiles = lazy(() =>
   import('./DashboardLowerTiles').then((m) => ({ default: m.DashboardLowerTiles })),
 );
 import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotificationsIndicator';
+
+/** How much later the idle waits may make the first refresh, all its data sets together. */
+export const firstRefreshPausesMs = 2000;
 
 /**
  * The home view: the tiles of the active profile in one scrolling column, notices above them. It
@@ -91,7 +94,11 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
     shownFor.current = { id: profile.id, address };
     // Other data are shown now: their refresh tells anew whether they are current.
     setStale(undefined);
-    void track(refreshDashboardData(store, first, reportStale, first ? whenIdle : undefined));
+    // The first refresh waits for idle moments between its data sets, so an early tap goes first;
+    // on a busy page those waits share one budget and delay the refresh by that much at most.
+    void track(
+      refreshDashboardData(store, first, reportStale, first ? idlePauses(firstRefreshPausesMs) : undefined),
+    );
   }, [painted, profile.id, address, store, track, reportStale]);
 
   useEffect(() => {
