@@ -62,8 +62,7 @@ export function installBrowserPlatform(
     // The device calendar is written only when the resident turns its reminders on, or at a
     // start with them on once the first screen is drawn: its code loads with the first use.
     calendar: lazyFacility<DeviceCalendarService>(
-      () =>
-        import('./calendar/browserCalendar').then((m) => m.createBrowserCalendarService(storage, () => os)),
+      () => import('./calendar/browserCalendar').then((m) => m.createBrowserCalendarService(storage)),
       {
         checkPermission: true,
         requestPermission: true,
@@ -71,7 +70,6 @@ export function installBrowserPlatform(
         removeEvents: true,
         createCalendar: true,
         writeEvents: true,
-        exportICalendar: true,
       },
     ),
     backgroundFetch: createBrowserBackgroundFetch(storage),

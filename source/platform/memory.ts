@@ -68,7 +68,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     badge: new MemoryBadge(),
     buildConfig: buildConfigFromRecord(options.buildConfig ?? {}),
     notifications: new MemoryNotificationService(),
-    calendar: new MemoryCalendarService(() => os),
+    calendar: new MemoryCalendarService(),
     backgroundFetch: new MemoryBackgroundFetchService(),
     tabs: new MemoryTabHub().page(),
     navigator: new MemoryNavigator(),
