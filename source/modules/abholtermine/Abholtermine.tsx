@@ -110,10 +110,11 @@ export function Abholtermine() {
       renderItem={renderItem}
       CellRendererComponent={Cell}
       // A year holds some fifty to a hundred days of varying height: render a screenful first and
-      // keep only a few screens around the visible part mounted. Two days at a time: at 4× CPU
-      // throttle one day takes some 10-15 ms to mount, so a batch stays within a frame.
+      // keep only a few screens around the visible part mounted. One row at a time: at 4× CPU
+      // throttle one day takes some 10-15 ms to mount, and the frame after it as much again to
+      // lay out and paint, so two days in one batch made frames that missed two vsyncs.
       initialNumToRender={8}
-      maxToRenderPerBatch={2}
+      maxToRenderPerBatch={1}
       updateCellsBatchingPeriod={30}
       windowSize={5}
       refreshControl={refreshControl}
