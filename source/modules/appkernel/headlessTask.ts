@@ -1,9 +1,7 @@
 import type { HeadlessEvent } from '../../platform/backgroundfetch/BackgroundFetchService';
 import { platform } from '../../platform/registry';
-import { alarmServiceBackgroundJob } from '../alarmservice/alarmServiceBackgroundJob';
 import { errorText, log } from '../common/logger';
 import { gueltigBisBackgroundJob } from '../userprofiles/gueltigBisBackgroundJob';
-import { checkAndRepairUserProfiles } from '../userprofiles/repair';
 import type { BackgroundJobStore } from './backgroundTask';
 import { ensureApiService } from './apiStart';
 import { loadApplicationState } from './store/loadApplicationState';
@@ -39,6 +37,11 @@ export function createHeadlessTask(
     try {
       await persistor.whenRestored();
       await ensureApiService();
+      // The jobs' code loads with the first wake-up: a start in the foreground does not need it.
+      const [{ checkAndRepairUserProfiles }, { alarmServiceBackgroundJob }] = await Promise.all([
+        import('../userprofiles/repair'),
+        import('../alarmservice/alarmServiceBackgroundJob'),
+      ]);
 
       await checkAndRepairUserProfiles(store.dispatch, await persistedState(store));
       // The repaired profiles reach the storage before the state is read again.

@@ -1,17 +1,11 @@
-import { alarmServiceBackgroundJob } from '../alarmservice/alarmServiceBackgroundJob';
 import { forceRefreshEvents } from '../alarmservice/alarmServiceSlice';
-import { checkCalendarPermissionsAndRequest } from '../alarmservice/syncCalendar';
-import { initAlarmServiceNotifications } from '../alarmservice/syncNotifications';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { errorText, log } from '../common/logger';
-import { newsBackgroundJob } from '../news/newsBackgroundJob';
 import { initNotification, NotificationNotAuthorizedError } from '../news/pushNotifications';
-import { checkAndRepairUserProfiles } from '../userprofiles/repair';
 import { selectCalendarUserProfiles } from '../userprofiles/selectors';
 import { setActiveProfile } from '../userprofiles/userProfilesSlice';
 import { initBackgroundTask } from './backgroundTask';
 import { ensureApiService } from './apiStart';
-import { startupJobList } from './startupJobs';
 import { handleReject } from './store/asyncOperation';
 import type { AppDispatch } from './store/asyncOperation';
 import type { RootState } from './store/sections';
@@ -36,6 +30,16 @@ interface StartupStep {
   run: () => unknown;
 }
 
+// What the steps after the first screen run (the profile check, the reminders, the news, the
+// background jobs) loads with them, so the first screen's code is smaller; each step still
+// waits for its own before the next one starts.
+const profileRepair = () => import('../userprofiles/repair');
+const calendarSync = () => import('../alarmservice/syncCalendar');
+const reminderJob = () => import('../alarmservice/alarmServiceBackgroundJob');
+const notificationSync = () => import('../alarmservice/syncNotifications');
+const newsJob = () => import('../news/newsBackgroundJob');
+const jobLists = () => import('./startupJobs');
+
 /** The steps in their order; each is awaited. */
 function startupSteps(context: StartupContext): StartupStep[] {
   const { dispatch, getState, setTopBarButtons } = context;
@@ -56,7 +60,8 @@ function startupSteps(context: StartupContext): StartupStep[] {
       // profile at once, while the check asks the server (which may be slow or away). Fetches by
       // static ids wait for it, and so do the steps after `showScreens`.
       run: () => {
-        repair = checkAndRepairUserProfiles(dispatch, getState());
+        const state = getState();
+        repair = profileRepair().then((m) => m.checkAndRepairUserProfiles(dispatch, state));
       },
     },
     { name: 'setTopBarButtons', run: () => setTopBarButtons?.() },
@@ -75,15 +80,20 @@ function startupSteps(context: StartupContext): StartupStep[] {
     {
       name: 'requestCalendarAccess',
       run: async () => {
-        if (selectCalendarUserProfiles(getState()).length > 0) await checkCalendarPermissionsAndRequest();
+        if (selectCalendarUserProfiles(getState()).length > 0)
+          await (await calendarSync()).checkCalendarPermissionsAndRequest();
       },
     },
     { name: 'forceRefreshEvents', run: () => dispatch(forceRefreshEvents()) },
-    { name: 'alarmServiceBackgroundJob', run: () => alarmServiceBackgroundJob(dispatch, getState()) },
+    {
+      name: 'alarmServiceBackgroundJob',
+      run: async () => (await reminderJob()).alarmServiceBackgroundJob(dispatch, getState()),
+    },
     {
       name: 'newsBackgroundJob',
       // Started, not awaited: the news arrive while the start goes on.
-      run: () => {
+      run: async () => {
+        const { newsBackgroundJob } = await newsJob();
         newsBackgroundJob(dispatch, getState()).catch((error: unknown) => {
           log.error(`[App.componentDidMount] News job failed with ${errorText(error)}`);
         });
@@ -92,6 +102,7 @@ function startupSteps(context: StartupContext): StartupStep[] {
     {
       name: 'initBackgroundTask',
       run: async () => {
+        const { startupJobList } = await jobLists();
         try {
           await initBackgroundTask(startupJobList(), store);
         } catch {
@@ -99,7 +110,10 @@ function startupSteps(context: StartupContext): StartupStep[] {
         }
       },
     },
-    { name: 'initAlarmServiceNotifications', run: () => initAlarmServiceNotifications() },
+    {
+      name: 'initAlarmServiceNotifications',
+      run: async () => (await notificationSync()).initAlarmServiceNotifications(),
+    },
     {
       name: 'initNotification',
       run: async () => {

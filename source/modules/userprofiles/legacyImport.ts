@@ -4,7 +4,6 @@ import { ProfileOperationType } from './operationTypes';
 import { errorText, log } from '../common/logger';
 import { hourInMs } from '../common/time';
 import { AddressNotFoundError } from './errors';
-import { lookUpStaticIds } from './repair';
 import type { ProfileFraktion, UserProfile } from './types';
 import { AppError } from '../common/AppError';
 
@@ -144,6 +143,8 @@ async function importRecord(record: LegacyProfile): Promise<UserProfile> {
   if (record.isHouseNumberAware && !record.houseNumberName) {
     throw new AddressNotFoundError(`House number missing for "${record.streetName}"`);
   }
+  // The address look-up (and its catalogue) loads with the first import: most starts have none.
+  const { lookUpStaticIds } = await import('./repair');
   const ids = await lookUpStaticIds({
     ort: record.cityName,
     strasse: record.streetName,
