@@ -5,7 +5,7 @@ import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
 import { createBrowserGeolocation } from './geolocation/browserGeolocation';
 import { createBrowserMap } from './map/browserMap';
 import { createBrowserNetworkState } from './network/browserNetwork';
-import { createBrowserMessaging } from './messaging/browserMessaging';
+import { LazyMessaging } from './messaging/lazyMessaging';
 import { BrowserBadge } from './badge/browserBadge';
 import { createBrowserNotificationDisplay } from './notifications/browserDisplay';
 import { createBrowserNotificationService } from './notifications/browserNotifications';
@@ -49,8 +49,15 @@ export function installBrowserPlatform(
     buildConfig: buildConfigFromRecord(buildConfigRecord),
     storage,
     network: createBrowserNetworkState(),
-    messaging: createBrowserMessaging(
-      typeof buildConfigRecord.pushBrokerUrl === 'string' ? buildConfigRecord.pushBrokerUrl : '/push',
+    // The push client loads with the push set-up that follows the first screen.
+    messaging: new LazyMessaging(
+      () =>
+        import('./messaging/browserMessaging').then((m) =>
+          m.createBrowserMessaging(
+            typeof buildConfigRecord.pushBrokerUrl === 'string' ? buildConfigRecord.pushBrokerUrl : '/push',
+          ),
+        ),
+      true,
     ),
     badge: new BrowserBadge(),
     tabs,

@@ -1,7 +1,6 @@
 import { forceRefreshEvents } from '../alarmservice/alarmServiceSlice';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { errorText, log } from '../common/logger';
-import { initNotification, NotificationNotAuthorizedError } from '../news/pushNotifications';
 import { selectCalendarUserProfiles } from '../userprofiles/selectors';
 import { setActiveProfile } from '../userprofiles/userProfilesSlice';
 import { initBackgroundTask } from './backgroundTask';
@@ -39,6 +38,7 @@ const reminderJob = () => import('../alarmservice/alarmServiceBackgroundJob');
 const notificationSync = () => import('../alarmservice/syncNotifications');
 const newsJob = () => import('../news/newsBackgroundJob');
 const jobLists = () => import('./startupJobs');
+const pushSetUp = () => import('../news/pushNotifications');
 
 /** The steps in their order; each is awaited. */
 function startupSteps(context: StartupContext): StartupStep[] {
@@ -118,6 +118,7 @@ function startupSteps(context: StartupContext): StartupStep[] {
       name: 'initNotification',
       run: async () => {
         const { fcmAppId, clientId } = getState().appKernel;
+        const { initNotification, NotificationNotAuthorizedError } = await pushSetUp();
         try {
           handleReject(await dispatch(initNotification({ fcmAppId, clientId })));
         } catch (error) {

@@ -6,19 +6,7 @@ import { hourInMs } from '../common/time';
 import { AddressNotFoundError } from './errors';
 import type { ProfileFraktion, UserProfile } from './types';
 import { AppError } from '../common/AppError';
-
-/** Where the app's older generation kept its profiles in the device storage. */
-export const legacyProfilesKey = '@profiles';
-
-/** The legacy profiles' JSON text, or null when there is none. */
-export function readLegacyProfilesText(): Promise<string | null> {
-  return platform.storage.getItem(legacyProfilesKey);
-}
-
-/** Drops the legacy profiles for good (the user chose to discard them). */
-export function discardLegacyProfiles(): Promise<void> {
-  return platform.storage.removeItem(legacyProfilesKey);
-}
+import { legacyProfilesKey } from './legacyProfiles';
 
 /** A legacy text that is not a list of legacy profile records. */
 export class LegacyProfileFormatError extends AppError {
