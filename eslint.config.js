@@ -75,7 +75,6 @@ const firstUseOnly = [
   },
   // What runs only after the first screen (start-up steps, refreshes, background jobs): the first
   // screen's modules load it with import() where they start it; the later screens may import it.
-  { module: '**/userprofiles/repair', owners: [], what: 'the profile check' },
   { module: '**/userprofiles/legacyImport', owners: [], what: 'the import of old profiles' },
   { module: '**/main/dashboardRefresh', owners: [], what: "the dashboard's refresh" },
   { module: '**/appkernel/startupJobs', owners: [], what: 'the background job list' },

@@ -2,6 +2,7 @@ import type { HeadlessEvent } from '../../platform/backgroundfetch/BackgroundFet
 import { platform } from '../../platform/registry';
 import { errorText, log } from '../common/logger';
 import { gueltigBisBackgroundJob } from '../userprofiles/gueltigBisBackgroundJob';
+import { checkAndRepairUserProfiles } from '../userprofiles/repair';
 import type { BackgroundJobStore } from './backgroundTask';
 import { ensureApiService } from './apiStart';
 import { loadApplicationState } from './store/loadApplicationState';
@@ -37,11 +38,8 @@ export function createHeadlessTask(
     try {
       await persistor.whenRestored();
       await ensureApiService();
-      // The jobs' code loads with the first wake-up: a start in the foreground does not need it.
-      const [{ checkAndRepairUserProfiles }, { alarmServiceBackgroundJob }] = await Promise.all([
-        import('../userprofiles/repair'),
-        import('../alarmservice/alarmServiceBackgroundJob'),
-      ]);
+      // The reminder job's code loads with the first wake-up: a start in the foreground needs it later.
+      const { alarmServiceBackgroundJob } = await import('../alarmservice/alarmServiceBackgroundJob');
 
       await checkAndRepairUserProfiles(store.dispatch, await persistedState(store));
       // The repaired profiles reach the storage before the state is read again.

@@ -1,6 +1,7 @@
 import { forceRefreshEvents } from '../alarmservice/alarmServiceSlice';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { errorText, log } from '../common/logger';
+import { checkAndRepairUserProfiles } from '../userprofiles/repair';
 import { selectCalendarUserProfiles } from '../userprofiles/selectors';
 import { setActiveProfile } from '../userprofiles/userProfilesSlice';
 import { initBackgroundTask } from './backgroundTask';
@@ -29,10 +30,9 @@ interface StartupStep {
   run: () => unknown;
 }
 
-// What the steps after the first screen run (the profile check, the reminders, the news, the
-// background jobs) loads with them, so the first screen's code is smaller; each step still
-// waits for its own before the next one starts.
-const profileRepair = () => import('../userprofiles/repair');
+// What the steps after the first screen run (the reminders, the news, the background jobs)
+// loads with them, so the first screen's code is smaller; each step still waits for its own
+// before the next one starts.
 const calendarSync = () => import('../alarmservice/syncCalendar');
 const reminderJob = () => import('../alarmservice/alarmServiceBackgroundJob');
 const notificationSync = () => import('../alarmservice/syncNotifications');
@@ -60,8 +60,7 @@ function startupSteps(context: StartupContext): StartupStep[] {
       // profile at once, while the check asks the server (which may be slow or away). Fetches by
       // static ids wait for it, and so do the steps after `showScreens`.
       run: () => {
-        const state = getState();
-        repair = profileRepair().then((m) => m.checkAndRepairUserProfiles(dispatch, state));
+        repair = checkAndRepairUserProfiles(dispatch, getState());
       },
     },
     { name: 'setTopBarButtons', run: () => setTopBarButtons?.() },

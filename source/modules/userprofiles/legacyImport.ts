@@ -7,6 +7,7 @@ import { AddressNotFoundError } from './errors';
 import type { ProfileFraktion, UserProfile } from './types';
 import { AppError } from '../common/AppError';
 import { legacyProfilesKey } from './legacyProfiles';
+import { lookUpStaticIds } from './repair';
 
 /** A legacy text that is not a list of legacy profile records. */
 export class LegacyProfileFormatError extends AppError {
@@ -131,8 +132,6 @@ async function importRecord(record: LegacyProfile): Promise<UserProfile> {
   if (record.isHouseNumberAware && !record.houseNumberName) {
     throw new AddressNotFoundError(`House number missing for "${record.streetName}"`);
   }
-  // The address look-up (and its catalogue) loads with the first import: most starts have none.
-  const { lookUpStaticIds } = await import('./repair');
   const ids = await lookUpStaticIds({
     ort: record.cityName,
     strasse: record.streetName,
