@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIconsPlugin, webAppManifest } from './config/web/webApp.ts';
 import { reactNativeDeepImports } from './config/web/reactNativeDeepImports.ts';
+import { firstScreenPicturePlugin } from './config/web/firstScreenPicture.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
@@ -35,6 +36,7 @@ export default defineConfig({
   plugins: [
     reactNativeDeepImports(root),
     appIconsPlugin(buildConfig),
+    firstScreenPicturePlugin(root, { preloadScreens: ['source/modules/abholtermine/Abholtermine.tsx'] }),
     VitePWA({
       // Our own worker (source/platform/serviceworker/sw.ts); the build fills in its precache list.
       strategies: 'injectManifest',

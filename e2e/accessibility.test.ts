@@ -26,11 +26,7 @@ test.describe('accessibility of what a resident sees', () => {
     await page.route('**/api/appdata', (route) => route.fulfill({ status: 500, body: '{}' }));
     await openWithStoredProfile(page);
     await expect(page.getByTestId('stale-data-line')).toContainText('Nicht aktualisiert – Stand:');
-    // The pickup tile's error block is left out: its retry button, under the tile's opacity, is
-    // short of the 4.5:1 contrast (seen once no banner covered it); a fault of its own to mend.
-    await expectAccessible(page, 'the dashboard with the age of its data', {
-      exclude: ['[data-testid="tile-error"]'],
-    });
+    await expectAccessible(page, 'the dashboard with the age of its data');
     await expectReadableWhenNarrowOrEnlarged(page, 'the age line', '[data-testid="stale-data-line"]');
   });
 

@@ -183,10 +183,7 @@ test.describe('accessibility of every screen', () => {
       await page.route(path, (route) => route.abort('connectionrefused'));
     await openWithStoredProfile(page);
     await expect(page.getByTestId('stale-data-line')).toContainText('Stand:');
-    // Without the tile error block's retry button: see the age-line check in accessibility.test.ts.
-    await expectAccessible(page, 'the dashboard with the server down', {
-      exclude: ['[data-testid="tile-error"]'],
-    });
+    await expectAccessible(page, 'the dashboard with the server down');
     await page.getByTestId('abholtermine-kachel').tap();
     await expect(page.getByText('Verbindungsproblem').first()).toBeVisible();
     await expectAccessible(page, 'the pickup list with its connection banner');

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import type { ComponentType } from 'react';
 import type * as Rntl from '@testing-library/react-native/pure';
+import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 import type NotifeeApi from '@notifee/react-native';
 import type { AppRegistry as DeviceAppRegistry } from 'react-native';
 import { notifeeModule } from './test/native/deviceMocks';
@@ -16,7 +17,6 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 
 type Library = typeof Rntl;
-type TestInstance = Library['screen']['container'];
 type Notifee = typeof NotifeeApi;
 
 // What the device keeps between two starts of the app: its storage and its scheduled
@@ -117,49 +117,59 @@ async function startApp(): Promise<Started> {
   const { Root } = loadEntry();
   const rntl = require('@testing-library/react-native/pure') as Library;
   rntl.configure({ asyncUtilTimeout: 10000 });
-  await rntl.render(<Root />);
+  await rntl.renderAsync(<Root />);
   return {
     rntl,
     notifee: (require('@notifee/react-native') as { default: Notifee }).default,
   };
 }
 
+/**
+ * The host elements (the views the device draws, named by a string type) at and under a node
+ * that match. The renderer's tree also holds the components between them, whose types are
+ * functions and whose props repeat their host element's.
+ */
+function hostElements(node: TestInstance, match: (host: TestInstance & { type: string }) => boolean) {
+  return node.findAll(
+    (at) => typeof at.type === 'string' && match(at as TestInstance & { type: string }),
+  ) as (TestInstance & { type: string })[];
+}
+
 /** Host elements of the browser (lower-case types such as div, svg, input) anywhere in the tree. */
 function domElements({ rntl }: Started): string[] {
-  const types = rntl.screen.container
-    .queryAll((node: TestInstance) => /^[a-z]/.test(node.type))
-    .map((node: TestInstance) => node.type);
+  const types = hostElements(rntl.screen.UNSAFE_root, (node) => /^[a-z]/.test(node.type)).map(
+    (node) => node.type,
+  );
   return [...new Set(types)];
 }
 
 /** SVG pictures handed to React Native's Image, which cannot draw them. */
 function svgImages({ rntl }: Started): string[] {
-  return rntl.screen.container
-    .queryAll((node: TestInstance) => node.type === 'Image')
-    .map((node: TestInstance) => String((node.props.source as { uri?: string } | undefined)?.uri ?? ''))
+  return hostElements(rntl.screen.UNSAFE_root, (node) => node.type === 'Image')
+    .map((node) => String((node.props.source as { uri?: string } | undefined)?.uri ?? ''))
     .filter((uri) => /^data:image\/svg|\.svg$/.test(uri));
 }
 
 /** The top bar's logo is drawn as vector shapes, under the brand's name. */
 function expectLogoDrawn({ rntl }: Started) {
   const logo = rntl.screen.getByRole('image', { name: 'Lindro' });
-  expect(logo.queryAll((node: TestInstance) => node.type === 'RNSVGPath').length).toBeGreaterThan(0);
+  expect(hostElements(logo, (node) => node.type === 'RNSVGPath').length).toBeGreaterThan(0);
 }
 
 /** Presses the button of this accessible name once it is shown. */
 async function press({ rntl }: Started, name: string | RegExp) {
-  rntl.fireEvent.press(await rntl.screen.findByRole('button', { name }, { timeout: 10000 }));
+  await rntl.fireEventAsync.press(await rntl.screen.findByRole('button', { name }, { timeout: 10000 }));
 }
 
 /** A newcomer's first profile, up to its save: Am Markt 3a in Lindrostadt, named "Zuhause". */
 async function fillInProfile(started: Started) {
-  const { screen, fireEvent } = started.rntl;
+  const { screen, fireEventAsync } = started.rntl;
   await press(started, 'Profil erstellen');
   await press(started, 'Lindrostadt');
-  fireEvent.changeText(await screen.findByLabelText('Straße suchen'), 'markt');
+  await fireEventAsync.changeText(await screen.findByLabelText('Straße suchen'), 'markt');
   await press(started, 'Am Markt');
   await press(started, '3a');
-  fireEvent.changeText(await screen.findByLabelText('Profilname'), 'Zuhause');
+  await fireEventAsync.changeText(await screen.findByLabelText('Profilname'), 'Zuhause');
   await screen.findByText('Am Markt 3a, 35410 Lindrostadt');
 }
 
@@ -181,12 +191,12 @@ const weekdays = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Fr
 describe('the phone program', () => {
   it('takes a newcomer through the profile screens to the pickup tile, schedules reminders, and restores it all at the next start', async () => {
     const first = await startApp();
-    const { screen, fireEvent, waitFor } = first.rntl;
+    const { screen, fireEventAsync, waitFor } = first.rntl;
 
     expectLogoDrawn(first);
     await fillInProfile(first);
     const reminders = screen.getByRole('switch', { name: 'Benachrichtigungen' });
-    fireEvent(reminders, 'change', { nativeEvent: { value: true } });
+    await fireEventAsync(reminders, 'change', { nativeEvent: { value: true } });
     await screen.findByText('1 Tage vorher');
     expect(domElements(first)).toEqual([]);
     expect(svgImages(first)).toEqual([]);
@@ -236,7 +246,7 @@ describe('the phone program', () => {
       const texts = await Promise.all(keys.map((key) => AsyncStorage.getItem(key)));
       expect(texts.join('\n')).toContain('Zuhause');
     });
-    await first.rntl.screen.unmount();
+    await first.rntl.screen.unmountAsync();
 
     // A second start: the profile and its pickup tile come back from storage, no profile prompt.
     const second = await startApp();
@@ -251,7 +261,7 @@ describe('the phone program', () => {
     expect(domElements(second)).toEqual([]);
     expect(svgImages(second)).toEqual([]);
     expectLogoDrawn(second);
-    await second.rntl.screen.unmount();
+    await second.rntl.screen.unmountAsync();
 
     // Nothing failed on the way.
     expect(logs.lines.filter(({ level }) => level === 'error')).toEqual([]);
@@ -262,12 +272,12 @@ describe('the phone program', () => {
 describe('the phone program’s screens', () => {
   afterEach(async () => {
     const { screen } = require('@testing-library/react-native/pure') as Library;
-    await screen.unmount();
+    await screen.unmountAsync();
   });
 
   it('shows every site of the place on the map as a marker with its picture, and a marker opens the site’s panel', async () => {
     const app = await startWithProfile();
-    const { screen, fireEvent, waitFor } = app.rntl;
+    const { screen, fireEventAsync, waitFor } = app.rntl;
     // The sites of the place as the app fetched and stored them.
     const { applicationStore } = require('./modules/appkernel/main') as typeof AppMain;
     const sites = await waitFor(() => {
@@ -278,13 +288,13 @@ describe('the phone program’s screens', () => {
     });
     const names = sites.map((site) => site.anlagenbezeichnung);
 
-    fireEvent.press(
+    await fireEventAsync.press(
       app.rntl.within(await screen.findByTestId('standorte-kachel')).getByText('Standorte', { exact: true }),
     );
     const map = await screen.findByTestId('native-map', {}, { timeout: 10000 });
     // Each site is drawn once: as a marker of its own or counted in a cluster badge.
     const markers = await waitFor(() => {
-      const pressable = map.queryAll((node: TestInstance) => node.props.accessibilityRole === 'button');
+      const pressable = hostElements(map, (node) => node.props.accessibilityRole === 'button');
       const label = (node: TestInstance) => String(node.props.accessibilityLabel);
       const singles = pressable.filter((node) => names.includes(label(node)));
       const clustered = pressable
@@ -296,14 +306,14 @@ describe('the phone program’s screens', () => {
     });
     // A marker shows the picture of its site's kind, drawn as vector shapes.
     for (const marker of markers) {
-      expect(marker.queryAll((node: TestInstance) => node.type === 'RNSVGPath').length).toBeGreaterThan(0);
+      expect(hostElements(marker, (node) => node.type === 'RNSVGPath').length).toBeGreaterThan(0);
     }
     expect(svgImages(app)).toEqual([]);
 
     const chosen = markers[0];
     const name = String(chosen.props.accessibilityLabel);
     expect(screen.queryAllByText(name)).toEqual([]);
-    fireEvent.press(chosen);
+    await fireEventAsync.press(chosen);
     await screen.findByText(name, {}, { timeout: 10000 });
     expect(domElements(app)).toEqual([]);
   }, 60000);
@@ -375,7 +385,7 @@ describe('the phone program’s screens', () => {
 describe('a start by a push message with the app closed', () => {
   let drawn: Library | undefined;
   afterEach(async () => {
-    await drawn?.screen.unmount();
+    await drawn?.screen.unmountAsync();
     drawn = undefined;
   }, 30000);
 
@@ -393,9 +403,9 @@ describe('a start by a push message with the app closed', () => {
     await device.storage.default.clear();
     const { Root } = loadEntry();
     const rntl = (drawn = require('@testing-library/react-native/pure') as Library);
-    await rntl.render(<Root isHeadless />);
+    await rntl.renderAsync(<Root isHeadless />);
     expect(rntl.screen.toJSON()).toBeNull();
-    await rntl.screen.rerender(<Root isHeadless={false} />);
+    await rntl.screen.rerenderAsync(<Root isHeadless={false} />);
     await rntl.screen.findByRole('button', { name: 'Profil erstellen' }, { timeout: 10000 });
   }, 30000);
 
@@ -407,7 +417,7 @@ describe('a start by a push message with the app closed', () => {
       }),
     );
     const rntl = (drawn = require('@testing-library/react-native/pure') as Library);
-    await rntl.render(<Root />);
+    await rntl.renderAsync(<Root />);
     await rntl.screen.findByRole('button', { name: 'Profil erstellen' }, { timeout: 10000 });
     expect(logs.lines.map(({ line }) => line)).toContainEqual(
       expect.stringMatching(/^\[PushNotification\.setBackgroundMessageHandler\] .*No Firebase App/),

@@ -30,6 +30,7 @@ import { createBrowserFileExporter } from './files/browserFileExporter';
 import { browserRefresh } from './refresh/browserRefresh';
 import { createBrowserAppVersion } from './appversion/browserAppVersion';
 import { createBrowserTextSize } from './textsize/browserTextSize';
+import { createBrowserFirstScreen } from './firstscreen/browserFirstScreen';
 
 /** Installs the browser's facilities; the build configuration is the bundled JSON of this client. */
 export function installBrowserPlatform(
@@ -37,7 +38,9 @@ export function installBrowserPlatform(
   options: BrowserPlatformOptions = {},
 ): void {
   const os: PlatformOS = buildConfigRecord['platform.os'] === 'ios' ? 'ios' : 'android';
-  const storage = createBrowserStorage();
+  const firstScreen = createBrowserFirstScreen();
+  // Every write of the records moves the stamp a kept picture of the first screen is checked against.
+  const storage = createBrowserStorage('kerbolo', () => firstScreen.recordsWritten());
   const tabs = createBrowserTabs();
   const primary = buildConfigRecord.primaryColor;
   browserNavigator = createBrowserNavigator();
@@ -69,8 +72,7 @@ export function installBrowserPlatform(
     // The device calendar is written only when the resident turns its reminders on, or at a
     // start with them on once the first screen is drawn: its code loads with the first use.
     calendar: lazyFacility<DeviceCalendarService>(
-      () =>
-        import('./calendar/browserCalendar').then((m) => m.createBrowserCalendarService(storage, () => os)),
+      () => import('./calendar/browserCalendar').then((m) => m.createBrowserCalendarService(storage)),
       {
         checkPermission: true,
         requestPermission: true,
@@ -78,7 +80,6 @@ export function installBrowserPlatform(
         removeEvents: true,
         createCalendar: true,
         writeEvents: true,
-        exportICalendar: true,
       },
     ),
     backgroundFetch: createBrowserBackgroundFetch(storage),
@@ -105,6 +106,7 @@ export function installBrowserPlatform(
     refresh: browserRefresh,
     appVersion: createBrowserAppVersion(),
     textSize: createBrowserTextSize(),
+    firstScreen,
   });
 }
 

@@ -4,7 +4,7 @@ import Share from 'react-native-share';
 import Geolocation from '@react-native-community/geolocation';
 import * as messagingLibrary from '@react-native-firebase/messaging';
 import * as mapsLibrary from 'react-native-maps';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MemoryCalendarService } from './calendar/memoryCalendar';
 import { createNativeCalendarService } from './calendar/nativeCalendar';
@@ -51,18 +51,43 @@ const event = (calendarId: string, startDate: string, title = 'Restmüll am 04.0
   alarms: [{ date: 840.0168 }],
 });
 
-describe.each<[string, () => DeviceCalendarService]>([
-  ['memory', () => new MemoryCalendarService()],
-  ['native', () => createNativeCalendarService(() => Date.UTC(2031, 2, 1))],
+/** A calendar implementation and what its store holds: each event's title and alarm count. */
+interface CalendarDriver {
+  calendar: DeviceCalendarService;
+  stored(calendarId: string): Promise<{ title: string; alarms: number }[]>;
+}
+
+describe.each<[string, () => CalendarDriver]>([
+  [
+    'memory',
+    () => {
+      const calendar = new MemoryCalendarService();
+      return {
+        calendar,
+        stored: async (id) =>
+          calendar.eventsOf(id).map(({ title, alarms }) => ({ title, alarms: alarms.length })),
+      };
+    },
+  ],
+  [
+    'native',
+    () => ({
+      calendar: createNativeCalendarService(),
+      stored: async (id) =>
+        (
+          await RNCalendarEvents.fetchAllEvents('2000-01-01T00:00:00.000Z', '2100-01-01T00:00:00.000Z', [id])
+        ).map(({ title, alarms }) => ({ title, alarms: alarms?.length ?? 0 })),
+    }),
+  ],
 ])('%s device calendar', (_name, make) => {
   it('asks for the permission and then grants it', async () => {
-    const calendar = make();
+    const { calendar } = make();
     expect(await calendar.checkPermission()).toBe('undetermined');
     expect(await calendar.requestPermission()).toBe('authorized');
   });
 
   it('finds its own calendar, removes only the events inside the window and keeps the others', async () => {
-    const calendar = make();
+    const { calendar, stored } = make();
     const id = await calendar.createCalendar(appCalendar);
     expect(await calendar.findCalendars()).toEqual(expect.arrayContaining([{ id, title: 'kerbolo' }]));
     await calendar.writeEvents([
@@ -70,12 +95,11 @@ describe.each<[string, () => DeviceCalendarService]>([
       event(id, '2032-06-01T07:00:00.000Z', 'Papier am 01.06.2032'),
     ]);
     await calendar.removeEvents(id, '2030-03-01T00:00:00.000Z', '2032-03-01T00:00:00.000Z');
-    const text = await calendar.exportICalendar(id);
-    expect(text).not.toContain('Restmüll');
+    expect(await stored(id)).toEqual([{ title: 'Papier am 01.06.2032', alarms: 1 }]);
     await calendar.writeEvents([event(id, '2031-03-04T07:00:00.000Z')]);
-    const again = await calendar.exportICalendar(id);
-    expect(again).toContain('SUMMARY:Restmüll am 04.03.2031');
-    expect(again).toContain('BEGIN:VALARM');
+    expect(await stored(id)).toEqual(
+      expect.arrayContaining([{ title: 'Restmüll am 04.03.2031', alarms: 1 }]),
+    );
   });
 });
 
@@ -287,7 +311,7 @@ describe.each<[string, () => MapFacility]>([
     const { MapView } = make();
     const pressed: string[] = [];
     const ready = jest.fn();
-    await render(
+    await renderAsync(
       <MapView
         initialRegion={region}
         markers={markers}
@@ -296,7 +320,7 @@ describe.each<[string, () => MapFacility]>([
         loadingColor="#007a5e"
       />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Glascontainer Markt' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Glascontainer Markt' }));
     expect(screen.getByText('B')).toBeTruthy();
     expect(pressed).toEqual(['s2']);
     expect(ready).toHaveBeenCalled();
@@ -314,7 +338,7 @@ describe('native map', () => {
 
   it('groups crowded markers into a badge that zooms to them; the home marker stands alone', async () => {
     const { MapView } = createNativeMap('');
-    await render(
+    await renderAsync(
       <MapView
         initialRegion={wide}
         markers={markers}
@@ -325,7 +349,7 @@ describe('native map', () => {
     );
     expect(screen.queryByRole('button', { name: 'Wertstoffhof Nord' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Zuhause' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '2 Standorte, vergrößern' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '2 Standorte, vergrößern' }));
     const fit = mocked(mapsLibrary).calls.at(-1);
     expect(fit.method).toBe('fitToCoordinates');
     expect(fit.args[0]).toHaveLength(2);
@@ -334,11 +358,12 @@ describe('native map', () => {
   it('fits to every marker and centres the one to reveal', async () => {
     const { MapView } = createNativeMap('');
     const ref = { current: null as null | { fitToMarkers(...args: unknown[]): void } };
-    await render(
+    await renderAsync(
       <MapView ref={ref as never} initialRegion={region} markers={markers} loadingColor="#000000" />,
     );
     mocked(mapsLibrary).calls.length = 0;
-    ref.current?.fitToMarkers({ top: 10, left: 10, right: 10, bottom: 10 }, false, 'home');
+    // The map reports the region it moved to, which the view keeps as state.
+    await act(() => ref.current?.fitToMarkers({ top: 10, left: 10, right: 10, bottom: 10 }, false, 'home'));
     expect(mocked(mapsLibrary).calls.map((call: { method: string }) => call.method)).toEqual([
       'fitToCoordinates',
       'animateCamera',
@@ -358,7 +383,7 @@ describe('native web views', () => {
     const links = new MemoryLinkOpener();
     const { HtmlView } = createNativeWebViews(links);
     const onOpenLink = jest.fn();
-    await render(<HtmlView html={hostile} testID="text" onOpenLink={onOpenLink} />);
+    await renderAsync(<HtmlView html={hostile} testID="text" onOpenLink={onOpenLink} />);
     const view = screen.getByTestId('text-content');
     const document: string = view.props.source.html;
     expect(document).toContain('<h2>Service</h2>');
@@ -380,7 +405,7 @@ describe('native web views', () => {
   ])('a web page going to %s: loaded %s', async (_case, url, loaded) => {
     const onOpenExternally = jest.fn();
     const { UrlView } = createNativeWebViews(new MemoryLinkOpener());
-    await render(
+    await renderAsync(
       <UrlView url="https://www.example.org/seite" testID="web" onOpenExternally={onOpenExternally} />,
     );
     const view = screen.getByTestId('web-frame');
@@ -393,7 +418,7 @@ describe('native web views', () => {
     'loads nothing for %s',
     async (url) => {
       const { UrlView } = createNativeWebViews(new MemoryLinkOpener());
-      await render(<UrlView url={url} testID="web" />);
+      await renderAsync(<UrlView url={url} testID="web" />);
       expect(screen.queryByTestId('web-frame')).toBeNull();
       expect(screen.getByText('Diese Adresse kann nicht angezeigt werden.')).toBeTruthy();
     },

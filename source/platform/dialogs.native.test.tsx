@@ -7,7 +7,7 @@ import type {
   AlertOptions,
   AppStateStatus as DeviceState,
 } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Switch } from '../modules/components/Switch';
 import { MemoryAlertDialog } from './alert/memoryAlert';
 import { createNativeAlertDialog } from './alert/nativeAlert';
@@ -178,7 +178,7 @@ describe('the switch on the phone', () => {
     'is a switch named after what it turns on, value $value, disabled $disabled',
     async ({ value, disabled }) => {
       const seen: boolean[] = [];
-      await render(
+      await renderAsync(
         <Switch
           value={value}
           disabled={disabled}
@@ -186,9 +186,12 @@ describe('the switch on the phone', () => {
           accessibilityLabel="Restmüll"
         />,
       );
-      const control = screen.getByRole('switch', { name: 'Restmüll', checked: value, disabled });
+      const control = screen.getByRole('switch', { name: 'Restmüll', checked: value });
+      // The testing library reads a disabled state from the accessibility state only; React
+      // Native's iOS switch hands `disabled` to its native view (VoiceOver says "dimmed").
+      expect(control.props.disabled === true).toBe(disabled);
       if (!disabled) {
-        await fireEvent(control, 'change', { nativeEvent: { value: !value } });
+        await fireEventAsync(control, 'change', { nativeEvent: { value: !value } });
         expect(seen).toEqual([!value]);
       }
     },

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { readableTextOn } from '../common/contrast';
+import { readableTextOn } from '../appkernel/config/Theme';
 import { textSize, useTheme } from '../components/theme';
 
 /** A month's header in the pickup list: white on the build's secondary colour where white is readable. */

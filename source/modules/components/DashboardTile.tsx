@@ -45,6 +45,29 @@ function FooterText({ text }: { text: string }) {
   );
 }
 
+/** The error block: what failed, and "Erneut versuchen" in the colour that stays readable on a tile. */
+function TileError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.error} testID="tile-error">
+      <View style={styles.errorRow}>
+        <Icon name="exclamation-triangle" size={32} color={theme.primaryColor} />
+        <View style={{ flex: 1, marginLeft: spacing(1) }}>
+          <Text style={[theme.body, styles.bold]}>Fehler:</Text>
+          <Text style={theme.body}>{message}</Text>
+        </View>
+      </View>
+      <Button
+        title="Erneut versuchen"
+        icon="redo"
+        color={theme.tileButtonColor}
+        onPress={onRetry}
+        style={{ marginTop: spacing(1) }}
+      />
+    </View>
+  );
+}
+
 /**
  * The frame of a dashboard tile: a pressable card with heading, an optional error block with a
  * retry button, a busy indicator, the tile's own content and a footer with an arrow.
@@ -86,18 +109,7 @@ export function DashboardTile({
           {title}
         </Heading>
       )}
-      {showError && (
-        <View style={styles.error} testID="tile-error">
-          <View style={styles.errorRow}>
-            <Icon name="exclamation-triangle" size={32} color={theme.primaryColor} />
-            <View style={{ flex: 1, marginLeft: spacing(1) }}>
-              <Text style={[theme.body, styles.bold]}>Fehler:</Text>
-              <Text style={theme.body}>{errorMessage}</Text>
-            </View>
-          </View>
-          <Button title="Erneut versuchen" icon="redo" onPress={onRetry} style={{ marginTop: spacing(1) }} />
-        </View>
-      )}
+      {showError && <TileError message={errorMessage} onRetry={onRetry} />}
       {loading ? (
         <ActivityIndicator
           size="large"

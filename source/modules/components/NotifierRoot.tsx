@@ -3,9 +3,9 @@ import type { Ref } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SlidingView } from '../../platform/controls/SlidingView';
 import type { GestureResponderEvent } from 'react-native';
-import { contrastRatio, readableTextOn } from '../common/contrast';
+import { contrastRatio, darkenedUntil } from '../common/contrast';
 import { spacing, textSize } from './theme';
-import { Colours } from '../appkernel/config/Theme';
+import { Colours, readableTextOn } from '../appkernel/config/Theme';
 
 export interface NotifierShowOptions {
   title?: string;
@@ -35,11 +35,7 @@ export interface NotifierHandle {
 export function bannerPalette(background: string): { background: string; text: string } {
   const text = readableTextOn(background);
   if (contrastRatio(text, background) >= 4.5) return { background, text };
-  let ground = background;
-  while (contrastRatio(Colours.onDark, ground) < 4.5) {
-    const channels = [1, 3, 5].map((at) => Math.floor(parseInt(ground.slice(at, at + 2), 16) * 0.97));
-    ground = `#${channels.map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
-  }
+  const ground = darkenedUntil(background, (shade) => contrastRatio(Colours.onDark, shade) >= 4.5);
   return { background: ground, text: Colours.onDark };
 }
 

@@ -63,6 +63,4 @@ export interface DeviceCalendarService {
   createCalendar(calendar: NewCalendar): Promise<string>;
   /** Stores every event in its calendar with its alarms. */
   writeEvents(events: readonly CalendarEventInput[]): Promise<void>;
-  /** The calendar as an iCalendar text, for handing it to another calendar application. */
-  exportICalendar(calendarId: string): Promise<string>;
 }

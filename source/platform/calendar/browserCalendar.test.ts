@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../storage/memoryStorage';
-import { createBrowserCalendarService } from './browserCalendar';
+import { calendarStorageKey, createBrowserCalendarService } from './browserCalendar';
+import type { CalendarBookData } from './calendarBook';
 import type { CalendarEventInput, NewCalendar } from './DeviceCalendarService';
 
 const calendar: NewCalendar = {
@@ -13,7 +14,7 @@ const calendar: NewCalendar = {
   source: { name: 'default-account', isLocalAccount: true },
 };
 
-const eventAt = (calendarId: string, startDate: string, alarm = 840.0168): CalendarEventInput => ({
+const eventAt = (calendarId: string, startDate: string): CalendarEventInput => ({
   title: `Restmüll am ${startDate.slice(0, 10)}`,
   calendarId,
   startDate,
@@ -21,13 +22,19 @@ const eventAt = (calendarId: string, startDate: string, alarm = 840.0168): Calen
   notes: 'kerbolo',
   description: 'kerbolo',
   location: 'Am Markt 1, 12345 Lindrostadt',
-  alarms: [{ date: alarm }],
+  alarms: [{ date: 840.0168 }],
 });
+
+/** The starts of the events the storage holds, as a later page would read them. */
+async function storedStarts(storage: MemoryStorage): Promise<string[]> {
+  const book = JSON.parse((await storage.getItem(calendarStorageKey)) ?? 'null') as CalendarBookData;
+  return book.events.map((event) => event.startDate);
+}
 
 describe('browser calendar', () => {
   it('keeps calendars and events across a reload and removes the events of a window', async () => {
     const storage = new MemoryStorage();
-    const first = createBrowserCalendarService(storage, () => 'android');
+    const first = createBrowserCalendarService(storage);
     expect(await first.checkPermission()).toBe('authorized');
     const id = await first.createCalendar(calendar);
     await first.writeEvents([
@@ -36,17 +43,15 @@ describe('browser calendar', () => {
       eventAt(id, '2026-04-05T06:00:00.000Z'),
     ]);
 
-    const reloaded = createBrowserCalendarService(storage, () => 'android');
+    const reloaded = createBrowserCalendarService(storage);
     expect(await reloaded.findCalendars()).toEqual([{ id, title: 'kerbolo' }]);
     await reloaded.removeEvents(id, '2025-03-05T07:00:00.000Z', '2025-12-31T00:00:00.000Z');
-    const text = await reloaded.exportICalendar(id);
-    expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(1);
-    expect(text).toContain('DTSTART:20260405T060000Z');
+    expect(await storedStarts(storage)).toEqual(['2026-04-05T06:00:00.000Z']);
   });
 
   it('writes nothing when one event names an unknown calendar, and a failed storage write changes nothing', async () => {
     const storage = new MemoryStorage();
-    const service = createBrowserCalendarService(storage, () => 'android');
+    const service = createBrowserCalendarService(storage);
     const id = await service.createCalendar(calendar);
     await expect(
       service.writeEvents([
@@ -57,16 +62,8 @@ describe('browser calendar', () => {
     storage.failOn('set');
     await expect(service.writeEvents([eventAt(id, '2025-03-05T07:00:00.000Z')])).rejects.toThrow();
     storage.clearFailures();
-    expect((await service.exportICalendar(id)).includes('BEGIN:VEVENT')).toBe(false);
-  });
-
-  it.each([
-    ['android', 840.0168],
-    ['ios', -840.0168],
-  ] as const)('reads alarm values in the %s convention for the iCalendar text', async (os, alarm) => {
-    const service = createBrowserCalendarService(new MemoryStorage(), () => os);
-    const id = await service.createCalendar(calendar);
-    await service.writeEvents([eventAt(id, '2025-03-05T07:00:00.000Z', alarm)]);
-    expect(await service.exportICalendar(id)).toContain('TRIGGER:-PT840M');
+    // The next write stores the calendar as it was before the failed one.
+    await service.writeEvents([eventAt(id, '2025-05-05T06:00:00.000Z')]);
+    expect(await storedStarts(storage)).toEqual(['2025-05-05T06:00:00.000Z']);
   });
 });

@@ -1,5 +1,4 @@
 import { errorText, log } from '../logger';
-import type { PlatformOS } from '../registry';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import { calendarBook, emptyCalendarBook } from './calendarBook';
 import type { CalendarBookData } from './calendarBook';
@@ -15,15 +14,10 @@ function isBook(value: unknown): value is CalendarBookData {
 
 /**
  * The device calendar in the browser. A browser has no calendar the app could write to, so the
- * app keeps its own, persisted in the key-value storage; `exportICalendar` hands it on as an
- * iCalendar text to whatever calendar application the user has. Being the app's own, it needs no
- * permission.
+ * app keeps its own, persisted in the key-value storage (the settings' calendar export writes its
+ * file from the pickup dates, not from here). Being the app's own, it needs no permission.
  */
-export function createBrowserCalendarService(
-  storage: KeyValueStorage,
-  os: () => PlatformOS,
-  now: () => number = () => Date.now(),
-): DeviceCalendarService {
+export function createBrowserCalendarService(storage: KeyValueStorage): DeviceCalendarService {
   let book: CalendarBookData | undefined;
 
   let queue: Promise<unknown> = Promise.resolve();
@@ -70,7 +64,5 @@ export function createBrowserCalendarService(
       change((draft) => {
         calendarBook.write(draft, events);
       }),
-    exportICalendar: (calendarId) =>
-      serial(async () => calendarBook.toICalendar(await load(), calendarId, os(), now())),
   };
 }

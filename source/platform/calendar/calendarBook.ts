@@ -1,11 +1,9 @@
-import type { PlatformOS } from '../registry';
 import type {
   CalendarEventInput,
   DeviceCalendar,
   NewCalendar,
   StoredCalendarEvent,
 } from './DeviceCalendarService';
-import { writeICalendar } from './iCalendar';
 
 export interface StoredCalendar extends NewCalendar {
   id: string;
@@ -75,30 +73,5 @@ export const calendarBook = {
 
   eventsOf(book: CalendarBookData, calendarId: string): StoredCalendarEvent[] {
     return book.events.filter((event) => event.calendarId === calendarId);
-  },
-
-  /**
-   * The calendar as iCalendar text. Alarm values are read in the convention of `os` (positive
-   * minutes before the start on Android, a negative offset on iOS).
-   */
-  toICalendar(book: CalendarBookData, calendarId: string, os: PlatformOS, stamp: number): string {
-    const calendar = requireCalendar(book, calendarId);
-    return writeICalendar({
-      name: calendar.title,
-      productId: '-//Kerbolo//Kerbolo App//DE',
-      stamp,
-      events: calendarBook.eventsOf(book, calendarId).map((event) => ({
-        uid: `${calendar.id}-${event.id}@kerbolo`,
-        summary: event.title,
-        start: instantOf(event.startDate, 'startDate'),
-        end: instantOf(event.endDate, 'endDate'),
-        description: event.description ?? event.notes,
-        location: event.location,
-        alarms: event.alarms.map((alarm) => ({
-          minutesBefore: os === 'ios' ? -alarm.date : alarm.date,
-          description: event.title,
-        })),
-      })),
-    });
   },
 };

@@ -1,5 +1,4 @@
 import { CallScript } from '../callScript';
-import type { PlatformOS } from '../registry';
 import { calendarBook, emptyCalendarBook } from './calendarBook';
 import type { CalendarBookData, StoredCalendar } from './calendarBook';
 import type {
@@ -17,8 +16,7 @@ export type CalendarOperation =
   | 'findCalendars'
   | 'removeEvents'
   | 'createCalendar'
-  | 'writeEvents'
-  | 'exportICalendar';
+  | 'writeEvents';
 
 /**
  * A device calendar in memory for tests: the permission and the user's answer to a request are
@@ -31,8 +29,6 @@ export class MemoryCalendarService implements DeviceCalendarService {
   /** What the user answers when asked. */
   requestAnswer: CalendarPermissionStatus = 'authorized';
   readonly book: CalendarBookData = emptyCalendarBook();
-
-  constructor(private readonly os: () => PlatformOS = () => 'android') {}
 
   get calendars(): StoredCalendar[] {
     return this.book.calendars;
@@ -88,10 +84,5 @@ export class MemoryCalendarService implements DeviceCalendarService {
   async writeEvents(events: readonly CalendarEventInput[]): Promise<void> {
     await this.script.step('writeEvents', events);
     calendarBook.write(this.book, events);
-  }
-
-  async exportICalendar(calendarId: string): Promise<string> {
-    await this.script.step('exportICalendar', calendarId);
-    return calendarBook.toICalendar(this.book, calendarId, this.os(), Date.now());
   }
 }

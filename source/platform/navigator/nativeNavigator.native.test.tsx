@@ -2,9 +2,8 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import type { ComponentType } from 'react';
 import { AppRegistry, Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
-
-type ReactTestInstance = typeof screen.container;
+import { act, renderAsync, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 // A phone with a notch and a home indicator, in landscape: insets on all four edges.
 const insets = { top: 47, bottom: 21, left: 44, right: 40 };
@@ -34,7 +33,7 @@ async function mounted() {
   registering.mockRestore();
   if (!root) throw new Error('No root view registered');
   const Root = root;
-  await render(<Root />);
+  await renderAsync(<Root />);
   await act(() => navigator.setRoot('root', { name: 'main', id: 'main' }));
   await act(() =>
     navigator.showOverlay(
@@ -45,10 +44,14 @@ async function mounted() {
   return navigator;
 }
 
-/** The margins that hold a node in from the display's edges, summed over its ancestors. */
+/**
+ * The margins that hold a node in from the display's edges, summed over its host ancestors (the
+ * views the device lays out; the components between them pass the same style on to them).
+ */
 function marginsAround(node: ReactTestInstance) {
   const total = { top: 0, bottom: 0, left: 0, right: 0 };
   for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (typeof at.type !== 'string') continue;
     const style = [at.props.style]
       .flat(Infinity)
       .reduce<Record<string, unknown>>(

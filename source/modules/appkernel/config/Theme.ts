@@ -3,6 +3,7 @@ import type { PlatformOS } from '../../../platform/registry';
 import type { BuildConfigReader } from '../../../platform/buildconfig/BuildConfigReader';
 import { platform } from '../../../platform/registry';
 import { buildRecord } from './buildRecord';
+import { contrastRatio, darkenedUntil, throughOpacity } from '../../common/contrast';
 
 const colourPattern = /^#[0-9a-fA-F]{6}$/;
 
@@ -16,6 +17,11 @@ export interface ThemeRecord {
   lightColor: string;
   darkColor: string;
   defaultGray: string;
+  /**
+   * The ground of a filled button inside a tile: the primary colour, darkened as far as its light
+   * text needs to stay readable through the tile's opacity.
+   */
+  tileButtonColor: string;
   smallFontSize: number;
   defaultFontSize: number;
   largeFontSize: number;
@@ -42,6 +48,21 @@ export interface ThemeRecord {
 /** The unit of all margins and inner spacings, in points: the same in every build. */
 export const spacerUnit = 8;
 
+/** Tiles (and section titles) let the page show through a little. */
+const tileOpacity = 0.85;
+
+/**
+ * A button ground for light text inside a tile drawn at `tileOpacity` over the page: the colour
+ * darkened until the text has a contrast of 4.5 there. Contrast checkers mix the text, too, with
+ * what lies behind it (the button as seen), so both are taken through the opacity.
+ */
+function tileButtonGround(colour: string, text: string): string {
+  return darkenedUntil(colour, (shade) => {
+    const ground = throughOpacity(shade, tileOpacity, Colours.surface);
+    return contrastRatio(throughOpacity(text, tileOpacity, ground), ground) >= 4.5;
+  });
+}
+
 /**
  * The theme of a build; its text sizes (and line heights) are multiplied by `fontScale`, the
  * resident's text size. The phone passes 1, since React Native's Text scales itself.
@@ -59,6 +80,7 @@ export function formTheme(config: BuildConfigReader, os: PlatformOS, fontScale =
     lightColor,
     darkColor,
     defaultGray: '#d2d2d2',
+    tileButtonColor: tileButtonGround(primaryColor, lightColor),
     smallFontSize: size(9),
     defaultFontSize: size(12),
     largeFontSize: size(15),
@@ -83,7 +105,7 @@ export function formTheme(config: BuildConfigReader, os: PlatformOS, fontScale =
       shadowRadius: 12,
       shadowOffset: { width: 0, height: 6 },
       margin: spacer,
-      opacity: 0.85,
+      opacity: tileOpacity,
     },
     tileContent: { margin: 2 * spacer },
     tileFooter: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2 * spacer },
@@ -93,7 +115,7 @@ export function formTheme(config: BuildConfigReader, os: PlatformOS, fontScale =
       borderColor: secondaryColor,
       margin: spacer,
       marginTop: 2 * spacer,
-      opacity: 0.85,
+      opacity: tileOpacity,
     },
     sectionTitleText: { color: lightColor, margin: spacer },
     flexContainer: { flex: 1 },
@@ -136,3 +158,11 @@ export const Colours = {
   bannerInfo: '#007BFF',
   bannerSuccess: '#00B104',
 } as const;
+
+/**
+ * White on the given background where white is readable (a contrast of 4.5 at least), else a
+ * near-black: brand colours are given by the client and some are too light for white text.
+ */
+export function readableTextOn(background: string, preferred: string = Colours.onDark): string {
+  return contrastRatio(preferred, background) >= 4.5 ? preferred : Colours.inkOnLight;
+}

@@ -8,6 +8,7 @@ import {
 import { ApplicationSettings } from './ApplicationSettings';
 import { Theme } from './Theme';
 import { textSize } from '../../components/theme';
+import { contrastRatio, throughOpacity } from '../../common/contrast';
 import minimalBuild from '../../../../config/builds/minimal.json';
 
 afterEach(() => {
@@ -122,6 +123,32 @@ describe('Theme', () => {
     expect(Theme.h3.fontSize).toBe(18);
     device.textSize.scale = 1.5;
     expect(Theme.h3.fontSize).toBe(27);
+  });
+
+  // A tile lets the white page show through its opacity; checkers take the button's white text,
+  // too, through it, over the button as seen.
+  it.each([
+    ['a green that white text needs darker', '#00704a', true],
+    ['a yellow too light for white text', '#ffcc00', true],
+    ['black', '#000000', false],
+  ])('a filled button inside a tile on %s stays readable', (_case, primaryColor, darkened) => {
+    installMemoryPlatform({ buildConfig: { primaryColor } });
+    const button = throughOpacity(Theme.tileButtonColor, Theme.tile.opacity as number, '#ffffff');
+    const text = throughOpacity('#ffffff', Theme.tile.opacity as number, button);
+    expect(contrastRatio(text, button)).toBeGreaterThanOrEqual(4.5);
+    expect(Theme.tileButtonColor !== primaryColor).toBe(darkened);
+    // Only as dark as it needs: one step lighter would not do.
+    const lighter = Theme.tileButtonColor.replace(/[0-9a-f]{2}/g, (channel) =>
+      Math.min(255, Math.ceil(parseInt(channel, 16) / 0.97))
+        .toString(16)
+        .padStart(2, '0'),
+    );
+    if (darkened) {
+      const seen = throughOpacity(lighter, Theme.tile.opacity as number, '#ffffff');
+      expect(contrastRatio(throughOpacity('#ffffff', Theme.tile.opacity as number, seen), seen)).toBeLessThan(
+        4.5,
+      );
+    }
   });
 
   it('colours ordinary top-bar titles on Android only', () => {
