@@ -11,7 +11,6 @@ import { LegacyProfileImportBanner } from '../userprofiles/LegacyProfileImportBa
 import { addressIdentity } from '../userprofiles/types';
 import type { UserProfile } from '../userprofiles/types';
 import { UserProfileKachel } from '../userprofiles/UserProfileKachel';
-import { pullDownRefresh, refreshDashboardData } from './dashboardRefresh';
 import type { RefreshOutcome } from './dashboardRefresh';
 import { StaleDataLine, StaleDataReporter, staleCause, useDeviceOffline } from './staleDataNotice';
 import type { StaleCause } from './staleDataNotice';
@@ -26,6 +25,8 @@ import { AbholtermineKachel } from '../abholtermine/AbholtermineKachel';
 const LowerTiles = lazy(() =>
   import('./DashboardLowerTiles').then((m) => ({ default: m.DashboardLowerTiles })),
 );
+// The refreshes (every data set's fetch, the reminders) come after the first paint: so does their code.
+const dashboardRefresh = () => import('./dashboardRefresh');
 import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotificationsIndicator';
 
 /**
@@ -105,7 +106,11 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
     shownFor.current = { id: profile.id, address };
     // Other data are shown now: their refresh tells anew whether they are current.
     setStale(undefined);
-    void track(refreshDashboardData(store, first, reportStale, first ? whenIdle : undefined));
+    void track(
+      dashboardRefresh().then((m) =>
+        m.refreshDashboardData(store, first, reportStale, first ? whenIdle : undefined),
+      ),
+    );
   }, [painted, profile.id, address, store, track, reportStale]);
 
   useEffect(() => {
@@ -119,7 +124,7 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
     };
   }, [painted]);
 
-  const onRefresh = () => void track(pullDownRefresh(store, reportStale));
+  const onRefresh = () => void track(dashboardRefresh().then((m) => m.pullDownRefresh(store, reportStale)));
 
   // The picture of the first screen that the next start paints before the program has loaded.
   const today = useToday();
