@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIconsPlugin, webAppManifest } from './config/web/webApp.ts';
 import { reactNativeDeepImports } from './config/web/reactNativeDeepImports.ts';
+import { firstScreenPicturePlugin } from './config/web/firstScreenPicture.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
@@ -17,12 +18,25 @@ export function buildConfigPath(): string {
   return path;
 }
 
+// The browser app renders through Preact's React layer, a sixth of react-dom's size; the unit
+// tests (Vitest) and the phone app keep React. What it needs of the code is in docs/guide.md.
+const reactInBrowser = process.env.VITEST
+  ? []
+  : [
+      { find: /^react$/, replacement: 'preact/compat' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+    ];
+
 const buildConfig = JSON.parse(readFileSync(buildConfigPath(), 'utf8')) as Record<string, unknown>;
 
 export default defineConfig({
   plugins: [
     reactNativeDeepImports(root),
     appIconsPlugin(buildConfig),
+    firstScreenPicturePlugin(root, { preloadScreens: ['source/modules/abholtermine/Abholtermine.tsx'] }),
     VitePWA({
       // Our own worker (source/platform/serviceworker/sw.ts); the build fills in its precache list.
       strategies: 'injectManifest',
@@ -50,6 +64,7 @@ export default defineConfig({
     alias: [
       { find: /^react-native$/, replacement: `${root}config/web/react-native-shim.js` },
       { find: /^#build-config$/, replacement: buildConfigPath() },
+      ...reactInBrowser,
     ],
   },
   optimizeDeps: {

@@ -41,6 +41,31 @@ function wasteServer(): FakeWasteServer {
 }
 
 /**
+ * The server's answers as bytes, as they come off a network: the fake server forms each answer
+ * once (turning the dates into JSON is the server's work), and every later request for it gets
+ * the same bytes and headers in a new response, whose reading is the app's work.
+ */
+function readyAnswers(server: FakeWasteServer): typeof fetch {
+  const answers = new Map<
+    string,
+    { status: number; headers: [string, string][]; body: Uint8Array<ArrayBuffer> }
+  >();
+  return (async (input: string) => {
+    let answer = answers.get(input);
+    if (answer === undefined) {
+      const response = await server.fetch(input);
+      answer = {
+        status: response.status,
+        headers: [...response.headers],
+        body: new Uint8Array(await response.arrayBuffer()),
+      };
+      answers.set(input, answer);
+    }
+    return new Response(answer.body, { status: answer.status, headers: answer.headers });
+  }) as typeof fetch;
+}
+
+/**
  * The refresh and both syncs for 10 profiles with 200 pickup dates each, against the in-process
  * fake of the waste server's transport and the memory notification and calendar services.
  */
@@ -50,7 +75,7 @@ export async function benchReminders(): Promise<Record<string, number>> {
     reminderProfile(`p${p}`, { kalender: true, benachrichtigungen: true }),
   );
   const originalFetch = globalThis.fetch;
-  globalThis.fetch = server.fetch as typeof fetch;
+  globalThis.fetch = readyAnswers(server);
   const times: number[] = [];
   let scheduled = 0;
   let written = 0;
@@ -61,6 +86,8 @@ export async function benchReminders(): Promise<Record<string, number>> {
       KerboloApiService.resetInstance();
       await KerboloApiService.instance().init(fakeApiUrl);
       const { store, persistor } = await createTestStore(profiles);
+      // The store's first write (every section of the new store) is the set-up's, not the sync's.
+      await persistor.flush();
 
       const started = performance.now();
       handleReject(await store.dispatch(refreshEvents()));

@@ -120,7 +120,9 @@ export async function benchStandorte(): Promise<Record<string, number>> {
     const times: number[] = [];
     let last: Awaited<ReturnType<typeof createTestStore>>['store'] | undefined;
     for (let round = 0; round < rounds; round++) {
-      const { store } = await createTestStore([testProfile('bench', { ort })]);
+      const { store, persistor } = await createTestStore([testProfile('bench', { ort })]);
+      // The store's first write (every section of the new store) is the set-up's, not the fetch's.
+      await persistor.flush();
       const started = performance.now();
       handleReject(await store.dispatch(fetchStandorte(true)));
       times.push(performance.now() - started);

@@ -21,6 +21,7 @@ import { MemoryFileExporter } from './files/memoryFileExporter';
 import { MemoryRefresh } from './refresh/memoryRefresh';
 import { MemoryAppVersion } from './appversion/memoryAppVersion';
 import { MemoryTextSize } from './textsize/memoryTextSize';
+import { MemoryFirstScreen } from './firstscreen/memoryFirstScreen';
 
 export interface MemoryPlatform {
   os: PlatformOS;
@@ -45,6 +46,7 @@ export interface MemoryPlatform {
   refresh: MemoryRefresh;
   appVersion: MemoryAppVersion;
   textSize: MemoryTextSize;
+  firstScreen: MemoryFirstScreen;
 }
 
 export interface MemoryPlatformOptions {
@@ -82,6 +84,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     refresh: new MemoryRefresh(),
     appVersion: new MemoryAppVersion(),
     textSize: new MemoryTextSize(options.textScale),
+    firstScreen: new MemoryFirstScreen(),
   };
 }
 

@@ -20,6 +20,7 @@ import type { PlatformOS } from './registry';
 import { createNativeStorage } from './storage/nativeStorage';
 import { createNativeTabs } from './tabs/nativeTabs';
 import { nativeTextSize } from './textsize/nativeTextSize';
+import { nativeFirstScreen } from './firstscreen/nativeFirstScreen';
 
 let nativeNavigator: NativeNavigator | undefined;
 
@@ -52,6 +53,7 @@ export function installNativePlatform(buildConfigRecord: Record<string, unknown>
     refresh: nativeRefresh,
     appVersion: nativeAppVersion,
     textSize: nativeTextSize,
+    firstScreen: nativeFirstScreen,
   });
 }
 

@@ -18,6 +18,7 @@ import type { FileExporter } from './files/FileExporter';
 import type { RefreshFacility } from './refresh/RefreshFacility';
 import type { AppVersionService } from './appversion/AppVersionService';
 import type { TextSize } from './textsize/TextSize';
+import type { FirstScreenPicture } from './firstscreen/FirstScreenPicture';
 
 export type PlatformOS = 'android' | 'ios';
 
@@ -58,6 +59,8 @@ export interface PlatformServices {
   appVersion: AppVersionService;
   /** The resident's text size, which the theme's sizes follow. */
   textSize: TextSize;
+  /** A picture of the first screen that the page paints before the program runs (browser only). */
+  firstScreen: FirstScreenPicture;
 }
 
 const installed: Partial<PlatformServices> = {};

@@ -2,7 +2,7 @@ import { createSlice } from '@reduxjs/toolkit';
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
-import { createEntityCollection } from '../appkernel/store/entityCollection';
+import { createEntityCollection, frozenCollection } from '../appkernel/store/entityCollection';
 import { anyOutcomeOf } from '../appkernel/store/outcomeMatcher';
 import type { StampedOutcome } from '../appkernel/store/outcomeMatcher';
 import { resetCache } from '../appkernel/store/resetCache';
@@ -144,7 +144,8 @@ const alarmServiceSlice = createSlice({
           log.info('[AlarmServiceSlice] Refresh built from profiles changed meanwhile; the force stands.');
         } else {
           if (isRefreshResult(action.payload)) {
-            alarmServiceEventsAdapter.setAll(state.events, action.payload.events);
+            // All events are new: frozen in one pass rather than walked by the draft machinery.
+            state.events = frozenCollection(action.payload.events, (event) => event.id);
             state.settings.pickupTimeHours = action.payload.pickupTimeHours;
             state.settings.pickupTimeMinutes = action.payload.pickupTimeMinutes;
           }

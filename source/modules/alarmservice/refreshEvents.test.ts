@@ -13,7 +13,7 @@ import type { UserProfile } from '../userprofiles/types';
 import { updateProfiles } from '../userprofiles/userProfilesSlice';
 import { getFullEventDescription, getShortEventDescription } from './alarmEvents';
 import { forceRefreshEvents } from './alarmServiceSlice';
-import { parseUhrzeitString, refreshEvents } from './refreshEvents';
+import { buildProfileEvents, parseUhrzeitString, refreshEvents } from './refreshEvents';
 import { selectAlarmServiceEvents } from './selectors';
 
 let server: FakeWasteServer;
@@ -62,6 +62,47 @@ describe('event descriptions', () => {
     const event = { fractionNames: ['Restmüll', 'Papier'], date: '2025-03-05T00:00:00' };
     expect(getFullEventDescription(event)).toBe('Restmüll, Papier am 05.03.2025');
     expect(getShortEventDescription(event)).toBe('Restmüll, Papier am 05.03.2025');
+  });
+});
+
+describe('the fractions of a pickup day', () => {
+  it('names each day’s fractions in answer order; days with the same fractions share one list', () => {
+    const profile = reminderProfile('a', {
+      fraktionen: [
+        { id: 1, name: 'Restmüll', iconNr: 1, enabled: true },
+        { id: 2, name: 'Papier', iconNr: 2, enabled: true },
+        { id: 12, name: 'Gelbe Tonne', iconNr: 12, enabled: true },
+      ],
+    });
+    const days: [string, number[]][] = [
+      ['2025-03-03', [1]],
+      ['2025-03-04', [2]],
+      ['2025-03-05', [1, 2]],
+      ['2025-03-06', [2, 1]],
+      ['2025-03-07', [1]],
+      ['2025-03-10', [1, 12]],
+      ['2025-03-11', [9]],
+      ['2025-03-12', [1, 2]],
+    ];
+    const events = buildProfileEvents(
+      profile,
+      0,
+      days.flatMap(([datum, ids]) =>
+        ids.map((fraktionId, n) => ({ id: `${datum}-${n}`, datum, fraktionId })),
+      ),
+    );
+    expect(events.map((event) => event.fractionNames)).toEqual([
+      ['Restmüll'],
+      ['Papier'],
+      ['Restmüll', 'Papier'],
+      ['Papier', 'Restmüll'],
+      ['Restmüll'],
+      ['Restmüll', 'Gelbe Tonne'],
+      ['Fraktion 9'],
+      ['Restmüll', 'Papier'],
+    ]);
+    expect(events[4].fractionNames).toBe(events[0].fractionNames);
+    expect(events[7].fractionNames).toBe(events[2].fractionNames);
   });
 });
 

@@ -101,15 +101,27 @@ export function buildProfileEvents(
     else groups.set(entry.datum, [entry]);
   }
   const names = new Map(profile.fraktionen.map((fraktion) => [fraktion.id, fraktion.name]));
+  // The fraction filter makes the server answer only the profile's fractions; should it not,
+  // the id keeps the entry recognisable.
+  const nameOf = (entry: PickupEntry) => names.get(entry.fraktionId) ?? `Fraktion ${entry.fraktionId}`;
+  // Days with the same fractions share one list of names (the store freezes fewer objects).
+  const lists = new Map<number | string, string[]>();
+  const fractionNames = (group: PickupEntry[]): string[] => {
+    const key = group.length === 1 ? group[0].fraktionId : group.map((entry) => entry.fraktionId).join(',');
+    let shared = lists.get(key);
+    if (shared === undefined) {
+      shared = group.map(nameOf);
+      lists.set(key, shared);
+    }
+    return shared;
+  };
   const profileAddress = buildAddressStringFromUserProfile(profile);
   return [...groups].map(([datum, group]) => ({
     id: `${profileIndex}000${group[0].id}`,
     profileName: profile.name,
     profileAddress,
     alarmOffset: profile.offsetErinnerungen,
-    // The fraction filter makes the server answer only the profile's fractions; should it not,
-    // the id keeps the entry recognisable.
-    fractionNames: group.map((entry) => names.get(entry.fraktionId) ?? `Fraktion ${entry.fraktionId}`),
+    fractionNames: fractionNames(group),
     localNotification: profile.benachrichtigungen,
     calendarEvent: profile.kalender,
     date: datum,

@@ -10,8 +10,11 @@ import { dayjs } from '../common/time';
 import { createStampedAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { alarmServiceEventsAdapter } from './alarmServiceSlice';
 import {
-  byPickupDate,
   getShortEventDescription,
+  isoInstantText,
+  localTimeOnDay,
+  oncePerKey,
+  pickedByPickupDate,
   pickupDayReader,
   readPickupDay,
   reminderInstant,
@@ -35,21 +38,6 @@ const keptMonths = 5;
 const cleanedMonths = 12;
 
 /**
- * Start of the calendar event: the pickup time of day on the pickup day, as the clock shows it
- * (also on the days the clock changes).
- */
-export function calendarEventStart(
-  event: Pick<AlarmServiceEvent, 'date'>,
-  settings: Pick<AlarmServiceSettings, 'pickupTimeHours' | 'pickupTimeMinutes'>,
-  day: PickupDay = readPickupDay(event.date),
-): number {
-  const start = new Date(day.dayStart);
-  start.setHours(settings.pickupTimeHours);
-  start.setMinutes(settings.pickupTimeMinutes);
-  return start.getTime();
-}
-
-/**
  * The alarm's lead time in minutes: from the reminder instant to the event's start. Android's
  * calendar takes it as minutes before the start, iOS as a (negative) offset from the start.
  */
@@ -65,15 +53,32 @@ export function calendarAlarmValue(
   return os === 'ios' ? -minutes : minutes;
 }
 
+/** When a calendar event starts: the instant and its ISO text. */
+export interface CalendarStart {
+  at: number;
+  text: string;
+}
+
+/**
+ * Start of the calendar event: the pickup time of day on the pickup day, as the clock shows it
+ * (also on the days the clock changes).
+ */
+export function calendarStartOf(
+  settings: Pick<AlarmServiceSettings, 'pickupTimeHours' | 'pickupTimeMinutes'>,
+  day: PickupDay,
+): CalendarStart {
+  const at = localTimeOnDay(day.dayStart, settings.pickupTimeHours, settings.pickupTimeMinutes);
+  return { at, text: isoInstantText(at) };
+}
+
 export function buildCalendarEvent(
   event: AlarmServiceEvent,
   settings: AlarmServiceSettings,
   calendarId: string,
   os: PlatformOS,
   day: PickupDay = readPickupDay(event.date),
+  { at: start, text: startDate }: CalendarStart = calendarStartOf(settings, day),
 ): CalendarEventInput {
-  const start = calendarEventStart(event, settings, day);
-  const startDate = new Date(start).toISOString();
   return {
     title: getShortEventDescription(event, day),
     calendarId,
@@ -99,13 +104,10 @@ export const syncCalendar = createStampedAppAsyncThunk<void>(
     if (alarmService.eventsRefreshedAt <= alarmService.calendarSyncedAt) return;
     const at = now();
     const oldest = dayjs(at).subtract(keptMonths, 'month').valueOf();
-    const read = pickupDayReader();
-    const selected = byPickupDate(
-      alarmServiceEventsAdapter
-        .getSelectors()
-        .selectAll(alarmService.events)
-        .filter((event) => event.calendarEvent && read(event.date).dayStart >= oldest),
-      read,
+    const selected = pickedByPickupDate(
+      alarmServiceEventsAdapter.getSelectors().selectAll(alarmService.events),
+      pickupDayReader(),
+      (event, day) => event.calendarEvent && day.dayStart >= oldest,
     );
     if (selected.length === 0) return;
 
@@ -150,7 +152,10 @@ export const syncCalendar = createStampedAppAsyncThunk<void>(
       log.debug('[syncCalendar] Adding calendar events.');
       const os = platform.os;
       const id = calendarId;
-      const events = selected.map((event) => buildCalendarEvent(event, settings, id, os, read(event.date)));
+      const startOf = oncePerKey((day: PickupDay) => calendarStartOf(settings, day));
+      const events = selected.map(({ event, day }) =>
+        buildCalendarEvent(event, settings, id, os, day, startOf(day)),
+      );
       log.debug(`[syncCalendar] Start writing ${events.length} events to the calendar.`);
       try {
         await service.writeEvents(events);

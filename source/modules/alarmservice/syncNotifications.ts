@@ -1,3 +1,4 @@
+import type { ScheduledNotificationRequest } from '../../platform/notifications/LocalNotificationService';
 import { platform } from '../../platform/registry';
 import { now } from '../common/clock';
 import { errorText, log } from '../common/logger';
@@ -5,14 +6,16 @@ import { notificationChannelId } from '../common/notices';
 import { createStampedAppAsyncThunk } from '../appkernel/store/asyncOperation';
 import { alarmServiceEventsAdapter } from './alarmServiceSlice';
 import {
-  byPickupDate,
   getFullEventDescription,
   getShortEventDescription,
   localDateTimeLabel,
+  nextDayStart,
+  oncePerKey,
+  pickedByPickupDate,
   pickupDayReader,
   reminderInstant,
 } from './alarmEvents';
-import type { PickupDay } from './alarmEvents';
+import type { DayOfEvent, PickupDay } from './alarmEvents';
 import { NotificationSyncError, messageOf } from './errors';
 import type { AlarmServiceEvent } from './types';
 
@@ -31,9 +34,8 @@ export function scheduleLocalNotification(
   shortText: string,
   showUntil?: number,
 ): Promise<string> {
-  return platform.notifications.schedule({
+  const request: ScheduledNotificationRequest = {
     date,
-    ...(showUntil === undefined ? {} : { showUntil }),
     channelId: notificationChannelId,
     title,
     message: longText,
@@ -52,7 +54,10 @@ export function scheduleLocalNotification(
     vibration: 300,
     playSound: true,
     soundName: 'default',
-  });
+  };
+  // Added rather than spread into the literal: a spread makes every request the slow way.
+  if (showUntil !== undefined) request.showUntil = showUntil;
+  return platform.notifications.schedule(request);
 }
 
 /**
@@ -66,19 +71,16 @@ export const syncNotifications = createStampedAppAsyncThunk<void>(
     const { alarmService } = getState();
     const at = now();
     const ios = platform.os === 'ios';
-    const read = pickupDayReader();
-    const selected = byPickupDate(
-      alarmServiceEventsAdapter
-        .getSelectors()
-        .selectAll(alarmService.events)
-        .filter((event) => event.localNotification && reminderInstant(event, read(event.date)) > at),
-      read,
-    );
     if (!ios && alarmService.eventsRefreshedAt <= alarmService.notificationsSyncedAt) return;
+    const selected = pickedByPickupDate(
+      alarmServiceEventsAdapter.getSelectors().selectAll(alarmService.events),
+      pickupDayReader(),
+      (event, day) => event.localNotification && reminderInstant(event, day) > at,
+    );
     try {
       // In a browser every open page of the app runs its own sync on one shared schedule: one at
       // a time, or two would each keep the other's new notifications and every reminder came twice.
-      await platform.tabs.exclusive('syncNotifications', () => replaceScheduled(selected, ios, read));
+      await platform.tabs.exclusive('syncNotifications', () => replaceScheduled(selected, ios));
     } catch (error) {
       return rejectWithValue(new NotificationSyncError(messageOf(error)));
     }
@@ -86,11 +88,7 @@ export const syncNotifications = createStampedAppAsyncThunk<void>(
 );
 
 /** Cancels every scheduled notification of the app, then schedules one per selected event. */
-async function replaceScheduled(
-  selected: AlarmServiceEvent[],
-  ios: boolean,
-  read: (text: string) => PickupDay,
-): Promise<void> {
+async function replaceScheduled(selected: DayOfEvent<AlarmServiceEvent>[], ios: boolean): Promise<void> {
   const service = platform.notifications;
   // Every scheduled notification of the app goes, not only reminders: the set is rebuilt whole.
   const outstanding = await service.listScheduled();
@@ -98,23 +96,23 @@ async function replaceScheduled(
   log.info('[syncNotifications] Cancelled all outstanding notifications');
 
   const limit = ios ? iosNotificationLimit : Number.POSITIVE_INFINITY;
-  for (const event of selected.slice(0, limit)) {
-    const day = read(event.date);
+  // The end of the pickup day: the next day's midnight, also on the days the clock changes.
+  const dayEndOf = oncePerKey((day: PickupDay) => nextDayStart(day.dayStart));
+  const labelOf = oncePerKey(localDateTimeLabel);
+  for (const { event, day } of selected.slice(0, limit)) {
     const alarmAt = reminderInstant(event, day);
     const description = getFullEventDescription(event, day);
-    // The end of the pickup day: the next day's midnight, also on the days the clock changes.
-    const dayEnd = new Date(day.dayStart);
-    dayEnd.setDate(dayEnd.getDate() + 1);
+    const dayEnd = dayEndOf(day);
     await scheduleLocalNotification(
       alarmAt,
       `Erinnerung Abholtermin-${event.profileName}`,
       description,
       getShortEventDescription(event, day),
-      dayEnd.getTime(),
+      dayEnd,
     );
     log.debug(
       `[syncNotifications] Scheduled notification for ${description} at ${event.profileName} on ` +
-        `${day.label} with alarm ${localDateTimeLabel(alarmAt)}`,
+        `${day.label} with alarm ${labelOf(alarmAt)}`,
     );
   }
   log.info('[syncNotifications] Scheduled notifications!');

@@ -139,6 +139,33 @@ describe('app root', () => {
   });
 });
 
+describe("the page's picture of the first screen", () => {
+  it('makes way in the commit that draws the dashboard, which has its profile button then', async () => {
+    memory.firstScreen.painted = true;
+    const atTakeOver: unknown[] = [];
+    vi.spyOn(memory.firstScreen, 'takeOver').mockImplementation(() => {
+      atTakeOver.push([screen.queryByTestId('dashboard') !== null, rightButtons()?.length]);
+    });
+    await launch();
+    expect(atTakeOver).toEqual([]);
+    // The fourth step and the screens in one go, as a quick start has them.
+    act(() => {
+      startup?.context.setTopBarButtons?.();
+      startup?.context.showScreens?.();
+    });
+    expect(atTakeOver).toEqual([[true, 1]]);
+    expect(memory.firstScreen.drops).toBe(0);
+  });
+
+  it('is forgotten when the first screen is the prompt for a first profile', async () => {
+    await launch([]);
+    await finishStartup();
+    expect(screen.getByTestId('create-profile')).toBeTruthy();
+    expect(memory.firstScreen.takeOvers).toBe(1);
+    expect(memory.firstScreen.drops).toBeGreaterThan(0);
+  });
+});
+
 describe('a screen whose code is gone after a new deployment', () => {
   const missingChunk = async () => {
     throw new TypeError('Failed to fetch dynamically imported module: /assets/Settings-old.js');

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { platform } from '../../platform/registry';
 import type {
   ScreenOptionsFunction,
   ScreenProps,
@@ -92,12 +93,23 @@ export function App({ componentId, startup }: ScreenProps & { startup: StartupRu
     });
   }, [theme]);
 
-  useEffect(() => {
+  // Before the paint: a picture of the first screen painted by the page shows the button, and the
+  // app's first screen takes over from it in one commit.
+  useLayoutEffect(() => {
     if (!topBarButtonsOn) return;
     appNavigator().mergeOptions(componentId, {
       rightButtons: profileCount > 0 ? [profilePickerButton()] : [],
     });
   }, [componentId, profileCount, topBarButtonsOn]);
+
+  // The first screen is drawn: the page's picture of it makes way. Without a profile there is no
+  // dashboard to keep a picture of.
+  const withoutProfile = activeProfile === undefined;
+  useLayoutEffect(() => {
+    if (!screensShown) return;
+    platform.firstScreen.takeOver();
+    if (withoutProfile) platform.firstScreen.drop();
+  }, [screensShown, withoutProfile]);
 
   useEffect(
     () =>

@@ -1,5 +1,5 @@
 import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { platform } from '../../platform/registry';
 import { idlePauses, whenIdle } from '../common/idle';
 import { useAppSelector, useAppStore } from '../appkernel/store/hooks';
@@ -11,17 +11,22 @@ import { LegacyProfileImportBanner } from '../userprofiles/LegacyProfileImportBa
 import { addressIdentity } from '../userprofiles/types';
 import type { UserProfile } from '../userprofiles/types';
 import { UserProfileKachel } from '../userprofiles/UserProfileKachel';
-import { pullDownRefresh, refreshDashboardData } from './dashboardRefresh';
 import type { RefreshOutcome } from './dashboardRefresh';
 import { StaleDataLine, StaleDataReporter, staleCause, useDeviceOffline } from './staleDataNotice';
 import type { StaleCause } from './staleDataNotice';
-import { selectAbholtermineFetchedAt } from '../abholtermine/selectors';
+import { selectAbholtermineFetchedAt, selectAbholtermineFromDay } from '../abholtermine/selectors';
+import type { WithAbholtermine } from '../abholtermine/selectors';
+import { useToday } from '../common/useToday';
+import { dayjs } from '../common/time';
+import { lowerTilesTestId, useFirstScreenPicture } from './firstScreenPicture';
 import { AbholtermineKachel } from '../abholtermine/AbholtermineKachel';
 
 // The tiles below the first screen, with their pictures and the small map, load after it.
 const LowerTiles = lazy(() =>
   import('./DashboardLowerTiles').then((m) => ({ default: m.DashboardLowerTiles })),
 );
+// The refreshes (every data set's fetch, the reminders) come after the first paint: so does their code.
+const dashboardRefresh = () => import('./dashboardRefresh');
 import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotificationsIndicator';
 
 /** How much later the idle waits may make the first refresh, all its data sets together. */
@@ -74,11 +79,21 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
   // newer one failed (the first refresh, slowed by its idle pauses, against a pull-down made
   // offline meanwhile) says nothing about the data now.
   const latestRefresh = useRef(0);
+  // Whether the refresh started last got through: only then is the first screen worth a picture.
+  const [refreshed, setRefreshed] = useState(false);
+  // Set in the same commit as the first refresh's count: the indicator shown since the first
+  // render stays on without a frame between (the column would move up and down again).
+  const [refreshStarted, setRefreshStarted] = useState(false);
   const track = useCallback(async (refresh: Promise<RefreshOutcome>) => {
     const started = ++latestRefresh.current;
+    setRefreshStarted(true);
     setRunning((count) => count + 1);
+    setRefreshed(false);
     try {
-      if ((await refresh) === 'done' && started === latestRefresh.current) setStale(undefined);
+      const done = (await refresh) === 'done';
+      if (started !== latestRefresh.current) return;
+      if (done) setStale(undefined);
+      setRefreshed(done);
     } finally {
       setRunning((count) => count - 1);
     }
@@ -97,7 +112,14 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
     // The first refresh waits for idle moments between its data sets, so an early tap goes first;
     // on a busy page those waits share one budget and delay the refresh by that much at most.
     void track(
-      refreshDashboardData(store, first, reportStale, first ? idlePauses(firstRefreshPausesMs) : undefined),
+      dashboardRefresh().then((m) =>
+        m.refreshDashboardData(
+          store,
+          first,
+          reportStale,
+          first ? idlePauses(firstRefreshPausesMs) : undefined,
+        ),
+      ),
     );
   }, [painted, profile.id, address, store, track, reportStale]);
 
@@ -112,7 +134,17 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
     };
   }, [painted]);
 
-  const onRefresh = () => void track(pullDownRefresh(store, reportStale));
+  const onRefresh = () => void track(dashboardRefresh().then((m) => m.pullDownRefresh(store, reportStale)));
+
+  // The picture of the first screen that the next start paints before the program has loaded.
+  const today = useToday();
+  const firstDay = useAppSelector(
+    (state: WithAbholtermine) => selectAbholtermineFromDay(state, today).keys().next().value,
+  );
+  const picturing = useFirstScreenPicture(
+    painted && running === 0 && refreshed && shownCause === undefined,
+    firstDay === undefined ? undefined : dayjs(firstDay).format('YYYY-MM-DD'),
+  );
 
   return (
     <StaleDataReporter report={reportStale}>
@@ -120,8 +152,9 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
         refreshControl={
           <platform.refresh.RefreshControl
             // The first refresh starts once the first screen is painted; the indicator shows from
-            // the first frame on, so the column does not move down when it starts.
-            refreshing={running > 0 || !painted}
+            // the first frame on, so the column does not move down when it starts. A picture of
+            // the first screen is taken with it on, as the first render draws it.
+            refreshing={running > 0 || !refreshStarted || picturing}
             onRefresh={onRefresh}
             colors={[theme.primaryColor]}
           />
@@ -154,9 +187,11 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
           <AbholtermineKachel />
         </TileBoundary>
         {lowerTilesShown && (
-          <Suspense fallback={null}>
-            <LowerTiles />
-          </Suspense>
+          <View testID={lowerTilesTestId}>
+            <Suspense fallback={null}>
+              <LowerTiles />
+            </Suspense>
+          </View>
         )}
       </ScrollView>
     </StaleDataReporter>

@@ -304,6 +304,63 @@ describe('nesting', () => {
   });
 });
 
+describe('values the sites of one answer share', () => {
+  const kategorie = { id: 2, name: 'Papier', beschreibung: 'Nur Pappe', iconNr: 3, ort: '' };
+
+  it('gives sites with equal category lists one list of the same categories', () => {
+    const { standorte } = buildStandorte(
+      [
+        wireStandort({ id: 1001, kategorieList: [kategorie, { ...kategorie, id: 5 }] }),
+        wireStandort({ id: 1002, kategorieList: [{ ...kategorie }, { ...kategorie, id: 5 }] }),
+        wireStandort({ id: 1003, kategorieList: [{ ...kategorie }] }),
+      ],
+      'Lindrostadt',
+    );
+    const [first, second, third] = standorte.map((standort) => standort.kategorien);
+    expect(second).toBe(first);
+    expect(third).toEqual([first[0]]);
+    expect(third[0]).toBe(first[0]);
+  });
+
+  it.each([
+    ['name', { name: 'Pappe' }],
+    ['description', { beschreibung: '' }],
+    ['icon', { iconNr: 4 }],
+    ['place', { ort: 'Lindrostadt' }],
+  ])('keeps categories of one id apart that differ in their %s', (_field, change) => {
+    const { standorte } = buildStandorte(
+      [
+        wireStandort({ id: 1001, kategorieList: [kategorie] }),
+        wireStandort({ id: 1002, kategorieList: [{ ...kategorie, ...change }] }),
+      ],
+      'Lindrostadt',
+    );
+    expect(standorte[1].kategorien).not.toBe(standorte[0].kategorien);
+    expect(standorte[1].kategorien[0]).not.toBe(standorte[0].kategorien[0]);
+    expect(standorte[1].kategorien[0]).toEqual(
+      expect.objectContaining({ id: 2, ...('iconNr' in change ? { icon: 4 } : change) }),
+    );
+  });
+
+  it('gives every parent a child list of its own', () => {
+    const { standorte } = buildStandorte(
+      [
+        wireStandort({ id: 1001 }),
+        wireStandort({ id: 1002, parentId: 1001 }),
+        wireStandort({ id: 1003 }),
+        wireStandort({ id: 1004, parentId: 1003 }),
+        wireStandort({ id: 1005 }),
+      ],
+      'Lindrostadt',
+    );
+    expect(standorte.map((s) => [s.id, s.wertsoffinselStandorte.map((child) => child.id)])).toEqual([
+      [1001, [1002]],
+      [1003, [1004]],
+      [1005, []],
+    ]);
+  });
+});
+
 describe('getDistance', () => {
   const at = (latitude: number, longitude: number) => ({ latitude, longitude, elevation: 0 });
 

@@ -75,7 +75,7 @@ function readGeoeffnet(value: unknown): ReadPeriods | undefined {
   return { periods: kept, problems };
 }
 
-function keptPeriods(read: ReadPeriods | undefined, site: string): Oeffnungszeitraum[] | undefined {
+function keptPeriods(read: ReadPeriods | undefined, site: string | number): Oeffnungszeitraum[] | undefined {
   if (read === undefined) return undefined;
   for (const { index, problem } of read.problems) {
     log.warn(`[fetchStandorte] Dropping opening period geoeffnet[${index}] of site ${site}: ${problem}`);
@@ -84,48 +84,104 @@ function keptPeriods(read: ReadPeriods | undefined, site: string): Oeffnungszeit
   return read.periods.length === 0 && read.problems.length > 0 ? undefined : read.periods;
 }
 
+/** The empty lists sites share: frozen, so that no site can add to another's. */
+const noTermine = Object.freeze([]) as readonly TerminSchadstoffmobil[] as TerminSchadstoffmobil[];
+const noKinder = Object.freeze([]) as readonly Standort[] as Standort[];
+const noKategorien = Object.freeze([]) as readonly StandortKategorie[] as StandortKategorie[];
+
+/** A step of the category lists met so far: the lists that go on with each category. */
+interface KategorieListNode {
+  list?: StandortKategorie[];
+  next?: Map<StandortKategorie, KategorieListNode>;
+}
+
 /**
- * What the sites of one answer share: each opening-hours text is read once, and equal categories
- * are one object. Sites of an answer often have the same hours and categories; the stored section
- * is then smaller, and storing it freezes fewer objects. The shared values are never changed
- * (the store's state is immutable).
+ * What the sites of one answer share: each opening-hours text is read once, equal categories
+ * are one object, and equal category lists one list. Sites of an answer often have the same
+ * hours and categories; the stored section is then smaller, and storing it freezes fewer
+ * objects. The shared values are never changed (the store's state is immutable).
  */
 export class SharedSiteValues {
   private readonly periods = new Map<string, ReadPeriods | Error | undefined>();
-  private readonly kategorien = new Map<string, StandortKategorie>();
-  private readonly byRecord = new WeakMap<WireRecord, StandortKategorie | undefined>();
+  // Neighbouring sites mostly have the same hours: the last text is compared before the map is asked.
+  private lastPeriodsText: string | undefined;
+  private lastPeriods: ReadPeriods | Error | undefined;
+  private readonly kategorienById = new Map<number, StandortKategorie[]>();
+  private readonly lists: KategorieListNode = { list: noKategorien };
 
-  geoeffnet(value: unknown, site: string): Oeffnungszeitraum[] | undefined {
-    if (typeof value !== 'string') return parseGeoeffnet(value, site);
-    let read = this.periods.get(value);
-    if (!this.periods.has(value)) {
-      try {
-        read = readGeoeffnet(value);
-      } catch (error) {
-        read = error as Error;
+  /** The periods of a site's text as `parseGeoeffnet` gives them; `site` names it in warnings. */
+  geoeffnet(value: unknown, site: string | number): Oeffnungszeitraum[] | undefined {
+    if (typeof value !== 'string') return parseGeoeffnet(value, String(site));
+    let read: ReadPeriods | Error | undefined;
+    if (value === this.lastPeriodsText) {
+      read = this.lastPeriods;
+    } else {
+      if (this.periods.has(value)) {
+        read = this.periods.get(value);
+      } else {
+        try {
+          read = readGeoeffnet(value);
+        } catch (error) {
+          read = error as Error;
+        }
+        this.periods.set(value, read);
       }
-      this.periods.set(value, read);
+      this.lastPeriodsText = value;
+      this.lastPeriods = read;
     }
     if (read instanceof Error) throw read;
     return keptPeriods(read, site);
   }
 
+  /** The category of a record; one object for all records with the same content. */
   kategorie(record: WireRecord): StandortKategorie | undefined {
-    // The list of all categories and each site read the same records.
-    if (this.byRecord.has(record)) return this.byRecord.get(record);
-    const kategorie = this.sharedKategorie(record);
-    this.byRecord.set(record, kategorie);
+    const id = integer(record.id);
+    if (id === undefined) return undefined;
+    const name = text(record.name);
+    const beschreibung = text(record.beschreibung);
+    const icon = integer(record.iconNr) ?? 0;
+    const ort = nonEmptyText(record.ort);
+    const known = this.kategorienById.get(id);
+    if (known !== undefined) {
+      for (const kategorie of known) {
+        if (
+          kategorie.name === name &&
+          kategorie.beschreibung === beschreibung &&
+          kategorie.icon === icon &&
+          kategorie.ort === ort
+        ) {
+          return kategorie;
+        }
+      }
+    }
+    const kategorie: StandortKategorie = { id, name, beschreibung, icon };
+    if (ort !== undefined) kategorie.ort = ort;
+    if (known === undefined) this.kategorienById.set(id, [kategorie]);
+    else known.push(kategorie);
     return kategorie;
   }
 
-  private sharedKategorie(record: WireRecord): StandortKategorie | undefined {
-    const kategorie = mapKategorie(record);
-    if (kategorie === undefined) return undefined;
-    const key = `${kategorie.id}\u0000${kategorie.name}\u0000${kategorie.beschreibung}\u0000${kategorie.icon}\u0000${kategorie.ort ?? ''}`;
-    const known = this.kategorien.get(key);
-    if (known !== undefined) return known;
-    this.kategorien.set(key, kategorie);
-    return kategorie;
+  /** The categories of an element's list that read, in list order; one list for equal lists. */
+  kategorien(value: unknown): StandortKategorie[] {
+    const records = list(value);
+    let node = this.lists;
+    for (const record of records) {
+      const kategorie = isRecord(record) ? this.kategorie(record) : undefined;
+      if (kategorie === undefined) continue;
+      node.next ??= new Map();
+      let next = node.next.get(kategorie);
+      if (next === undefined) {
+        next = {};
+        node.next.set(kategorie, next);
+      }
+      node = next;
+    }
+    // The first element with this list: read once more (the categories are known by now).
+    node.list ??= records
+      .filter(isRecord)
+      .map((record) => this.kategorie(record))
+      .filter((kategorie) => kategorie !== undefined);
+    return node.list;
   }
 }
 
@@ -144,20 +200,6 @@ export function parseAlarmzeit(value: unknown): Alarmzeit {
   const instant = Date.UTC(1970, 0, 1, hours, minutes, seconds) - utcPlusOneMs;
   const local = new Date(instant);
   return { stunde: local.getHours(), minute: local.getMinutes() };
-}
-
-export function mapKategorie(record: WireRecord): StandortKategorie | undefined {
-  const id = integer(record.id);
-  if (id === undefined) return undefined;
-  const kategorie: StandortKategorie = {
-    id,
-    name: text(record.name),
-    beschreibung: text(record.beschreibung),
-    icon: integer(record.iconNr) ?? 0,
-  };
-  const ort = nonEmptyText(record.ort);
-  if (ort !== undefined) kategorie.ort = ort;
-  return kategorie;
 }
 
 export function mapTermin(record: WireRecord): TerminSchadstoffmobil | undefined {
@@ -213,27 +255,28 @@ export function mapStandortUpdate(value: unknown): StandortUpdate | undefined {
 /**
  * One element of the server's site list as a site. Undefined for an element the app cannot
  * key. Opening periods that cannot be read are logged and left out: the site keeps everything
- * else, so one bad text costs the resident only that site's open-now state.
+ * else, so one bad text costs the resident only that site's open-now state. Empty lists are
+ * shared (frozen) lists; `nestStandorte` gives a parent a list of its own.
  */
 export function mapStandort(value: unknown, shared = new SharedSiteValues()): Standort | undefined {
   const update = mapStandortUpdate(value);
   if (update === undefined || !isRecord(value)) return undefined;
-  const standort: Standort = {
-    ...update,
-    kategorien: list(value.kategorieList)
-      .filter(isRecord)
-      .map((record) => shared.kategorie(record))
-      .filter((kategorie) => kategorie !== undefined),
-    termineSchadstoffmobil: list(value.termineSchadstoffmobil)
-      .filter(isRecord)
-      .map(mapTermin)
-      .filter((termin) => termin !== undefined),
-    wertsoffinselStandorte: [],
-  };
+  // The update's object becomes the site: no copy of its fields.
+  const standort = update as Standort;
+  standort.kategorien = shared.kategorien(value.kategorieList);
+  const termine = list(value.termineSchadstoffmobil);
+  standort.termineSchadstoffmobil =
+    termine.length === 0
+      ? noTermine
+      : termine
+          .filter(isRecord)
+          .map(mapTermin)
+          .filter((termin) => termin !== undefined);
+  standort.wertsoffinselStandorte = noKinder;
   const parentId = integer(value.parentId);
   if (parentId !== undefined && parentId !== 0) standort.parentId = parentId;
   try {
-    const geoeffnet = shared.geoeffnet(value.geoeffnet, String(update.id));
+    const geoeffnet = shared.geoeffnet(value.geoeffnet, update.id);
     if (geoeffnet !== undefined) standort.geoeffnet = geoeffnet;
   } catch (error) {
     log.warn(`[fetchStandorte] Ignoring opening periods of site ${update.id}: ${errorText(error)}`);
@@ -257,21 +300,12 @@ export function mapStandortStoff(value: unknown): StandortStoff | undefined {
   };
 }
 
-/** The distinct categories of all elements, keyed by id, in order of first appearance. */
-export function collectKategorien(
-  elements: readonly unknown[],
-  shared = new SharedSiteValues(),
-): StandortKategorie[] {
-  const byId = new Map<number, StandortKategorie>();
-  for (const element of elements) {
-    if (!isRecord(element)) continue;
-    for (const entry of list(element.kategorieList)) {
-      if (!isRecord(entry)) continue;
-      const kategorie = shared.kategorie(entry);
-      if (kategorie && !byId.has(kategorie.id)) byId.set(kategorie.id, kategorie);
-    }
-  }
-  return [...byId.values()];
+/** Adds the categories whose id is not in `byId` yet. */
+export function addKategorien(
+  byId: Map<number, StandortKategorie>,
+  kategorien: readonly StandortKategorie[],
+): void {
+  for (const kategorie of kategorien) if (!byId.has(kategorie.id)) byId.set(kategorie.id, kategorie);
 }
 
 const mobileStopFirstId = 10000;
@@ -304,8 +338,9 @@ export function keepStandort(
  * read are left out of the site: the place rule judges a stop by every date the server sent.
  */
 export function receivedTerminOrte(element: unknown): string[][] {
-  if (!isRecord(element)) return [];
-  return list(element.termineSchadstoffmobil).map((termin) => {
+  const termine = isRecord(element) ? list(element.termineSchadstoffmobil) : [];
+  if (termine.length === 0) return [];
+  return termine.map((termin) => {
     const orte = isRecord(termin) ? text(termin.orte) : '';
     return orte === '' ? [] : orte.split(',');
   });
@@ -332,7 +367,9 @@ export function nestStandorte(standorte: readonly Standort[]): Standort[] {
     }
     const parent = parents.get(standort.parentId);
     if (parent) {
-      parent.wertsoffinselStandorte.push(standort);
+      // A parent's first child replaces the shared empty list.
+      if (parent.wertsoffinselStandorte.length === 0) parent.wertsoffinselStandorte = [standort];
+      else parent.wertsoffinselStandorte.push(standort);
     } else {
       orphans.push(standort.id);
       result.push(standort);

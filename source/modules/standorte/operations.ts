@@ -7,6 +7,7 @@ import { errorText, log } from '../common/logger';
 import {
   cappedList,
   entryName,
+  isRecord,
   listCaps,
   malformed,
   readEntries,
@@ -15,7 +16,7 @@ import {
 import { NoActiveUserProfileError } from '../userprofiles/NoActiveUserProfileError';
 import { selectActiveUserProfile } from '../userprofiles/selectors';
 import {
-  collectKategorien,
+  addKategorien,
   keepStandort,
   mapStandort,
   receivedTerminOrte,
@@ -24,7 +25,13 @@ import {
   nestStandorte,
   SharedSiteValues,
 } from './mapping';
-import type { FetchStandorteResult, Standort, StandortStoff, StandortUpdate } from './types';
+import type {
+  FetchStandorteResult,
+  Standort,
+  StandortKategorie,
+  StandortStoff,
+  StandortUpdate,
+} from './types';
 
 /**
  * Turns the server's site list into the top-level sites of a profile's place: every element
@@ -36,15 +43,17 @@ export function buildStandorte(
   ort: string,
 ): { standorte: Standort[]; kategorien: FetchStandorteResult['kategorien'] } {
   const shared = new SharedSiteValues();
-  const kategorien = collectKategorien(elements, shared);
+  const kategorien = new Map<number, StandortKategorie>();
   const kept: Standort[] = [];
   let read = 0;
   elements.forEach((element, index) => {
     const standort = mapStandort(element, shared);
     if (standort === undefined) {
+      if (isRecord(element)) addKategorien(kategorien, shared.kategorien(element.kategorieList));
       log.warn(`[fetchStandorte] Leaving out ${entryName('standorte', index, element)}: no whole-number id`);
       return;
     }
+    addKategorien(kategorien, standort.kategorien);
     read += 1;
     if (keepStandort(standort, ort, receivedTerminOrte(element))) kept.push(standort);
   });
@@ -52,7 +61,7 @@ export function buildStandorte(
   if (elements.length > 0 && read === 0) {
     throw new ServerDataError(`standorte: none of its ${elements.length} entries reads`);
   }
-  return { standorte: nestStandorte(kept), kategorien };
+  return { standorte: nestStandorte(kept), kategorien: [...kategorien.values()] };
 }
 
 export function buildStandortStoffe(data: unknown): StandortStoff[] {

@@ -49,6 +49,22 @@ describe('browser calendar', () => {
     expect(await storedStarts(storage)).toEqual(['2026-04-05T06:00:00.000Z']);
   });
 
+  it.each([
+    ['start', { startDate: 'gestern', endDate: '2025-03-06T07:00:00.000Z' }],
+    ['end', { endDate: 'morgen' }],
+  ])('writes nothing when one event has an unreadable %s', async (field, change) => {
+    const storage = new MemoryStorage();
+    const service = createBrowserCalendarService(storage);
+    const id = await service.createCalendar(calendar);
+    await expect(
+      service.writeEvents([
+        eventAt(id, '2025-03-05T07:00:00.000Z'),
+        { ...eventAt(id, '2025-03-06T07:00:00.000Z'), ...change },
+      ]),
+    ).rejects.toThrow(`${field}Date is not an ISO 8601 instant`);
+    expect(await storedStarts(storage)).toEqual([]);
+  });
+
   it('writes nothing when one event names an unknown calendar, and a failed storage write changes nothing', async () => {
     const storage = new MemoryStorage();
     const service = createBrowserCalendarService(storage);

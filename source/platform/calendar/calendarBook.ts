@@ -57,10 +57,13 @@ export const calendarBook = {
 
   /** All or nothing: an event for a missing calendar or with an unreadable instant writes none. */
   write(book: CalendarBookData, events: readonly CalendarEventInput[]): void {
+    let known: string | undefined;
     for (const event of events) {
-      requireCalendar(book, event.calendarId);
+      // The events of one write are mostly for one calendar, and mostly end as they start.
+      if (event.calendarId !== known) requireCalendar(book, event.calendarId);
+      known = event.calendarId;
       instantOf(event.startDate, 'startDate');
-      instantOf(event.endDate, 'endDate');
+      if (event.endDate !== event.startDate) instantOf(event.endDate, 'endDate');
     }
     for (const event of events) {
       book.events.push({

@@ -15,19 +15,29 @@ export function classifyWriteFailure(error: unknown): unknown {
   return error;
 }
 
-/** IndexedDB through idb-keyval, in a database of the app's own. */
-export function createBrowserStorage(databaseName = 'kerbolo'): KeyValueStorage {
+/**
+ * IndexedDB through idb-keyval, in a database of the app's own. `onWrite` is called as each write
+ * or removal starts.
+ */
+export function createBrowserStorage(
+  databaseName = 'kerbolo',
+  onWrite: () => void = () => undefined,
+): KeyValueStorage {
   const store = createStore(databaseName, 'keyvalue');
   const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
   return {
     getItem: async (key) => asText(await get(key, store)),
     setItem: async (key, value) => {
+      onWrite();
       try {
         await set(key, value, store);
       } catch (error) {
         throw classifyWriteFailure(error);
       }
     },
-    removeItem: (key) => del(key, store),
+    removeItem: (key) => {
+      onWrite();
+      return del(key, store);
+    },
   };
 }

@@ -26,10 +26,13 @@ export function frozenCollection<T, Id extends EntityId>(
     const id = selectId(item);
     if (!(id in entities)) ids.push(id);
     entities[id] = item;
+    if (item !== null && typeof item === 'object') deepFreeze(item);
   }
-  const collection = { ids, entities };
-  deepFreeze(collection);
-  return collection;
+  // The items are frozen: the record of them and the ids need no walk of their own (walking a
+  // record of some thousand keys is most of the work).
+  Object.freeze(ids);
+  Object.freeze(entities);
+  return Object.freeze({ ids, entities });
 }
 
 function deepFreeze(root: object): void {
@@ -38,9 +41,18 @@ function deepFreeze(root: object): void {
     const value = stack.pop()!;
     if (Object.isFrozen(value)) continue;
     Object.freeze(value);
-    for (const key of Object.keys(value)) {
-      const child = (value as Record<string, unknown>)[key];
-      if (child !== null && typeof child === 'object') stack.push(child);
+    // Lists by index and records by `for…in` (the store holds plain data): no list of keys or
+    // values is made for each object.
+    if (Array.isArray(value)) {
+      for (let index = 0; index < value.length; index += 1) {
+        const child: unknown = value[index];
+        if (child !== null && typeof child === 'object') stack.push(child);
+      }
+    } else {
+      for (const key in value) {
+        const child = (value as Record<string, unknown>)[key];
+        if (child !== null && typeof child === 'object') stack.push(child);
+      }
     }
   }
 }
