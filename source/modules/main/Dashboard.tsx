@@ -1,7 +1,7 @@
 import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { platform } from '../../platform/registry';
-import { whenIdle } from '../common/idle';
+import { idlePauses, whenIdle } from '../common/idle';
 import { useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
 import { spacing, useTheme } from '../components/theme';
@@ -28,6 +28,9 @@ const LowerTiles = lazy(() =>
 // The refreshes (every data set's fetch, the reminders) come after the first paint: so does their code.
 const dashboardRefresh = () => import('./dashboardRefresh');
 import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotificationsIndicator';
+
+/** How much later the idle waits may make the first refresh, all its data sets together. */
+export const firstRefreshPausesMs = 2000;
 
 /**
  * The home view: the tiles of the active profile in one scrolling column, notices above them. It
@@ -106,9 +109,16 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
     shownFor.current = { id: profile.id, address };
     // Other data are shown now: their refresh tells anew whether they are current.
     setStale(undefined);
+    // The first refresh waits for idle moments between its data sets, so an early tap goes first;
+    // on a busy page those waits share one budget and delay the refresh by that much at most.
     void track(
       dashboardRefresh().then((m) =>
-        m.refreshDashboardData(store, first, reportStale, first ? whenIdle : undefined),
+        m.refreshDashboardData(
+          store,
+          first,
+          reportStale,
+          first ? idlePauses(firstRefreshPausesMs) : undefined,
+        ),
       ),
     );
   }, [painted, profile.id, address, store, track, reportStale]);
