@@ -60,9 +60,60 @@ const firstUseOnly = [
     owners: ['source/platform/calendar/'],
     what: 'the device calendar',
   },
+  { module: '**/alert/browserAlert', owners: ['source/platform/alert/'], what: 'the alert dialog' },
+  { module: '**/map/StaticMapView', owners: ['source/platform/map/'], what: 'the small site map' },
+  {
+    module: '**/messaging/browserMessaging',
+    owners: ['source/platform/messaging/'],
+    what: 'the push client',
+  },
+  { library: 'feiertagejs', owners: ['source/modules/common/feiertage.ts'], what: 'the holiday calendar' },
+  {
+    module: '**/common/feiertage',
+    owners: ['source/modules/standorte/oeffnungszeiten.ts'],
+    what: 'the holiday calendar',
+  },
+  // What runs only after the first screen (start-up steps, refreshes, background jobs): the first
+  // screen's modules load it with import() where they start it; the later screens may import it.
+  { module: '**/userprofiles/legacyImport', owners: [], what: 'the import of old profiles' },
+  { module: '**/main/dashboardRefresh', owners: [], what: "the dashboard's refresh" },
+  { module: '**/appkernel/startupJobs', owners: [], what: 'the background job list' },
+  {
+    module: '**/userprofiles/profileActions',
+    owners: ['source/modules/userprofiles/UserProfileMain.tsx'],
+    what: 'the profile actions',
+  },
+  {
+    module: '**/alarmservice/alarmServiceBackgroundJob',
+    owners: ['source/modules/appkernel/startupJobs.ts', 'source/modules/main/dashboardRefresh.ts'],
+    what: 'the reminder job',
+  },
+  ...['syncCalendar', 'syncNotifications'].map((name) => ({
+    module: `**/alarmservice/${name}`,
+    owners: [
+      'source/modules/alarmservice/alarmServiceBackgroundJob.ts',
+      'source/modules/main/PermissionsOverview.tsx',
+      'source/modules/main/cacheReset.ts',
+      'source/modules/userprofiles/UserProfileMain.tsx',
+      'source/modules/userprofiles/profileActions.ts',
+    ],
+    what: 'the reminder sync',
+  })),
+  {
+    module: '**/news/pushNotifications',
+    owners: [
+      'source/modules/main/PermissionsOverview.tsx',
+      'source/modules/main/Settings.tsx',
+      'source/modules/standorte/StandortWartezeitKachel.tsx',
+      'source/modules/userprofiles/UserProfileMain.tsx',
+      'source/modules/userprofiles/profileActions.ts',
+      'source/modules/wasserampel/WasserampelKachel.tsx',
+    ],
+    what: 'the push set-up',
+  },
 ];
 const firstUseMessage = (what) =>
-  `${what} loads on first use: only its facility imports it (dynamically), else it lands in the first load.`;
+  `${what} loads on first use: import it with import() where it is first needed (only its owners in eslint.config.js import it statically), else it lands in the first load.`;
 const ownedBy = (place, entry) =>
   entry.owners.some((owner) => place === owner || (owner.endsWith('/') && place.startsWith(owner)));
 function firstUseRule(place) {
@@ -73,7 +124,8 @@ function firstUseRule(place) {
   const patterns = entries
     .filter((entry) => entry.module)
     .map((entry) => ({
-      group: [entry.module],
+      // A neighbour in the same folder imports it as "./name".
+      group: [entry.module, `./${entry.module.split('/').pop()}`],
       message: firstUseMessage(entry.what),
       allowTypeImports: true,
     }));
@@ -83,10 +135,13 @@ function firstUseRule(place) {
 const firstUseOwners = [...new Set(firstUseOnly.flatMap((entry) => entry.owners))].sort(
   (a, b) => a.length - b.length,
 );
+// Tests and benchmarks never ship: they may import anything.
+const tests = ['**/*.test.{ts,tsx}', 'bench/**'];
 const firstUseBlocks = [
-  { files: ['**/*.{ts,tsx,js,mjs}'], rules: firstUseRule(undefined) },
+  { files: ['**/*.{ts,tsx,js,mjs}'], ignores: tests, rules: firstUseRule(undefined) },
   ...firstUseOwners.map((owner) => ({
     files: [owner.endsWith('/') ? `${owner}**/*.{ts,tsx}` : owner],
+    ignores: tests,
     rules: firstUseRule(owner),
   })),
 ];

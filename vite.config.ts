@@ -18,6 +18,18 @@ export function buildConfigPath(): string {
   return path;
 }
 
+// The browser app renders through Preact's React layer, a sixth of react-dom's size; the unit
+// tests (Vitest) and the phone app keep React. What it needs of the code is in docs/guide.md.
+const reactInBrowser = process.env.VITEST
+  ? []
+  : [
+      { find: /^react$/, replacement: 'preact/compat' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+    ];
+
 const buildConfig = JSON.parse(readFileSync(buildConfigPath(), 'utf8')) as Record<string, unknown>;
 
 export default defineConfig({
@@ -52,6 +64,7 @@ export default defineConfig({
     alias: [
       { find: /^react-native$/, replacement: `${root}config/web/react-native-shim.js` },
       { find: /^#build-config$/, replacement: buildConfigPath() },
+      ...reactInBrowser,
     ],
   },
   optimizeDeps: {

@@ -32,6 +32,16 @@ const fixture: Record<string, string> = {
   'source/platform/map/browserMap.tsx': "import L from 'leaflet';\nexport const f = L;\n",
   'source/platform/map/clustering.ts': "import S from 'supercluster';\nexport const c = S;\n",
   'source/platform/webview/sanitizeHtml.ts': "import D from 'dompurify';\nexport const s = D;\n",
+  'source/modules/main/Dashboard.tsx':
+    "import { pullDownRefresh } from './dashboardRefresh';\nexport const f = pullDownRefresh;\n",
+  'source/modules/main/DashboardLater.tsx':
+    "export const refresh = () => import('./dashboardRefresh');\nimport type { RefreshOutcome } from './dashboardRefresh';\nexport type R = RefreshOutcome;\n",
+  'source/modules/news/notificationSlice.ts':
+    "import { initNotification } from './pushNotifications';\nexport const f = initNotification;\n",
+  'source/modules/main/Settings.tsx':
+    "import { initNotification } from '../news/pushNotifications';\nexport const f = initNotification;\n",
+  'source/modules/main/dashboardRefresh.test.ts':
+    "import { pullDownRefresh } from './dashboardRefresh';\nexport const f = pullDownRefresh;\n",
   'source/modules/cycle/one.ts': "import { two } from './two';\nexport const one = () => two;\n",
   'source/modules/cycle/two.ts': "import { one } from './one';\nexport const two = () => one;\n",
   'source/modules/typeCycle/one.ts':
@@ -110,6 +120,16 @@ describe('the project lint rules', () => {
       ['Leaflet loads on first use'],
     ],
     [
+      'a later start-up module imported by a first-screen neighbour in its folder',
+      'source/modules/main/Dashboard.tsx',
+      ["the dashboard's refresh loads on first use"],
+    ],
+    [
+      'the push set-up imported by the section that the first load needs',
+      'source/modules/news/notificationSlice.ts',
+      ['the push set-up loads on first use'],
+    ],
+    [
       'a run-time cycle',
       'source/modules/cycle/one.ts',
       ['error house/no-cycle: Dependency cycle', 'undefined at start-up'],
@@ -163,6 +183,9 @@ describe('the project lint rules', () => {
     ['the clustering owner', 'source/platform/map/clustering.ts'],
     ['the sanitizer owner', 'source/platform/webview/sanitizeHtml.ts'],
     ['drawing colours in a picture', 'source/modules/standorte/drawings.tsx'],
+    ['a later module loaded with import(), and its types', 'source/modules/main/DashboardLater.tsx'],
+    ['a later screen importing the push set-up', 'source/modules/main/Settings.tsx'],
+    ['tests importing a later module', 'source/modules/main/dashboardRefresh.test.ts'],
     ['a cycle through a type-only import', 'source/modules/typeCycle/one.ts'],
     ['a cycle through a dynamic import', 'source/modules/lazyCycle/two.ts'],
     ['long test files', 'source/modules/size/longTest.test.ts'],

@@ -5,11 +5,11 @@ import type { DeviceCalendarService } from './calendar/DeviceCalendarService';
 import { createBrowserGeolocation } from './geolocation/browserGeolocation';
 import { createBrowserMap } from './map/browserMap';
 import { createBrowserNetworkState } from './network/browserNetwork';
-import { createBrowserMessaging } from './messaging/browserMessaging';
+import { LazyMessaging } from './messaging/lazyMessaging';
 import { BrowserBadge } from './badge/browserBadge';
 import { createBrowserNotificationDisplay } from './notifications/browserDisplay';
 import { createBrowserNotificationService } from './notifications/browserNotifications';
-import { lazyFacility } from './lazyFacility';
+import { lazyCommandFacility, lazyFacility } from './lazyFacility';
 import { installPlatform } from './registry';
 import type { PlatformOS } from './registry';
 import { createBrowserStorage } from './storage/browserStorage';
@@ -21,7 +21,7 @@ export interface BrowserPlatformOptions {
 }
 import { createBrowserNavigator } from './navigator/browserNavigator';
 import type { BrowserNavigator } from './navigator/browserNavigator';
-import { createBrowserAlertDialog } from './alert/browserAlert';
+import type { AlertDialog } from './alert/AlertDialog';
 import { createBrowserLinkOpener } from './links/browserLinks';
 
 let browserNavigator: BrowserNavigator | undefined;
@@ -52,8 +52,15 @@ export function installBrowserPlatform(
     buildConfig: buildConfigFromRecord(buildConfigRecord),
     storage,
     network: createBrowserNetworkState(),
-    messaging: createBrowserMessaging(
-      typeof buildConfigRecord.pushBrokerUrl === 'string' ? buildConfigRecord.pushBrokerUrl : '/push',
+    // The push client loads with the push set-up that follows the first screen.
+    messaging: new LazyMessaging(
+      () =>
+        import('./messaging/browserMessaging').then((m) =>
+          m.createBrowserMessaging(
+            typeof buildConfigRecord.pushBrokerUrl === 'string' ? buildConfigRecord.pushBrokerUrl : '/push',
+          ),
+        ),
+      true,
     ),
     badge: new BrowserBadge(),
     tabs,
@@ -77,10 +84,18 @@ export function installBrowserPlatform(
     ),
     backgroundFetch: createBrowserBackgroundFetch(storage),
     navigator: browserNavigator,
-    alert: createBrowserAlertDialog(
-      typeof primary === 'string' && /^#[0-9a-f]{6}$/i.test(primary) ? primary : '#000000',
-      // An answer that takes away the control focus went back to: the screen's heading instead.
-      () => browserNavigator?.focusTopScreen(),
+    // The dialog's code loads with the first alert (the first screen shows none).
+    alert: lazyCommandFacility<AlertDialog>(
+      'browserAlert',
+      () =>
+        import('./alert/browserAlert').then((m) =>
+          m.createBrowserAlertDialog(
+            typeof primary === 'string' && /^#[0-9a-f]{6}$/i.test(primary) ? primary : '#000000',
+            // An answer that takes away the control focus went back to: the screen's heading instead.
+            () => browserNavigator?.focusTopScreen(),
+          ),
+        ),
+      { alert: true },
     ),
     links: createBrowserLinkOpener(),
     appState: createBrowserAppState(),

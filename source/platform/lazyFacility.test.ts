@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyFacility } from './lazyFacility';
+import { captureLogs } from '../test/logs';
+import { lazyCommandFacility, lazyFacility } from './lazyFacility';
 
 interface Counter {
   add(by: number): Promise<number>;
@@ -42,5 +43,45 @@ describe('lazyFacility', () => {
       { add: true, read: true },
     );
     await expect(facility.read()).rejects.toThrow('denied');
+  });
+});
+
+interface Board {
+  post(text: string): void;
+}
+
+describe('lazyCommandFacility', () => {
+  const board = (posted: string[]): Board => ({ post: (text) => posted.push(text) });
+
+  it('carries out the calls made while its code loads, in their order, and loads once', async () => {
+    const posted: string[] = [];
+    const load = vi.fn(async () => board(posted));
+    const facility = lazyCommandFacility<Board>('board', load, { post: true });
+    facility.post('eins');
+    facility.post('zwei');
+    expect(posted).toEqual([]);
+    await vi.waitFor(() => expect(posted).toEqual(['eins', 'zwei']));
+    facility.post('drei');
+    await vi.waitFor(() => expect(posted).toEqual(['eins', 'zwei', 'drei']));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a failed load, loses the calls that waited for it and loads again on the next call', async () => {
+    const logs = captureLogs();
+    const posted: string[] = [];
+    const load = vi
+      .fn<() => Promise<Board>>()
+      .mockRejectedValueOnce(new Error('chunk not reachable'))
+      .mockImplementation(async () => board(posted));
+    const facility = lazyCommandFacility<Board>('board', load, { post: true });
+    facility.post('verloren');
+    await vi.waitFor(() =>
+      expect(logs.levelled).toEqual([
+        expect.stringMatching(/^error \[board\.post\] Its code failed to load with .*chunk not reachable/),
+      ]),
+    );
+    facility.post('angekommen');
+    await vi.waitFor(() => expect(posted).toEqual(['angekommen']));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

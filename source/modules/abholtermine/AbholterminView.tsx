@@ -6,7 +6,8 @@ import { FraktionIcon } from './FraktionIcon';
 import { zeitspanne } from './format';
 import type { Abholtermin } from './types';
 import type { Fraktion } from '../userprofiles/types';
-import { spacing, textSize, useTheme } from '../components/theme';
+import { spacing, useTheme } from '../components/theme';
+import { useDayStyles } from './dayStyles';
 
 export interface AbholterminViewProps {
   termin: Abholtermin;
@@ -44,14 +45,15 @@ export function showTerminSchadstoffeSelector(termin: Abholtermin): void {
 /** One pickup: the fraction's picture and name, and the times of the collection vehicle's stops. */
 export function AbholterminView({ termin, fraktion, interactive = true }: AbholterminViewProps) {
   const theme = useTheme();
+  const dayStyles = useDayStyles();
   const name = fraktion?.name ?? 'Unbekannt';
   const stops = termin.termineSchadstoffe;
   const content = (
     <>
       <FraktionIcon iconNr={fraktion?.iconNr ?? -1} size={44} />
-      <Text style={[styles.name, { color: theme.darkColor, fontSize: textSize(15) }]}>{name}</Text>
+      <Text style={[styles.name, dayStyles.name]}>{name}</Text>
       {stops.map((stop) => (
-        <Text key={stop.id} style={{ color: theme.darkColor, fontSize: theme.defaultFontSize }}>
+        <Text key={stop.id} style={dayStyles.stop}>
           {zeitspanne(stop)}
         </Text>
       ))}
@@ -73,7 +75,7 @@ export function AbholterminView({ termin, fraktion, interactive = true }: Abholt
       onPress={() => showTerminSchadstoffeSelector(termin)}
     >
       {content}
-      <View style={[styles.arrow, { backgroundColor: theme.primaryColor }]}>
+      <View style={[styles.arrow, dayStyles.arrow]}>
         <Icon name="arrow-right" size={12} color={theme.lightColor} />
       </View>
     </Pressable>
@@ -109,12 +111,13 @@ export function AbholterminePairs({
   keyOf: (termin: Abholtermin) => string;
   interactive?: boolean;
 }) {
+  const dayStyles = useDayStyles();
   const rows: Abholtermin[][] = [];
   for (let i = 0; i < termine.length; i += 2) rows.push(termine.slice(i, i + 2));
   return (
     <View>
       {rows.map((row) => (
-        <View key={keyOf(row[0])} style={{ flexDirection: 'row' }}>
+        <View key={keyOf(row[0])} style={dayStyles.pair}>
           {row.map((termin) => (
             <AbholterminView
               key={keyOf(termin)}
@@ -123,7 +126,7 @@ export function AbholterminePairs({
               interactive={interactive}
             />
           ))}
-          {row.length === 1 ? <View style={{ flex: 1 }} /> : null}
+          {row.length === 1 ? <View style={dayStyles.emptyHalf} /> : null}
         </View>
       ))}
     </View>

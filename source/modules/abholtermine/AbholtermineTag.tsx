@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 import type { Fraktion } from '../userprofiles/types';
 import { AbholterminePairs } from './AbholterminView';
 import type { Abholtermin } from './types';
-import { spacing, useTheme } from '../components/theme';
+import { useDayStyles } from './dayStyles';
 
 const terminKey = (termin: Abholtermin) => `${termin.id}-${termin.datum}`;
 
@@ -21,25 +21,17 @@ export function AbholtermineTag({
   termine: Abholtermin[];
   fraktionen: readonly Fraktion[];
 }) {
-  const theme = useTheme();
+  const styles = useDayStyles();
   return (
-    <View style={[theme.tile, { padding: spacing(2) }]} testID="abholtermine-tag">
-      {/* With large text the date goes below the weekday. */}
-      <View
-        style={{
-          flexDirection: 'row',
-          flexWrap: 'wrap',
-          justifyContent: 'space-between',
-          alignItems: 'baseline',
-        }}
-      >
-        <Text accessibilityRole="header" style={[theme.h2, { color: theme.primaryColor }]}>
+    <View style={styles.tile} testID="abholtermine-tag">
+      <View style={styles.heading}>
+        <Text accessibilityRole="header" style={styles.wochentag}>
           {wochentag}
         </Text>
-        <View style={{ alignItems: 'flex-end' }}>
-          <Text style={{ color: theme.darkColor, fontSize: theme.largeFontSize }}>{datumText}</Text>
+        <View style={styles.datumColumn}>
+          <Text style={styles.datum}>{datumText}</Text>
           {abstand !== undefined && (
-            <Text style={{ color: theme.primaryColor, fontWeight: 'bold' }} testID="abholtermine-tag-abstand">
+            <Text style={styles.abstand} testID="abholtermine-tag-abstand">
               {abstand}
             </Text>
           )}

@@ -2,7 +2,6 @@ import type { AppStateService, AppStateStatus } from '../../platform/appstate/Ap
 import { platform } from '../../platform/registry';
 import { errorText, log } from '../common/logger';
 import type { BackgroundJobStore } from './backgroundTask';
-import { foregroundJobList } from './startupJobs';
 import type { BackgroundJob } from './backgroundTask';
 
 /**
@@ -14,18 +13,28 @@ import type { BackgroundJob } from './backgroundTask';
 export function followAppState(
   store: BackgroundJobStore,
   appState: AppStateService = platform.appState,
-  jobs: () => readonly BackgroundJob[] = foregroundJobList,
+  // The jobs' code loads with the first return to the foreground, not with the first screen.
+  jobs: () => readonly BackgroundJob[] | Promise<readonly BackgroundJob[]> = () =>
+    import('./startupJobs').then((m) => m.foregroundJobList()),
 ): () => void {
   let previous: AppStateStatus | undefined;
   return appState.onChange((next) => {
     if ((previous === 'background' || previous === 'inactive') && next === 'active') {
       log.info('Resuming from background.');
       const state = store.getState();
-      for (const job of jobs()) {
-        job(store.dispatch, state).catch((error: unknown) => {
-          log.error(`[followAppState] A foreground job failed with ${errorText(error)}`);
-        });
-      }
+      void Promise.resolve()
+        .then(jobs)
+        .then(
+          (list) => {
+            for (const job of list) {
+              job(store.dispatch, state).catch((error: unknown) => {
+                log.error(`[followAppState] A foreground job failed with ${errorText(error)}`);
+              });
+            }
+          },
+          (error: unknown) =>
+            log.error(`[followAppState] The foreground jobs failed to load with ${errorText(error)}`),
+        );
     }
     previous = next;
   });

@@ -1,6 +1,5 @@
 import type { HeadlessEvent } from '../../platform/backgroundfetch/BackgroundFetchService';
 import { platform } from '../../platform/registry';
-import { alarmServiceBackgroundJob } from '../alarmservice/alarmServiceBackgroundJob';
 import { errorText, log } from '../common/logger';
 import { gueltigBisBackgroundJob } from '../userprofiles/gueltigBisBackgroundJob';
 import { checkAndRepairUserProfiles } from '../userprofiles/repair';
@@ -39,6 +38,8 @@ export function createHeadlessTask(
     try {
       await persistor.whenRestored();
       await ensureApiService();
+      // The reminder job's code loads with the first wake-up: a start in the foreground needs it later.
+      const { alarmServiceBackgroundJob } = await import('../alarmservice/alarmServiceBackgroundJob');
 
       await checkAndRepairUserProfiles(store.dispatch, await persistedState(store));
       // The repaired profiles reach the storage before the state is read again.

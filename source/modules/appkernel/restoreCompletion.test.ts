@@ -3,7 +3,7 @@ import { ORT } from '../../../demo-server/data';
 import type { AlertButton, AlertDialog } from '../../platform/alert/AlertDialog';
 import { setUpDemoServer } from '../../test/demoServer';
 import { KerboloApiService } from '../api/KerboloApiService';
-import { legacyProfilesKey } from '../userprofiles/legacyImport';
+import { legacyProfilesKey } from '../userprofiles/legacyProfiles';
 import { startProgram } from './programEntry';
 import { legacyImportFailedAtStartText, onStoreRestored } from './restoreCompletion';
 import { createApplicationStore } from './store/createApplicationStore';

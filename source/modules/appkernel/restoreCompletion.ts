@@ -1,10 +1,6 @@
 import type { AlertDialog } from '../../platform/alert/AlertDialog';
 import { errorText, log } from '../common/logger';
-import {
-  discardLegacyProfiles,
-  importLegacyProfiles,
-  readLegacyProfilesText,
-} from '../userprofiles/legacyImport';
+import { discardLegacyProfiles, readLegacyProfilesText } from '../userprofiles/legacyProfiles';
 import { ensureApiService } from './apiStart';
 import { handleReject } from './store/asyncOperation';
 import type { AppDispatch } from './store/asyncOperation';
@@ -37,6 +33,7 @@ export async function onStoreRestored({
       try {
         // The import asks the server; the app root's start-up steps may not have run yet.
         await ensureApiService();
+        const { importLegacyProfiles } = await import('../userprofiles/legacyImport');
         handleReject(await dispatch(importLegacyProfiles(legacyText)));
       } catch (error) {
         log.error(`[persistStore] Failed to import profiles with ${errorText(error)}`);

@@ -212,6 +212,8 @@ describe('the return to the foreground', () => {
     followAppState(store, appState, () => [failing, job]);
 
     for (const state of changes) appState.set(state);
+    // The jobs start once their list is there (a turn later).
+    await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(job).toHaveBeenCalledTimes(runs);
     expect(failing).toHaveBeenCalledTimes(runs);

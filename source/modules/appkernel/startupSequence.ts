@@ -1,17 +1,11 @@
-import { alarmServiceBackgroundJob } from '../alarmservice/alarmServiceBackgroundJob';
 import { forceRefreshEvents } from '../alarmservice/alarmServiceSlice';
-import { checkCalendarPermissionsAndRequest } from '../alarmservice/syncCalendar';
-import { initAlarmServiceNotifications } from '../alarmservice/syncNotifications';
 import { KerboloApiService } from '../api/KerboloApiService';
 import { errorText, log } from '../common/logger';
-import { newsBackgroundJob } from '../news/newsBackgroundJob';
-import { initNotification, NotificationNotAuthorizedError } from '../news/pushNotifications';
 import { checkAndRepairUserProfiles } from '../userprofiles/repair';
 import { selectCalendarUserProfiles } from '../userprofiles/selectors';
 import { setActiveProfile } from '../userprofiles/userProfilesSlice';
 import { initBackgroundTask } from './backgroundTask';
 import { ensureApiService } from './apiStart';
-import { startupJobList } from './startupJobs';
 import { handleReject } from './store/asyncOperation';
 import type { AppDispatch } from './store/asyncOperation';
 import type { RootState } from './store/sections';
@@ -35,6 +29,16 @@ interface StartupStep {
   name: string;
   run: () => unknown;
 }
+
+// What the steps after the first screen run (the reminders, the news, the background jobs)
+// loads with them, so the first screen's code is smaller; each step still waits for its own
+// before the next one starts.
+const calendarSync = () => import('../alarmservice/syncCalendar');
+const reminderJob = () => import('../alarmservice/alarmServiceBackgroundJob');
+const notificationSync = () => import('../alarmservice/syncNotifications');
+const newsJob = () => import('../news/newsBackgroundJob');
+const jobLists = () => import('./startupJobs');
+const pushSetUp = () => import('../news/pushNotifications');
 
 /** The steps in their order; each is awaited. */
 function startupSteps(context: StartupContext): StartupStep[] {
@@ -75,15 +79,20 @@ function startupSteps(context: StartupContext): StartupStep[] {
     {
       name: 'requestCalendarAccess',
       run: async () => {
-        if (selectCalendarUserProfiles(getState()).length > 0) await checkCalendarPermissionsAndRequest();
+        if (selectCalendarUserProfiles(getState()).length > 0)
+          await (await calendarSync()).checkCalendarPermissionsAndRequest();
       },
     },
     { name: 'forceRefreshEvents', run: () => dispatch(forceRefreshEvents()) },
-    { name: 'alarmServiceBackgroundJob', run: () => alarmServiceBackgroundJob(dispatch, getState()) },
+    {
+      name: 'alarmServiceBackgroundJob',
+      run: async () => (await reminderJob()).alarmServiceBackgroundJob(dispatch, getState()),
+    },
     {
       name: 'newsBackgroundJob',
       // Started, not awaited: the news arrive while the start goes on.
-      run: () => {
+      run: async () => {
+        const { newsBackgroundJob } = await newsJob();
         newsBackgroundJob(dispatch, getState()).catch((error: unknown) => {
           log.error(`[App.componentDidMount] News job failed with ${errorText(error)}`);
         });
@@ -92,6 +101,7 @@ function startupSteps(context: StartupContext): StartupStep[] {
     {
       name: 'initBackgroundTask',
       run: async () => {
+        const { startupJobList } = await jobLists();
         try {
           await initBackgroundTask(startupJobList(), store);
         } catch {
@@ -99,11 +109,15 @@ function startupSteps(context: StartupContext): StartupStep[] {
         }
       },
     },
-    { name: 'initAlarmServiceNotifications', run: () => initAlarmServiceNotifications() },
+    {
+      name: 'initAlarmServiceNotifications',
+      run: async () => (await notificationSync()).initAlarmServiceNotifications(),
+    },
     {
       name: 'initNotification',
       run: async () => {
         const { fcmAppId, clientId } = getState().appKernel;
+        const { initNotification, NotificationNotAuthorizedError } = await pushSetUp();
         try {
           handleReject(await dispatch(initNotification({ fcmAppId, clientId })));
         } catch (error) {

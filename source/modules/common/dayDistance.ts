@@ -1,15 +1,16 @@
-import { dayjs } from './time';
-
 /**
  * Calendar days from the day of `from` to the day of `to`: 1 for any time tomorrow. Counted in
  * local dates, so a day of 23 or 25 hours (a change of clock) counts as one day like any other.
  */
 export function calendarDaysBetween(from: number, to: number): number {
-  const a = dayjs(from);
-  const b = dayjs(to);
-  // Day numbers of the local dates, free of the hours a clock change adds or takes.
-  const dayNumber = (d: typeof a) => Date.UTC(d.year(), d.month(), d.date()) / 86400000;
-  return dayNumber(b) - dayNumber(a);
+  return dayNumber(to) - dayNumber(from);
+}
+
+// The day number of the local date, free of the hours a clock change adds or takes. Read from a
+// plain Date: the pickup list asks this for every day that scrolls into view.
+function dayNumber(instant: number): number {
+  const date = new Date(instant);
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86400000;
 }
 
 /** How far a day is from today: "Heute", "Morgen", "in 3 Tagen"; undefined for a day gone by. */

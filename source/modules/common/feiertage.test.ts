@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { istFeiertag, readBundesland } from './feiertage';
+import { readBundesland } from './bundesland';
+import { istFeiertag } from './feiertage';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 

@@ -1,31 +1,9 @@
 import { getHolidays } from 'feiertagejs';
 import { dayjs } from './time';
+import type { Bundesland } from './bundesland';
 
-/** The German federal states by their two-letter codes, as the build configuration names them. */
-export const bundeslaender = [
-  'BW',
-  'BY',
-  'BE',
-  'BB',
-  'HB',
-  'HE',
-  'HH',
-  'MV',
-  'NI',
-  'NW',
-  'RP',
-  'SL',
-  'SN',
-  'ST',
-  'SH',
-  'TH',
-] as const;
-
-export type Bundesland = (typeof bundeslaender)[number];
-
-export function readBundesland(value: unknown): Bundesland | undefined {
-  return bundeslaender.find((code) => code === value);
-}
+// The holiday calendar is loaded with the screens that show opening hours: the first screen only
+// reads which state the build names (./bundesland.ts).
 
 // The holidays of a state and year as local day keys ("2026-12-25"). The library gives each
 // holiday at noon UTC, which is that calendar day in every German zone.

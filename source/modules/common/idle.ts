@@ -1,3 +1,5 @@
+import { now } from './clock';
+
 /** How long work that waits for an idle moment waits at most on a thread that is never idle. */
 export const idleTimeoutMs = 1000;
 
@@ -18,4 +20,22 @@ export function whenIdle(timeoutMs = idleTimeoutMs): Promise<void> {
     if (scheduler) scheduler(() => resolve(), { timeout: timeoutMs });
     else setTimeout(resolve, 0);
   });
+}
+
+/**
+ * Pauses for work done in steps (the dashboard's first refresh): each waits for an idle moment
+ * as `whenIdle` does, at most `eachMs`, and all of them together at most `totalMs`. On a thread
+ * that is seldom idle the steps are then late by `totalMs` at most, not by `eachMs` per step;
+ * once the budget is spent a pause still waits for the next task, so input that is waiting
+ * goes first.
+ */
+export function idlePauses(totalMs: number, eachMs = idleTimeoutMs): () => Promise<void> {
+  let left = totalMs;
+  return async () => {
+    const wait = Math.min(eachMs, left);
+    if (wait <= 0) return new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const start = now();
+    await whenIdle(wait);
+    left -= Math.max(0, now() - start);
+  };
 }

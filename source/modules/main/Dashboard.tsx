@@ -1,7 +1,7 @@
 import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { platform } from '../../platform/registry';
-import { whenIdle } from '../common/idle';
+import { idlePauses, whenIdle } from '../common/idle';
 import { useAppSelector, useAppStore } from '../appkernel/store/hooks';
 import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
 import { spacing, useTheme } from '../components/theme';
@@ -11,7 +11,6 @@ import { LegacyProfileImportBanner } from '../userprofiles/LegacyProfileImportBa
 import { addressIdentity } from '../userprofiles/types';
 import type { UserProfile } from '../userprofiles/types';
 import { UserProfileKachel } from '../userprofiles/UserProfileKachel';
-import { pullDownRefresh, refreshDashboardData } from './dashboardRefresh';
 import type { RefreshOutcome } from './dashboardRefresh';
 import { StaleDataLine, StaleDataReporter, staleCause, useDeviceOffline } from './staleDataNotice';
 import type { StaleCause } from './staleDataNotice';
@@ -26,7 +25,12 @@ import { AbholtermineKachel } from '../abholtermine/AbholtermineKachel';
 const LowerTiles = lazy(() =>
   import('./DashboardLowerTiles').then((m) => ({ default: m.DashboardLowerTiles })),
 );
+// The refreshes (every data set's fetch, the reminders) come after the first paint: so does their code.
+const dashboardRefresh = () => import('./dashboardRefresh');
 import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotificationsIndicator';
+
+/** How much later the idle waits may make the first refresh, all its data sets together. */
+export const firstRefreshPausesMs = 2000;
 
 /**
  * The home view: the tiles of the active profile in one scrolling column, notices above them. It
@@ -105,7 +109,18 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
     shownFor.current = { id: profile.id, address };
     // Other data are shown now: their refresh tells anew whether they are current.
     setStale(undefined);
-    void track(refreshDashboardData(store, first, reportStale, first ? whenIdle : undefined));
+    // The first refresh waits for idle moments between its data sets, so an early tap goes first;
+    // on a busy page those waits share one budget and delay the refresh by that much at most.
+    void track(
+      dashboardRefresh().then((m) =>
+        m.refreshDashboardData(
+          store,
+          first,
+          reportStale,
+          first ? idlePauses(firstRefreshPausesMs) : undefined,
+        ),
+      ),
+    );
   }, [painted, profile.id, address, store, track, reportStale]);
 
   useEffect(() => {
@@ -119,7 +134,7 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
     };
   }, [painted]);
 
-  const onRefresh = () => void track(pullDownRefresh(store, reportStale));
+  const onRefresh = () => void track(dashboardRefresh().then((m) => m.pullDownRefresh(store, reportStale)));
 
   // The picture of the first screen that the next start paints before the program has loaded.
   const today = useToday();

@@ -1,13 +1,10 @@
 import { createSelector, createSlice } from '@reduxjs/toolkit';
+import type { UnknownAction } from '@reduxjs/toolkit';
 import { BuildConfig } from '../appkernel/config/BuildConfig';
 import { AuthorizationStatus } from '../../platform/messaging/MessagingService';
 import type { MessagingAppOptions } from '../../platform/messaging/MessagingService';
-import {
-  fetchNotificationAuthorizationStatus,
-  initNotification,
-  subscribeTopic,
-  unsubscribeTopic,
-} from './pushNotifications';
+import type { InitNotificationArgument, InitNotificationResult } from './pushNotifications';
+import { pushOperationTypes } from './pushOperationTypes';
 
 export { AuthorizationStatus };
 
@@ -48,40 +45,58 @@ export const initialNotificationState = (): NotificationState => ({
   clientId: '',
 });
 
+/** An outcome of a push operation, told by its type alone (see ./pushOperationTypes.ts). */
+type Outcome<Payload, Argument> = UnknownAction & { payload: Payload; meta: { arg: Argument } };
+const outcomeOf =
+  <Payload, Argument>(type: string, ending: 'fulfilled' | 'rejected') =>
+  (action: UnknownAction): action is Outcome<Payload, Argument> =>
+    action.type === `${type}/${ending}`;
+const { initNotification, subscribeTopic, unsubscribeTopic, fetchNotificationAuthorizationStatus } =
+  pushOperationTypes;
+
 const notificationSlice = createSlice({
   name: 'notificationSlice',
   initialState: initialNotificationState,
   reducers: {},
   extraReducers: (builder) => {
     builder
-      .addCase(initNotification.fulfilled, (state, action) => {
-        state.initialized = true;
-        state.authorizationStatus = action.payload.authorizationStatus;
-        state.clientId = action.meta.arg.clientId;
-        state.fcmOptions.appId = action.meta.arg.fcmAppId ?? '';
-        state.fcmToken = action.payload.token;
-        state.subscribedTopics = action.payload.topics;
-      })
-      .addCase(initNotification.rejected, (state, action) => {
-        state.initialized = false;
-        state.authorizationStatus = AuthorizationStatus.NOT_DETERMINED;
-        state.clientId = action.meta.arg.clientId;
-        state.fcmOptions.appId = action.meta.arg.fcmAppId ?? '';
-        delete state.fcmToken;
-      })
-      .addCase(subscribeTopic.fulfilled, (state, action) => {
+      .addMatcher(
+        outcomeOf<InitNotificationResult, InitNotificationArgument>(initNotification, 'fulfilled'),
+        (state, action) => {
+          state.initialized = true;
+          state.authorizationStatus = action.payload.authorizationStatus;
+          state.clientId = action.meta.arg.clientId;
+          state.fcmOptions.appId = action.meta.arg.fcmAppId ?? '';
+          state.fcmToken = action.payload.token;
+          state.subscribedTopics = action.payload.topics;
+        },
+      )
+      .addMatcher(
+        outcomeOf<unknown, InitNotificationArgument>(initNotification, 'rejected'),
+        (state, action) => {
+          state.initialized = false;
+          state.authorizationStatus = AuthorizationStatus.NOT_DETERMINED;
+          state.clientId = action.meta.arg.clientId;
+          state.fcmOptions.appId = action.meta.arg.fcmAppId ?? '';
+          delete state.fcmToken;
+        },
+      )
+      .addMatcher(outcomeOf<boolean, string>(subscribeTopic, 'fulfilled'), (state, action) => {
         if (action.payload && !state.subscribedTopics.includes(action.meta.arg)) {
           state.subscribedTopics.push(action.meta.arg);
         }
       })
-      .addCase(unsubscribeTopic.fulfilled, (state, action) => {
+      .addMatcher(outcomeOf<boolean, string>(unsubscribeTopic, 'fulfilled'), (state, action) => {
         if (action.payload)
           state.subscribedTopics = state.subscribedTopics.filter((t) => t !== action.meta.arg);
       })
-      .addCase(fetchNotificationAuthorizationStatus.fulfilled, (state, action) => {
-        state.authorizationStatus = action.payload;
-      })
-      .addCase(fetchNotificationAuthorizationStatus.rejected, (state) => {
+      .addMatcher(
+        outcomeOf<AuthorizationStatus, void>(fetchNotificationAuthorizationStatus, 'fulfilled'),
+        (state, action) => {
+          state.authorizationStatus = action.payload;
+        },
+      )
+      .addMatcher(outcomeOf<unknown, void>(fetchNotificationAuthorizationStatus, 'rejected'), (state) => {
         state.authorizationStatus = AuthorizationStatus.NOT_DETERMINED;
       });
   },

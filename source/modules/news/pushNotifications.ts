@@ -3,6 +3,7 @@ import { errorText, log, registerSecret } from '../common/logger';
 import { platform } from '../../platform/registry';
 import { AuthorizationStatus } from '../../platform/messaging/MessagingService';
 import { createForegroundMessageHandler } from './messageHandlers';
+import { pushOperationTypes } from './pushOperationTypes';
 import { AppError } from '../common/AppError';
 import { buildTopicString } from '../userprofiles/profileFunctions';
 import { selectAllUserProfiles } from '../userprofiles/selectors';
@@ -58,7 +59,7 @@ async function determineAuthorization(): Promise<AuthorizationStatus> {
  * handlers.
  */
 export const initNotification = createAppAsyncThunk<InitNotificationResult, InitNotificationArgument>(
-  'initNotification',
+  pushOperationTypes.initNotification,
   async ({ fcmAppId, clientId }, { getState, dispatch, rejectWithValue }) => {
     const messaging = platform.messaging;
     let authorizationStatus: AuthorizationStatus;
@@ -135,7 +136,7 @@ const levelOf = (error: unknown): 'warn' | 'error' =>
 
 /** Subscribes a push topic; fulfils with false when it was subscribed already. */
 export const subscribeTopic = createAppAsyncThunk<boolean, string>(
-  'subscribeTopic',
+  pushOperationTypes.subscribeTopic,
   async (topic, { getState, rejectWithValue }) => {
     try {
       const { initialized, subscribedTopics } = getState().notification;
@@ -156,7 +157,7 @@ export const subscribeTopic = createAppAsyncThunk<boolean, string>(
 
 /** Unsubscribes a push topic; fulfils with false when it was not subscribed. */
 export const unsubscribeTopic = createAppAsyncThunk<boolean, string>(
-  'unsubscribeTopic',
+  pushOperationTypes.unsubscribeTopic,
   async (topic, { getState, rejectWithValue }) => {
     try {
       const { initialized, subscribedTopics } = getState().notification;
@@ -173,7 +174,7 @@ export const unsubscribeTopic = createAppAsyncThunk<boolean, string>(
 );
 
 export const fetchNotificationAuthorizationStatus = createAppAsyncThunk<AuthorizationStatus, void>(
-  'fetchNotificationAuthorizationStatus',
+  pushOperationTypes.fetchNotificationAuthorizationStatus,
   async (_arg, { rejectWithValue }) => {
     try {
       return await platform.messaging.hasPermission();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { shallowEqual } from 'react-redux';
@@ -77,6 +77,10 @@ export function RatgeberListe({ componentId }: ScreenProps) {
     ({ item }) => <RatgeberRow stoff={item} componentId={componentId} />,
     [componentId],
   );
+  // Kept while only the field's text changes: a new element would render the whole list again
+  // (every mounted cell) in the key press's own, urgent render.
+  const listedQuery = listedText.trim();
+  const noHit = useMemo(() => (listedQuery === '' ? null : <NoHit text={listedQuery} />), [listedQuery]);
   const refreshControl = useListRefresh('RatgeberListe', async () =>
     handleReject(await dispatch(fetchRatgeberStoffe(false))),
   );
@@ -100,7 +104,7 @@ export function RatgeberListe({ componentId }: ScreenProps) {
         windowSize={5}
         refreshControl={refreshControl}
         renderItem={renderItem}
-        ListEmptyComponent={listedText.trim() === '' ? null : <NoHit text={listedText.trim()} />}
+        ListEmptyComponent={noHit}
       />
     </View>
   );

@@ -1,7 +1,7 @@
 import { ApplicationSettings } from '../appkernel/config/ApplicationSettings';
 import { now as currentTime } from '../common/clock';
 import { istFeiertag } from '../common/feiertage';
-import type { Bundesland } from '../common/feiertage';
+import type { Bundesland } from '../common/bundesland';
 import { dayInMs, dayjs, minsInMs } from '../common/time';
 import type { Oeffnungszeitraum } from './types';
 

@@ -6,7 +6,7 @@ import { handleReject } from '../appkernel/store/asyncOperation';
 import { errorText, log } from '../common/logger';
 import { Button } from '../components/Button';
 import { spacing, textSize } from '../components/theme';
-import { discardLegacyProfiles, importLegacyProfiles, readLegacyProfilesText } from './legacyImport';
+import { discardLegacyProfiles, readLegacyProfilesText } from './legacyProfiles';
 import { Colours } from '../appkernel/config/Theme';
 
 export const legacyImportFailedText =
@@ -42,6 +42,7 @@ export function LegacyProfileImportBanner() {
 
   const onPressImport = async () => {
     try {
+      const { importLegacyProfiles } = await import('./legacyImport');
       handleReject(await dispatch(importLegacyProfiles(legacyText)));
       setLegacyText(null);
     } catch (error) {

@@ -8,7 +8,6 @@ import { Icon } from '../components/Icon';
 import { Heading } from '../components/Texts';
 import { spacing, useTheme } from '../components/theme';
 import { ScreenIds, appNavigator } from '../main/screens';
-import { deleteActiveProfile } from './profileActions';
 import { selectActiveUserProfile, selectFavoriteUserProfileId } from './selectors';
 import { makeActiveProfileFavorite, setEditProfile, unnamedProfileName } from './userProfilesSlice';
 
@@ -39,9 +38,12 @@ export function UserProfileKachel() {
         text: 'Ja',
         style: 'destructive',
         onPress: () => {
-          deleteActiveProfile(dispatch, store.getState).catch((error: unknown) => {
-            log.error(`[UserProfileKachel.deleteProfile] Failed with ${errorText(error)}`);
-          });
+          // The removal (with the reminders and push topics it takes along) loads on first use.
+          import('./profileActions')
+            .then((m) => m.deleteActiveProfile(dispatch, store.getState))
+            .catch((error: unknown) => {
+              log.error(`[UserProfileKachel.deleteProfile] Failed with ${errorText(error)}`);
+            });
         },
       },
     ]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ORT } from '../../../demo-server/data';
-import { legacyProfilesKey, importLegacyProfiles } from './legacyImport';
+import { importLegacyProfiles } from './legacyImport';
+import { legacyProfilesKey } from './legacyProfiles';
 import { setUpDemoServer } from '../../test/demoServer';
 import { demoProfile } from '../../test/profiles';
 import { setActiveProfile, updateProfiles } from './userProfilesSlice';

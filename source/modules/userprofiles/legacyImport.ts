@@ -4,22 +4,10 @@ import { ProfileOperationType } from './operationTypes';
 import { errorText, log } from '../common/logger';
 import { hourInMs } from '../common/time';
 import { AddressNotFoundError } from './errors';
-import { lookUpStaticIds } from './repair';
 import type { ProfileFraktion, UserProfile } from './types';
 import { AppError } from '../common/AppError';
-
-/** Where the app's older generation kept its profiles in the device storage. */
-export const legacyProfilesKey = '@profiles';
-
-/** The legacy profiles' JSON text, or null when there is none. */
-export function readLegacyProfilesText(): Promise<string | null> {
-  return platform.storage.getItem(legacyProfilesKey);
-}
-
-/** Drops the legacy profiles for good (the user chose to discard them). */
-export function discardLegacyProfiles(): Promise<void> {
-  return platform.storage.removeItem(legacyProfilesKey);
-}
+import { legacyProfilesKey } from './legacyProfiles';
+import { lookUpStaticIds } from './repair';
 
 /** A legacy text that is not a list of legacy profile records. */
 export class LegacyProfileFormatError extends AppError {

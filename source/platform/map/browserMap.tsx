@@ -1,8 +1,7 @@
 import { Suspense, lazy } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { GeolocationService } from '../geolocation/GeolocationService';
-import type { MapFacility, MapViewProps } from './MapFacility';
-import { createStaticMapView } from './StaticMapView';
+import type { MapFacility, MapViewProps, StaticMapProps } from './MapFacility';
 
 // The map library and its stylesheet are a chunk of their own: a resident who never opens a
 // map never loads them.
@@ -32,9 +31,22 @@ export function createBrowserMap({ tileUrl, geolocation }: BrowserMapOptions): M
       </Suspense>
     );
   }
-  return { MapView, StaticMapView: createStaticMapView(tileUrl) };
+  // The site tile's picture comes after the first screen: its code loads with it, and until then
+  // its box holds the place.
+  const LazyStaticMapView = lazy(() =>
+    import('./StaticMapView').then((m) => ({ default: m.createStaticMapView(tileUrl) })),
+  );
+  function StaticMapView(props: StaticMapProps) {
+    return (
+      <Suspense fallback={<View style={[styles.staticBox, props.style]} />}>
+        <LazyStaticMapView {...props} />
+      </Suspense>
+    );
+  }
+  return { MapView, StaticMapView };
 }
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e8eee2' },
+  staticBox: { overflow: 'hidden', backgroundColor: '#e8eee2' },
 });

@@ -1,6 +1,6 @@
 import type { BuildConfigReader } from '../../../platform/buildconfig/BuildConfigReader';
-import { readBundesland } from '../../common/feiertage';
-import type { Bundesland } from '../../common/feiertage';
+import { readBundesland } from '../../common/bundesland';
+import type { Bundesland } from '../../common/bundesland';
 import { dayInMs } from '../../common/time';
 import { buildRecord } from './buildRecord';
 
