@@ -3,7 +3,7 @@ import lindro from '../config/builds/lindro.json';
 import { setLogSink } from '../source/modules/common/logger';
 import { benchPersistence } from './persistence';
 import { benchStandorte } from './standorte';
-import { benchReminders } from './reminders';
+import { benchBrowserSchedule, benchReminders } from './reminders';
 import { benchBrowserInteraction } from './browserInteraction';
 import { benchBrowserStartup } from './browserStartup';
 
@@ -16,7 +16,7 @@ setLogSink(() => undefined);
 
 const suites: Record<string, () => Promise<Record<string, number>>> = {
   persistence: benchPersistence,
-  reminders: benchReminders,
+  reminders: async () => ({ ...(await benchReminders()), ...(await benchBrowserSchedule()) }),
   standorte: benchStandorte,
   startup: benchBrowserStartup,
   interaction: benchBrowserInteraction,

@@ -6,7 +6,16 @@ import { syncNotifications } from '../source/modules/alarmservice/syncNotificati
 import { KerboloApiService } from '../source/modules/api/KerboloApiService';
 import { handleReject } from '../source/modules/appkernel/store/asyncOperation';
 import { dayjs } from '../source/modules/common/time';
+import { alarmEvent, storeWithEvents } from '../source/modules/alarmservice/testFixtures';
 import { installMemoryPlatformWith } from '../source/platform/memory';
+import type { NotificationDisplay } from '../source/platform/notifications/browserDisplay';
+import {
+  createBrowserNotificationService,
+  scheduleStorageKey,
+} from '../source/platform/notifications/browserNotifications';
+import { installPlatform } from '../source/platform/registry';
+import { MemoryStorage } from '../source/platform/storage/memoryStorage';
+import { MemoryTabHub } from '../source/platform/tabs/memoryTabs';
 import { FakeWasteServer, fakeApiUrl, termin } from '../source/test/fakeWasteServer';
 import { reminderProfile } from '../source/test/profiles';
 import { createTestStore } from '../source/test/store';
@@ -107,4 +116,72 @@ export async function benchReminders(): Promise<Record<string, number>> {
     throw new Error(`Reminder benchmark wrote ${scheduled} notifications and ${written} calendar events`);
   }
   return { 'reminders.refreshAndSyncMs': Number(median(times).toFixed(2)) };
+}
+
+/** The browser's notification area, always ready; nothing becomes due within a round. */
+const readyDisplay: NotificationDisplay = {
+  availability: async () => 'ready',
+  show: async () => undefined,
+  onChange: () => () => undefined,
+};
+
+const storedIds = (storage: MemoryStorage): string[] =>
+  (JSON.parse(storage.data.get(scheduleStorageKey) ?? '[]') as { id: string }[]).map((entry) => entry.id);
+
+/**
+ * One sync that replaces a full schedule of `count` reminders (ten profiles, one pickup a day
+ * each) by as many new ones, through the browser's notification service over memory storage
+ * and in-memory pages: the stored schedule's reads and writes, without the browser's database.
+ */
+async function browserResync(count: number): Promise<number> {
+  installMemoryPlatformWith({ buildConfig: lindro });
+  const hub = new MemoryTabHub();
+  const storage = new MemoryStorage();
+  const service = createBrowserNotificationService(storage, readyDisplay, hub.page());
+  installPlatform({ notifications: service, tabs: hub.page() });
+  try {
+    await service.ready();
+    const firstDay = dayjs().add(1, 'day').startOf('day');
+    const events = Array.from({ length: count }, (_, n) =>
+      alarmEvent(`e${n}`, firstDay.add(Math.floor(n / 10), 'day').format('YYYY-MM-DDTHH:mm:ss'), {
+        profileName: `p${n % 10}`,
+        calendarEvent: false,
+      }),
+    );
+    const store = await storeWithEvents(events);
+    handleReject(await store.dispatch(syncNotifications()));
+    const before = new Set(storedIds(storage));
+    // A later refresh: the next sync rebuilds the schedule.
+    store.dispatch({ type: 'refreshEvents/fulfilled', meta: { arg: undefined, at: Date.now() + 60000 } });
+
+    const started = performance.now();
+    handleReject(await store.dispatch(syncNotifications()));
+    const took = performance.now() - started;
+
+    const after = storedIds(storage);
+    if (before.size !== count || after.length !== count || after.some((id) => before.has(id))) {
+      throw new Error(`Browser schedule benchmark kept ${after.length} of ${count} reminders`);
+    }
+    return took;
+  } finally {
+    service.dispose();
+  }
+}
+
+/** The reminder sync through the browser's notification service, for a usual and a large schedule. */
+export async function benchBrowserSchedule(): Promise<Record<string, number>> {
+  console.log(
+    '# reminders.browserSchedule<n>Ms: a sync replacing n scheduled reminders by n new ones through ' +
+      "the browser's notification service over memory storage",
+  );
+  const figures: Record<string, number> = {};
+  for (const [count, times] of [
+    [300, 9],
+    [2000, 5],
+  ]) {
+    const runs: number[] = [];
+    for (let round = 0; round < times; round++) runs.push(await browserResync(count));
+    figures[`reminders.browserSchedule${count}Ms`] = Number(median(runs).toFixed(2));
+  }
+  return figures;
 }

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
+import {
+  createBrowserNotificationService,
+  scheduleStorageKey,
+} from '../../platform/notifications/browserNotifications';
+import { installPlatform } from '../../platform/registry';
 import type { PlatformOS } from '../../platform/registry';
+import { MemoryStorage } from '../../platform/storage/memoryStorage';
+import { MemoryTabHub } from '../../platform/tabs/memoryTabs';
 import { setUpLogCapture } from '../../test/logs';
 import { installMemoryPlatform } from '../../test/memoryPlatform';
 import { setNowSource } from '../common/clock';
@@ -191,6 +198,43 @@ describe('syncNotifications', () => {
       Date.parse('2025-03-04T17:00:00Z'),
       Date.parse('2025-03-11T17:00:00Z'),
     ]);
+  });
+
+  it('in a browser, a sync replaces the stored schedule in one write of its cancels and one of its reminders', async () => {
+    const store = await deviceStoreWithEvents('android', [
+      event('a', '2025-03-05T00:00:00'),
+      event('b', '2025-03-12T00:00:00'),
+      event('c', '2025-03-19T00:00:00'),
+    ]);
+    const storage = new MemoryStorage();
+    const service = createBrowserNotificationService(
+      storage,
+      { availability: async () => 'ready', show: async () => undefined, onChange: () => () => undefined },
+      new MemoryTabHub().page(),
+      { now: () => clock },
+    );
+    installPlatform({ notifications: service });
+    try {
+      await store.dispatch(syncNotifications());
+      const first = await service.listScheduled();
+      clock += 1000;
+      store.dispatch({ type: 'refreshEvents/fulfilled', meta: { arg: undefined, at: clock } });
+      const writesBefore = storage.writes.length;
+
+      expect((await store.dispatch(syncNotifications())).type).toBe('syncNotifications/fulfilled');
+      expect(storage.writes.slice(writesBefore).map((write) => write.key)).toEqual([
+        scheduleStorageKey,
+        scheduleStorageKey,
+      ]);
+      const second = await service.listScheduled();
+      expect(second.map((entry) => entry.date)).toEqual(first.map((entry) => entry.date));
+      expect(second.map((entry) => entry.date)).toEqual(
+        ['2025-03-04T17:00:00Z', '2025-03-11T17:00:00Z', '2025-03-18T17:00:00Z'].map(Date.parse),
+      );
+      expect(second.some((entry) => first.some((old) => old.id === entry.id))).toBe(false);
+    } finally {
+      service.dispose();
+    }
   });
 
   it.each([

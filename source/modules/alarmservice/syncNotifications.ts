@@ -92,30 +92,41 @@ async function replaceScheduled(selected: DayOfEvent<AlarmServiceEvent>[], ios: 
   const service = platform.notifications;
   // Every scheduled notification of the app goes, not only reminders: the set is rebuilt whole.
   const outstanding = await service.listScheduled();
-  for (const notification of outstanding) await service.cancel(notification.id);
+  await allOf(outstanding.map((notification) => service.cancel(notification.id)));
   log.info('[syncNotifications] Cancelled all outstanding notifications');
 
   const limit = ios ? iosNotificationLimit : Number.POSITIVE_INFINITY;
   // The end of the pickup day: the next day's midnight, also on the days the clock changes.
   const dayEndOf = oncePerKey((day: PickupDay) => nextDayStart(day.dayStart));
   const labelOf = oncePerKey(localDateTimeLabel);
-  for (const { event, day } of selected.slice(0, limit)) {
-    const alarmAt = reminderInstant(event, day);
-    const description = getFullEventDescription(event, day);
-    const dayEnd = dayEndOf(day);
-    await scheduleLocalNotification(
-      alarmAt,
-      `Erinnerung Abholtermin-${event.profileName}`,
-      description,
-      getShortEventDescription(event, day),
-      dayEnd,
-    );
-    log.debug(
-      `[syncNotifications] Scheduled notification for ${description} at ${event.profileName} on ` +
-        `${day.label} with alarm ${labelOf(alarmAt)}`,
-    );
-  }
+  await allOf(
+    selected.slice(0, limit).map(async ({ event, day }) => {
+      const alarmAt = reminderInstant(event, day);
+      const description = getFullEventDescription(event, day);
+      await scheduleLocalNotification(
+        alarmAt,
+        `Erinnerung Abholtermin-${event.profileName}`,
+        description,
+        getShortEventDescription(event, day),
+        dayEndOf(day),
+      );
+      log.debug(
+        `[syncNotifications] Scheduled notification for ${description} at ${event.profileName} on ` +
+          `${day.label} with alarm ${labelOf(alarmAt)}`,
+      );
+    }),
+  );
   log.info('[syncNotifications] Scheduled notifications!');
+}
+
+/**
+ * Waits for all the calls, then fails with the first failure. The calls are made at once, so a
+ * service that keeps its schedule in storage makes them in one round; none outlives the sync,
+ * which holds the pages' exclusion until every call has settled.
+ */
+async function allOf(calls: Promise<unknown>[]): Promise<void> {
+  const failed = (await Promise.allSettled(calls)).find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 /** Sets up the notification service at start and creates the reminders' channel. */

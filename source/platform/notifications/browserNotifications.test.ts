@@ -272,3 +272,136 @@ describe('one schedule for all pages of the app', () => {
     expect(display.titles).toEqual(['Erinnerung Abholtermin-Zuhause']);
   });
 });
+
+describe('changes made together', () => {
+  const written = () => storage.writes.filter((write) => write.key === scheduleStorageKey).length;
+
+  it.each<[string, (app: BrowserNotificationService, old: string[]) => Promise<unknown>, number, string[]]>([
+    [
+      'schedules made at once',
+      (app) =>
+        Promise.all(['a', 'b', 'c'].map((title, n) => app.schedule(reminder(start + (n + 2) * hour, title)))),
+      1,
+      ['alt 1', 'alt 2', 'a', 'b', 'c'],
+    ],
+    ['cancels made at once', (app, old) => Promise.all(old.map((id) => app.cancel(id))), 1, []],
+    [
+      'cancels and schedules mixed, made in their order',
+      (app, [first, second]) =>
+        Promise.all([app.cancel(first), app.schedule(reminder(start + 3 * hour, 'neu')), app.cancel(second)]),
+      1,
+      ['neu'],
+    ],
+    [
+      'cancels of notifications no longer scheduled',
+      (app) => Promise.all([app.cancel('weg'), app.cancel('auch weg')]),
+      0,
+      ['alt 1', 'alt 2'],
+    ],
+    [
+      'changes made while a round writes, together in the next round',
+      async (app, [first]) => {
+        const release = storage.script.holdOn('set');
+        const writing = app.schedule(reminder(start + 3 * hour, 'a'));
+        await vi.advanceTimersByTimeAsync(0);
+        const later = [app.schedule(reminder(start + 4 * hour, 'b')), app.cancel(first)];
+        release();
+        return Promise.all([writing, ...later]);
+      },
+      2,
+      ['alt 2', 'a', 'b'],
+    ],
+  ])('one read and one write per round: %s', async (_name, burst, writes, titles) => {
+    const app = openPage();
+    const old = [await app.schedule(reminder(start + hour, 'alt 1'))];
+    old.push(await app.schedule(reminder(start + 2 * hour, 'alt 2')));
+    await vi.advanceTimersByTimeAsync(0);
+    const [writesBefore, readsBefore, notesBefore] = [
+      written(),
+      storage.script.count('get'),
+      hub.announced.length,
+    ];
+
+    await burst(app, old);
+    expect(written() - writesBefore).toBe(writes);
+    expect(storedTitles()).toEqual(titles);
+    // Every write is told to the other pages; each round reads once, its due check once more.
+    expect(hub.announced.length - notesBefore).toBe(writes);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.script.count('get') - readsBefore).toBe(2 * Math.max(writes, 1));
+  });
+
+  it('keeps the call order: a list asked for between two changes sees the first only', async () => {
+    const app = openPage();
+    const first = app.schedule(reminder(start + hour, 'eins'));
+    const listed = app.listScheduled();
+    const second = app.schedule(reminder(start + 2 * hour, 'zwei'));
+    expect((await listed).map((entry) => entry.title)).toEqual(['eins']);
+    expect((await app.listScheduled()).map((entry) => entry.id)).toEqual([await first, await second]);
+  });
+
+  it.each([
+    ['the write', 'set'],
+    ['the read', 'get'],
+  ] as const)(
+    'gives each caller its own outcome; when %s fails, every change of that round fails',
+    async (_name, operation) => {
+      const app = openPage();
+      const kept = await app.schedule(reminder(start + hour, 'alt'));
+      await vi.advanceTimersByTimeAsync(0);
+      const noDate = { ...reminder(start), date: Number.NaN };
+
+      storage.failOn(operation, () => true, 'kaputt');
+      const failed = await Promise.allSettled([
+        app.schedule(reminder(start + 2 * hour, 'eins')),
+        app.schedule(noDate),
+        app.cancel(kept),
+      ]);
+      expect(
+        failed.map((outcome) => (outcome.status === 'rejected' ? String(outcome.reason) : outcome)),
+      ).toEqual(['Error: kaputt', 'Error: A scheduled notification needs a date', 'Error: kaputt']);
+      storage.clearFailures();
+      expect(storedTitles()).toEqual(['alt']);
+
+      const [second, refused, third] = await Promise.allSettled([
+        app.schedule(reminder(start + 2 * hour, 'zwei')),
+        app.schedule(noDate),
+        app.schedule(reminder(start + 3 * hour, 'drei')),
+      ]);
+      expect(refused.status).toBe('rejected');
+      expect((await app.listScheduled()).map(({ id, title }) => [id, title])).toEqual([
+        [kept, 'alt'],
+        [second.status === 'fulfilled' && second.value, 'zwei'],
+        [third.status === 'fulfilled' && third.value, 'drei'],
+      ]);
+    },
+  );
+
+  it('two pages take turns: the changes of each page made meanwhile go together, none is lost', async () => {
+    const [first, second] = [openPage(), openPage()];
+    await first.ready();
+    await second.ready();
+    const writesBefore = written();
+    storage.setDelay(5);
+
+    const made = [
+      first.schedule(reminder(start + hour, 'eins A')),
+      second.schedule(reminder(start + hour, 'zwei A')),
+    ];
+    // The first page's round is reading: a change made now joins it.
+    await vi.advanceTimersByTimeAsync(2);
+    made.push(first.schedule(reminder(start + 2 * hour, 'eins B')));
+    // The first page's round is writing: its next change waits for the second page's round.
+    await vi.advanceTimersByTimeAsync(5);
+    made.push(first.schedule(reminder(start + 3 * hour, 'eins C')));
+    await vi.advanceTimersByTimeAsync(100);
+    const [a] = await Promise.all(made);
+    storage.setDelay(0);
+
+    expect(storedTitles()).toEqual(['eins A', 'eins B', 'zwei A', 'eins C']);
+    expect(written() - writesBefore).toBe(3);
+    await second.cancel(a);
+    await vi.advanceTimersByTimeAsync(3 * hour);
+    expect(display.titles).toEqual(['zwei A', 'eins B', 'eins C']);
+  });
+});

@@ -93,12 +93,73 @@ function readSchedule(text: string | null): StoredNotification[] {
   );
 }
 
+/** A change of the stored schedule waiting for its round, with its caller's promise. */
+interface QueuedChange {
+  /** Makes the change on the round's schedule (by id, in stored order); gives whether it changed it. */
+  apply(entries: Map<string, StoredNotification>): boolean;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Rounds of changes: a change made while a round waits for the lock or reads the schedule joins
+ * that round; one made while it writes forms the next. A round makes its changes in the order
+ * they were made and writes the schedule once; its callers get their own values, or all of them
+ * the round's failure (the lock, the read, the write). `run` works on the stored schedule under
+ * the lock; other work queued behind a round calls `close`, so no change made after that work
+ * is made before it.
+ */
+function changeRounds(
+  run: (work: (list: StoredNotification[]) => Promise<void>) => Promise<void>,
+  save: (list: StoredNotification[]) => Promise<void>,
+  afterRound: () => void,
+) {
+  let open: QueuedChange[] | undefined;
+
+  async function work(round: QueuedChange[], list: StoredNotification[]): Promise<void> {
+    if (open === round) open = undefined;
+    const entries = new Map(list.map((entry) => [entry.id, entry]));
+    let changed = false;
+    for (const queued of round) changed = queued.apply(entries) || changed;
+    if (changed) await save([...entries.values()]);
+  }
+
+  return {
+    change<T>(apply: QueuedChange['apply'], value: T): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        const queued: QueuedChange = { apply, resolve: () => resolve(value), reject };
+        if (open) {
+          open.push(queued);
+          return;
+        }
+        const round = [queued];
+        run((list) => work(round, list)).then(
+          () => {
+            afterRound();
+            for (const each of round) each.resolve();
+          },
+          (error: unknown) => {
+            if (open === round) open = undefined;
+            for (const each of round) each.reject(error);
+          },
+        );
+        open = round;
+      });
+    },
+    close() {
+      open = undefined;
+    },
+  };
+}
+
 /**
  * Local notifications in the browser. A browser cannot show a notification while no page of the
  * app is open, so the schedule is kept in the key-value storage, shared by all pages of the app:
  *
  * - every change reads the stored schedule and writes it back while holding the pages' common
- *   lock, so no page works from an old copy or writes one over a newer schedule;
+ *   lock, so no page works from an old copy or writes one over a newer schedule; the changes a
+ *   page makes while such a round waits for its turn are made together in it (one read, one
+ *   write), so a sync of many reminders costs a few rounds, not one per reminder;
  * - a due notification is shown by one page only (the lock again), and leaves the schedule only
  *   once it has been shown: while it cannot be shown (no permission yet, no active service worker)
  *   it waits and is shown as soon as it can be, marked as late;
@@ -122,8 +183,12 @@ export function createBrowserNotificationService(
   let disposed = false;
   let lastWaitReason: string | undefined;
 
+  /** Changes of the schedule, each round followed by a look at what is due. */
+  const rounds = changeRounds(withSchedule, save, () => void check());
+
   /** Work on the stored schedule: one page at a time, and in call order within this page. */
   function withSchedule<T>(work: (list: StoredNotification[]) => Promise<T>): Promise<T> {
+    rounds.close();
     return local.run(scheduleTopic, () =>
       tabs.exclusive(scheduleTopic, async () =>
         work(readSchedule(await storage.getItem(scheduleStorageKey))),
@@ -227,13 +292,6 @@ export function createBrowserNotificationService(
   const unsubscribe = [tabs.listen(scheduleTopic, () => void check()), display.onChange(() => void check())];
   const started = check();
 
-  /** A change of the schedule, followed by a look at what is due. */
-  async function change<T>(work: (list: StoredNotification[]) => Promise<T>): Promise<T> {
-    const result = await withSchedule(work);
-    void check();
-    return result;
-  }
-
   return {
     ready: () => started,
     dispose() {
@@ -265,11 +323,11 @@ export function createBrowserNotificationService(
       if (typeof request.date !== 'number' || !Number.isFinite(request.date)) {
         return Promise.reject(new Error('A scheduled notification needs a date'));
       }
-      return change(async (list) => {
-        const entry: StoredNotification = { id: uuidv4(), date: request.date, request: { ...request } };
-        await save([...list, entry]);
-        return entry.id;
-      });
+      const entry: StoredNotification = { id: uuidv4(), date: request.date, request: { ...request } };
+      return rounds.change((entries) => {
+        entries.set(entry.id, entry);
+        return true;
+      }, entry.id);
     },
 
     async showNow(request) {
@@ -285,10 +343,6 @@ export function createBrowserNotificationService(
           .map(({ id, date, request }) => ({ id, date, title: request.title ?? '', body: bodyOf(request) })),
       ),
 
-    cancel: (id) =>
-      change(async (list) => {
-        if (!list.some((entry) => entry.id === id)) return;
-        await save(list.filter((entry) => entry.id !== id));
-      }),
+    cancel: (id) => rounds.change((entries) => entries.delete(id), undefined),
   };
 }
