@@ -1,5 +1,7 @@
 import buildConfig from '#build-config';
+import { options as preactOptions } from 'preact';
 import { installBrowserPlatform } from './platform/browser';
+import { renderInTasksOfTheirOwn } from './platform/renderturns/renderTurns';
 import { registerAppServiceWorker } from './platform/serviceworker/registration';
 
 // Imported by the browser entry before the program: the browser facilities are in place when
@@ -11,3 +13,7 @@ import { registerAppServiceWorker } from './platform/serviceworker/registration'
 const serviceWorker = import.meta.env.PROD ? registerAppServiceWorker() : undefined;
 
 installBrowserPlatform(buildConfig, { serviceWorker });
+
+// The browser build renders through Preact (vite.config.ts): state updates render in a task of
+// their own, so a burst of them neither holds a frame nor queues a tap behind it.
+renderInTasksOfTheirOwn(preactOptions);
