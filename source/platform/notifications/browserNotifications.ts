@@ -153,6 +153,69 @@ function changeRounds(
 }
 
 /**
+ * The due part of the schedule, oldest first: what this page has shown already or what is past
+ * showing leaves the schedule (the latter with a log line); the rest is to be shown.
+ */
+function sortOutDue(
+  list: StoredNotification[],
+  at: number,
+  shownHere: ReadonlySet<string>,
+  defaultShowForMs: number,
+): { gone: Set<string>; showable: StoredNotification[] } {
+  const due = list.filter((entry) => entry.date <= at).sort((a, b) => a.date - b.date);
+  const gone = new Set<string>();
+  const showable: StoredNotification[] = [];
+  for (const entry of due) {
+    if (shownHere.has(entry.id)) {
+      gone.add(entry.id);
+    } else if (at >= (entry.request.showUntil ?? entry.date + defaultShowForMs)) {
+      gone.add(entry.id);
+      log.warn(
+        `[BrowserNotifications.deliverDue] Dropped "${entry.request.title ?? ''}" due at ` +
+          `${new Date(entry.date).toISOString()}: it could not be shown in time`,
+      );
+    } else {
+      showable.push(entry);
+    }
+  }
+  return { gone, showable };
+}
+
+/** Shows the entries one after the other, late ones marked so; gives the ids of those shown. */
+async function showEach(
+  display: NotificationDisplay,
+  entries: StoredNotification[],
+  at: number,
+  lateAfterMs: number,
+): Promise<string[]> {
+  const shown: string[] = [];
+  for (const entry of entries) {
+    const late = at - entry.date > lateAfterMs;
+    try {
+      await display.show(toBrowserNotification(entry.request, { id: entry.id, date: entry.date, late }));
+      shown.push(entry.id);
+    } catch (error) {
+      log.warn(`[BrowserNotifications.deliverDue] Showing ${entry.id} failed with ${errorText(error)}`);
+    }
+  }
+  return shown;
+}
+
+/** Stores a channel; true when it is new. */
+async function storeChannel(storage: KeyValueStorage, channel: NotificationChannel): Promise<boolean> {
+  const text = await storage.getItem(channelsStorageKey);
+  const parsed: unknown = text === null ? {} : JSON.parse(text);
+  const channels =
+    typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, NotificationChannel>)
+      : {};
+  const created = !(channel.id in channels);
+  channels[channel.id] = channel;
+  await storage.setItem(channelsStorageKey, JSON.stringify(channels));
+  return created;
+}
+
+/**
  * Local notifications in the browser. A browser cannot show a notification while no page of the
  * app is open, so the schedule is kept in the key-value storage, shared by all pages of the app:
  *
@@ -204,24 +267,8 @@ export function createBrowserNotificationService(
   /** Shows what is due, drops what is past showing; gives when to look again. */
   async function deliverDue(list: StoredNotification[]): Promise<number | undefined> {
     const at = now();
-    const due = list.filter((entry) => entry.date <= at).sort((a, b) => a.date - b.date);
-    const gone = new Set<string>();
+    const { gone, showable } = sortOutDue(list, at, shownHere, defaultShowForMs);
     let waiting = false;
-
-    const showable: StoredNotification[] = [];
-    for (const entry of due) {
-      if (shownHere.has(entry.id)) {
-        gone.add(entry.id);
-      } else if (at >= (entry.request.showUntil ?? entry.date + defaultShowForMs)) {
-        gone.add(entry.id);
-        log.warn(
-          `[BrowserNotifications.deliverDue] Dropped "${entry.request.title ?? ''}" due at ` +
-            `${new Date(entry.date).toISOString()}: it could not be shown in time`,
-        );
-      } else {
-        showable.push(entry);
-      }
-    }
 
     if (showable.length > 0) {
       const availability = await display.availability();
@@ -235,19 +282,12 @@ export function createBrowserNotificationService(
         lastWaitReason = availability;
       } else {
         lastWaitReason = undefined;
-        for (const entry of showable) {
-          const late = at - entry.date > lateAfterMs;
-          try {
-            await display.show(
-              toBrowserNotification(entry.request, { id: entry.id, date: entry.date, late }),
-            );
-            shownHere.add(entry.id);
-            gone.add(entry.id);
-          } catch (error) {
-            waiting = true;
-            log.warn(`[BrowserNotifications.deliverDue] Showing ${entry.id} failed with ${errorText(error)}`);
-          }
+        const shown = await showEach(display, showable, at, lateAfterMs);
+        for (const id of shown) {
+          shownHere.add(id);
+          gone.add(id);
         }
+        if (shown.length < showable.length) waiting = true;
       }
     }
 
@@ -271,13 +311,8 @@ export function createBrowserNotificationService(
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
     if (disposed || next === undefined) return;
-    timer = setTimeout(
-      () => {
-        timer = undefined;
-        void check();
-      },
-      Math.min(Math.max(0, next - now()), maxTimerDelayMs),
-    );
+    // Clearing the timer of a call that has run does nothing, so `timer` may keep its id.
+    timer = setTimeout(() => void check(), Math.min(Math.max(0, next - now()), maxTimerDelayMs));
   }
 
   /** Looks at the stored schedule: shows what is due and sets the timer for what comes next. */
@@ -296,8 +331,7 @@ export function createBrowserNotificationService(
     ready: () => started,
     dispose() {
       disposed = true;
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
+      arm(undefined);
       for (const stop of unsubscribe) stop();
     },
 
@@ -306,18 +340,7 @@ export function createBrowserNotificationService(
     },
 
     createChannel: (channel: NotificationChannel) =>
-      local.run(channelsStorageKey, async () => {
-        const text = await storage.getItem(channelsStorageKey);
-        const parsed: unknown = text === null ? {} : JSON.parse(text);
-        const channels =
-          typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-            ? (parsed as Record<string, NotificationChannel>)
-            : {};
-        const created = !(channel.id in channels);
-        channels[channel.id] = channel;
-        await storage.setItem(channelsStorageKey, JSON.stringify(channels));
-        return created;
-      }),
+      local.run(channelsStorageKey, () => storeChannel(storage, channel)),
 
     schedule: (request) => {
       if (typeof request.date !== 'number' || !Number.isFinite(request.date)) {
