@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
 import { test as serverTest } from './appServer';
-import { expect, test } from './fixtures';
+import { expect, test, unexpectedOfflineErrors } from './fixtures';
 import { openWithStoredProfile } from './storedProfile';
 
 const builtApp = join(import.meta.dirname, '..', 'dist');
@@ -286,14 +286,7 @@ test.describe('the installed app', () => {
       await expect(page.getByTestId('abholtermine-kachel')).toContainText(/den \d\d\.\d\d\.\d{4}/);
       await expect(layer(page)).toHaveCount(0);
       expect(await picturePainted(page)).toBe(true);
-      // Without a server the app's requests fail and it logs the failures it meets.
-      const unexpected = consoleErrors.filter(
-        (line) =>
-          !/ERR_CONNECTION_REFUSED|Failed to fetch|Serveranfrage konnte nicht gesendet werden|Not initialized/.test(
-            line,
-          ),
-      );
-      expect(unexpected).toEqual([]);
+      expect(unexpectedOfflineErrors(consoleErrors)).toEqual([]);
       consoleErrors.length = 0;
     },
   );

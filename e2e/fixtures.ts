@@ -108,6 +108,20 @@ export const test = base.extend<{ consoleErrors: string[]; admin: DemoAdmin; sec
 
 export { expect };
 
+/**
+ * The console errors of a start without a server that are not its expected ones: the browser
+ * reports each failed load and the app logs the failures it meets (push registration failed, so
+ * a topic subscription is refused as "Not initialized"). Nothing else may go wrong.
+ */
+export function unexpectedOfflineErrors(consoleErrors: readonly string[]): string[] {
+  return consoleErrors.filter(
+    (line) =>
+      !/ERR_CONNECTION_REFUSED|Failed to fetch|Serveranfrage konnte nicht gesendet werden|Not initialized/.test(
+        line,
+      ),
+  );
+}
+
 /** Reads the store through the app's diagnostics handle. */
 export interface KerboloHandle {
   store: { getState(): Record<string, unknown>; dispatch(action: unknown): unknown };

@@ -7,7 +7,7 @@ import { startDemoServer } from '../demo-server/server';
 import { test } from './appServer';
 import { openWithStoredProfile, storedProfile } from './storedProfile';
 import { returningResidentRecords } from './storedState';
-import { expect } from './fixtures';
+import { expect, unexpectedOfflineErrors } from './fixtures';
 import type { KerboloHandle } from './fixtures';
 
 declare global {
@@ -115,16 +115,7 @@ test.describe('the installable app', () => {
       storedProfile.id,
     );
     expect(restored).toEqual(storedIds);
-    // Without a server the app's requests fail: the browser reports each failed load and the app
-    // logs the failures it meets (push registration failed, so a topic subscription is refused as
-    // "Not initialized"). Nothing else may go wrong.
-    const unexpected = consoleErrors.filter(
-      (line) =>
-        !/ERR_CONNECTION_REFUSED|Failed to fetch|Serveranfrage konnte nicht gesendet werden|Not initialized/.test(
-          line,
-        ),
-    );
-    expect(unexpected).toEqual([]);
+    expect(unexpectedOfflineErrors(consoleErrors)).toEqual([]);
     consoleErrors.length = 0;
   });
 
