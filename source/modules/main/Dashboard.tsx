@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { platform } from '../../platform/registry';
 import { idlePauses, whenIdle } from '../common/idle';
@@ -165,34 +165,7 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
         {shownCause !== undefined && storedAt !== undefined && (
           <StaleDataLine cause={shownCause} storedAt={storedAt} />
         )}
-        {/* 1: notice about profiles of the older app generation that could not be imported */}
-        {/* Each view has a boundary of its own: one that fails to draw leaves the others standing. */}
-        <TileBoundary title="Hinweis">
-          <LegacyProfileImportBanner />
-        </TileBoundary>
-        {/* 2: unread push messages */}
-        <TileBoundary title="Aktuelles">
-          <UnreadPushNotificationsIndicator />
-        </TileBoundary>
-        {/* 3: notice that the address data of a profile runs out */}
-        <TileBoundary title="Hinweis">
-          <AddressExpiryNotification profile={profile} />
-        </TileBoundary>
-        {/* 4: the active profile */}
-        <TileBoundary title="Profil">
-          <UserProfileKachel />
-        </TileBoundary>
-        {/* 5: coming pickup dates */}
-        <TileBoundary title="Abfuhrtermine">
-          <AbholtermineKachel />
-        </TileBoundary>
-        {lowerTilesShown && (
-          <View testID={lowerTilesTestId}>
-            <Suspense fallback={null}>
-              <LowerTiles />
-            </Suspense>
-          </View>
-        )}
+        <DashboardColumn profile={profile} lowerTilesShown={lowerTilesShown} />
       </ScrollView>
     </StaleDataReporter>
   );
@@ -200,4 +173,51 @@ export function Dashboard({ profile }: { profile: UserProfile }) {
 
 const styles = StyleSheet.create({
   column: { paddingVertical: spacing(1) },
+});
+
+/**
+ * The dashboard's tiles. A component of its own so that what changes in the dashboard itself
+ * (a refresh starting or ending, the line about stale data, the commit that takes the picture of
+ * the first screen) draws the scroll view and its indicator again, not every tile: each tile
+ * reads what it shows from the store and is drawn again when that changes.
+ */
+const DashboardColumn = memo(function DashboardColumn({
+  profile,
+  lowerTilesShown,
+}: {
+  profile: UserProfile;
+  lowerTilesShown: boolean;
+}) {
+  return (
+    <>
+      {/* 1: notice about profiles of the older app generation that could not be imported */}
+      {/* Each view has a boundary of its own: one that fails to draw leaves the others standing. */}
+      <TileBoundary title="Hinweis">
+        <LegacyProfileImportBanner />
+      </TileBoundary>
+      {/* 2: unread push messages */}
+      <TileBoundary title="Aktuelles">
+        <UnreadPushNotificationsIndicator />
+      </TileBoundary>
+      {/* 3: notice that the address data of a profile runs out */}
+      <TileBoundary title="Hinweis">
+        <AddressExpiryNotification profile={profile} />
+      </TileBoundary>
+      {/* 4: the active profile */}
+      <TileBoundary title="Profil">
+        <UserProfileKachel />
+      </TileBoundary>
+      {/* 5: coming pickup dates */}
+      <TileBoundary title="Abfuhrtermine">
+        <AbholtermineKachel />
+      </TileBoundary>
+      {lowerTilesShown && (
+        <View testID={lowerTilesTestId}>
+          <Suspense fallback={null}>
+            <LowerTiles />
+          </Suspense>
+        </View>
+      )}
+    </>
+  );
 });
