@@ -41,6 +41,8 @@ async function expectPullToLoad(page: Page, list: Locator, shot: string): Promis
 test.describe('pulling a list down loads it again, with the indicator while it loads', () => {
   test('the pickup list and the guide', async ({ page, consoleErrors }) => {
     await openWithStoredProfile(page);
+    // The start's own refresh asks for the same data: it has to be over before the pulls are counted.
+    await expect(page.getByTestId('dashboard').getByLabel('Wird aktualisiert')).toHaveCount(0);
     await page.getByTestId('abholtermine-kachel').tap();
     const pickups = page.getByTestId('abholtermine-liste');
     await expect(pickups.getByRole('heading').first()).toBeVisible();
