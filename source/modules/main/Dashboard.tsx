@@ -38,7 +38,7 @@ export const firstRefreshPausesMs = 2000;
  * when pulled down. The first screen (notices, profile, pickup dates) is drawn first; the tiles
  * below it (loaded then) and the first refresh follow once it has been painted, so a returning
  * resident sees the next pickup without waiting for the rest. Both wait for idle moments: the
- * tiles are drawn in an interruptible render and the first refresh pauses before each data set,
+ * lower tiles are drawn one per idle moment and the first refresh pauses before each data set,
  * so that a tap on the first screen made meanwhile is answered first.
  */
 export function Dashboard({ profile }: { profile: UserProfile }) {
