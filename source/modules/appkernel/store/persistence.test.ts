@@ -582,6 +582,71 @@ describe('two pages of one browser', () => {
     expect(names((await open()).store.getState().places)).toEqual(expected);
   });
 
+  it('keeps the read marks one page set in the entries that the other page fetched anew meanwhile', async () => {
+    interface Item {
+      id: string;
+      titel: string;
+      readAt?: number;
+    }
+    interface Sets {
+      sets: Record<string, { fetchedAt: number; items: { ids: string[]; entities: Record<string, Item> } }>;
+    }
+    const collectionOf = (items: Item[]) => ({
+      ids: items.map((item) => item.id),
+      entities: Object.fromEntries(items.map((item) => [item.id, item])),
+    });
+    const news = createSlice({
+      name: 'news',
+      initialState: { sets: {} } as Sets,
+      reducers: {
+        // A fetch replaces the profile's set with new entries, carrying over the read marks it holds.
+        fetched: (state, action: PayloadAction<{ profile: string; fetchedAt: number; items: Item[] }>) => {
+          const { profile, fetchedAt, items } = action.payload;
+          const held = state.sets[profile]?.items.entities ?? {};
+          const marked = items.map((item) =>
+            held[item.id]?.readAt === undefined ? item : { ...item, readAt: held[item.id].readAt },
+          );
+          state.sets[profile] = { fetchedAt, items: collectionOf(marked) };
+        },
+        readAll: (state, action: PayloadAction<{ profile: string; at: number }>) => {
+          for (const item of Object.values(state.sets[action.payload.profile].items.entities))
+            item.readAt = action.payload.at;
+        },
+      },
+    });
+    const table = { news: defineSection<Sets>({ reducer: news.reducer, record: 'all', inRoot: true }) };
+    const hub = new MemoryTabHub();
+    const open = async () => {
+      const created = createApplicationStore({ sections: table, storage, tabs: hub.page() });
+      await created.persistor.whenRestored();
+      return created;
+    };
+    const items = [
+      { id: '1', titel: 'Sperrmüll' },
+      { id: '2', titel: 'Feiertage' },
+    ];
+    const setUp = await open();
+    setUp.store.dispatch(news.actions.fetched({ profile: 'p', fetchedAt: 1, items }));
+    await setUp.persistor.flush();
+    const a = await open();
+    const b = await open();
+    b.store.dispatch(
+      news.actions.fetched({ profile: 'p', fetchedAt: 2, items: [...items, { id: '3', titel: 'Neu' }] }),
+    );
+    a.store.dispatch(news.actions.readAll({ profile: 'p', at: 7 }));
+    await a.persistor.flush();
+    await b.persistor.flush();
+    const expected = { fetchedAt: 2, marks: { '1': 7, '2': 7, '3': undefined } };
+    const marks = (state: Sets) => ({
+      fetchedAt: state.sets.p.fetchedAt,
+      marks: Object.fromEntries(
+        state.sets.p.items.ids.map((id) => [id, state.sets.p.items.entities[id].readAt]),
+      ),
+    });
+    expect(marks(b.store.getState().news)).toEqual(expected);
+    expect(marks((await open()).store.getState().news)).toEqual(expected);
+  });
+
   it('hands the changed records over at once when the page goes away, while another page holds the lock', async () => {
     const hub = new MemoryTabHub();
     const a = await openPage(hub);

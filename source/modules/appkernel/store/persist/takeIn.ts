@@ -2,7 +2,7 @@ import type { Store, UnknownAction } from '@reduxjs/toolkit';
 import type { KeyValueStorage } from '../../../../platform/storage/KeyValueStorage';
 import { errorText, log } from '../../../common/logger';
 import type { RecordFields } from '../sectionDefinition';
-import { mergeCollections } from './collections';
+import { mergeChanged } from './collections';
 import {
   decodeRecord,
   isPersistedField,
@@ -102,13 +102,13 @@ export async function takeIn(
     const current = store.getState()[name] as AnyState;
     const base = whole ? held.root.get(name) : held.records.get(name);
     const changed = changedSince(current, base, whole ? 'all' : definition.record);
-    // A collection both pages changed is merged entity by entity; any other such field stays this page's.
+    // An object both pages changed is merged part by part; any other such field stays this page's.
     const merged: AnyState = { ...content };
     const keep: string[] = [];
     for (const field of changed) {
-      const collection = mergeCollections(base?.[field], current[field], content[field]);
-      if (collection === undefined) keep.push(field);
-      else merged[field] = collection;
+      const value = mergeChanged(base?.[field], current[field], content[field]);
+      if (value === undefined) keep.push(field);
+      else merged[field] = value;
     }
     try {
       store.dispatch(rehydrate({ key: name, content: merged, replace: true, keep, whole }));
