@@ -35,6 +35,10 @@ const selectSearchable = createSelector(
     ]),
 );
 
+/** The materials of the active profile's place in server order (none without a data set). */
+export const selectOrtStoffe = (state: State): RatgeberStoff[] =>
+  selectSearchable(state).items as RatgeberStoff[];
+
 /**
  * The materials of the active profile's place in server order; with a search text those whose
  * name, category name or category description contains it, or one of whose words the text
