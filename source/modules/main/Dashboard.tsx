@@ -1,4 +1,4 @@
-import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { platform } from '../../platform/registry';
 import { idlePauses, whenIdle } from '../common/idle';
@@ -20,11 +20,8 @@ import { useToday } from '../common/useToday';
 import { dayjs } from '../common/time';
 import { lowerTilesTestId, useFirstScreenPicture } from './firstScreenPicture';
 import { AbholtermineKachel } from '../abholtermine/AbholtermineKachel';
+import { LowerTilesSlot } from './LowerTilesSlot';
 
-// The tiles below the first screen, with their pictures and the small map, load after it.
-const LowerTiles = lazy(() =>
-  import('./DashboardLowerTiles').then((m) => ({ default: m.DashboardLowerTiles })),
-);
 // The refreshes (every data set's fetch, the reminders) come after the first paint: so does their code.
 const dashboardRefresh = () => import('./dashboardRefresh');
 import { UnreadPushNotificationsIndicator } from '../news/UnreadPushNotificationsIndicator';
@@ -213,9 +210,7 @@ const DashboardColumn = memo(function DashboardColumn({
       </TileBoundary>
       {lowerTilesShown && (
         <View testID={lowerTilesTestId}>
-          <Suspense fallback={null}>
-            <LowerTiles />
-          </Suspense>
+          <LowerTilesSlot />
         </View>
       )}
     </>
