@@ -3,9 +3,9 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpDemoServer } from '../../test/demoServer';
 import { demoProfile } from '../../test/profiles';
+import { stoffeFetched } from '../../test/ratgeber';
 import { renderWithStore } from '../../test/render';
 import { setActiveProfile, updateProfiles } from '../userprofiles/userProfilesSlice';
-import { fetchRatgeberStoffe, ratgeberStoffeCollection } from './ratgeberSlice';
 import { RatgeberKachel } from './RatgeberKachel';
 import type { RatgeberStoff } from './types';
 import { selectRandomRatgeberStoff } from './selectors';
@@ -53,19 +53,7 @@ describe('RatgeberKachel', () => {
     });
     const refresh = (fetchedAt: number, stoffe: RatgeberStoff[]) =>
       act(() => {
-        store.dispatch(
-          fetchRatgeberStoffe.fulfilled(
-            {
-              ort: 'Lindrostadt',
-              dataSet: {
-                fetchedAt,
-                stoffe: ratgeberStoffeCollection.setAll(ratgeberStoffeCollection.getInitialState(), stoffe),
-              },
-            },
-            'r',
-            false,
-          ),
-        );
+        store.dispatch(stoffeFetched(stoffe, fetchedAt));
       });
     const random = vi.spyOn(Math, 'random').mockReturnValue(0);
     // Stored before the tile draws: its own fetch finds them newer than the server's last import.

@@ -8,12 +8,8 @@ import { createTestStore } from '../../test/store';
 import type { TestStore } from '../../test/store';
 import { setUpDemoServer } from '../../test/demoServer';
 import { setUpLogCapture } from '../../test/logs';
-import {
-  fetchRatgeberStoffe,
-  mapRatgeberStoff,
-  ratgeberStoffeCollection,
-  setFilterText,
-} from './ratgeberSlice';
+import { stoffeFetched } from '../../test/ratgeber';
+import { fetchRatgeberStoffe, mapRatgeberStoff, setFilterText } from './ratgeberSlice';
 import { selectRandomRatgeberStoff, selectRatgeberStoffe } from './selectors';
 import type { RatgeberStoff } from './types';
 
@@ -172,19 +168,7 @@ describe('selectors', () => {
     },
   });
   const storeDataSet = (stoffe: RatgeberStoff[], fetchedAt = 1000) =>
-    store.dispatch(
-      fetchRatgeberStoffe.fulfilled(
-        {
-          ort: 'Lindrostadt',
-          dataSet: {
-            fetchedAt,
-            stoffe: ratgeberStoffeCollection.setAll(ratgeberStoffeCollection.getInitialState(), stoffe),
-          },
-        },
-        'r',
-        false,
-      ),
-    );
+    store.dispatch(stoffeFetched(stoffe, fetchedAt));
   const guide = [
     stoff(1, 'Zeitung', 'Altpapier'),
     stoff(2, 'Batterie', 'Schadstoffe', 'Nie in den Hausmüll'),
