@@ -35,9 +35,11 @@ const selectSearchable = createSelector(
     ]),
 );
 
-/** The materials of the active profile's place in server order (none without a data set). */
-export const selectOrtStoffe = (state: State): RatgeberStoff[] =>
-  selectSearchable(state).items as RatgeberStoff[];
+/** The materials of the active profile's place in server order (none without a data set); no search index. */
+export const selectOrtStoffe = createSelector(
+  [selectActiveUserProfile, selectDataSets],
+  (profile, dataSets): RatgeberStoff[] => stoffeOf(profile?.ort, dataSets) ?? none,
+);
 
 /**
  * The materials of the active profile's place in server order; with a search text those whose
