@@ -33,44 +33,28 @@ export interface RecordTexts {
 }
 
 /**
- * The JSON texts of the sections' records, each formed once per state of a section and shared
- * between its own record and the root record. Field values are stringified once per object, so
- * an unchanged collection beside a changed field is not turned into text again.
+ * The JSON texts of the sections' records. Field values are stringified once per object, so an
+ * unchanged collection beside a changed field is not turned into text again. A record's text is
+ * joined anew from them at each write and not kept: kept per state of a section, it would hold a
+ * second copy of every stored value's text for as long as the state lives, and joining the kept
+ * parts costs next to nothing.
  */
 export function createRecordTexts(sections: Record<string, Definition>): RecordTexts {
-  const recordTexts = new WeakMap<AnyState, string>();
-  const wholeTexts = new WeakMap<AnyState, string>();
-
   function recordText(name: string, section: AnyState): string {
-    let text = recordTexts.get(section);
-    if (text === undefined) {
-      const fields = sections[name].record;
-      text = objectText(section, persistedFieldNames(fields, section));
-      recordTexts.set(section, text);
-    }
-    return text;
+    const fields = sections[name].record;
+    return objectText(section, persistedFieldNames(fields, section));
   }
 
   function wholeText(name: string, section: AnyState): string {
-    let text = wholeTexts.get(section);
-    if (text === undefined) {
-      const fields = sections[name].record;
-      if (fields === 'all') {
-        text = recordText(name, section);
-      } else if ('except' in fields) {
-        // The record lacks only the excluded fields: append them to its text.
-        const base = recordText(name, section);
-        const extra = fields.except
-          .filter((field) => section[field] !== undefined)
-          .map((field) => `${JSON.stringify(field)}:${valueText(section[field])}`);
-        text =
-          extra.length === 0 ? base : `${base.slice(0, -1)}${base.length > 2 ? ',' : ''}${extra.join(',')}}`;
-      } else {
-        text = objectText(section, Object.keys(section));
-      }
-      wholeTexts.set(section, text);
-    }
-    return text;
+    const fields = sections[name].record;
+    if (fields === 'all') return recordText(name, section);
+    if ('only' in fields) return objectText(section, Object.keys(section));
+    // The record lacks only the excluded fields: append them to its text.
+    const base = recordText(name, section);
+    const extra = fields.except
+      .filter((field) => section[field] !== undefined)
+      .map((field) => `${JSON.stringify(field)}:${valueText(section[field])}`);
+    return extra.length === 0 ? base : `${base.slice(0, -1)}${base.length > 2 ? ',' : ''}${extra.join(',')}}`;
   }
 
   return { recordText, wholeText };
