@@ -27,13 +27,17 @@ export function createBrowserStorage(
   const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
   return {
     getItem: async (key) => asText(await get(key, store)),
-    setItem: async (key, value) => {
-      onWrite();
+    // Not an async function: its frame would hold the value (a record's whole text) until the
+    // transaction ends, though IndexedDB has taken its copy as the write started.
+    setItem: (key, value) => {
       try {
-        await set(key, value, store);
+        onWrite();
       } catch (error) {
-        throw classifyWriteFailure(error);
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
+      return set(key, value, store).catch((error: unknown) => {
+        throw classifyWriteFailure(error);
+      });
     },
     removeItem: (key) => {
       onWrite();

@@ -28,7 +28,8 @@ const leavingRoundStep = 1 << 20;
 /** A write of one record in a round, and how the page's bookkeeping follows its outcome. */
 interface PlannedWrite {
   key: string;
-  text: string;
+  /** The record's text, until it is handed to the storage (see `handOver`). */
+  text: string | undefined;
   /** The length of the record's content, without its round (what a later text is compared with). */
   size: number;
   /** The sections whose content this write stores (for the root record: those that changed). */
@@ -139,6 +140,23 @@ function planWrites(
   return { writes, round: roundNumber };
 }
 
+/**
+ * Hands each write's text to the storage and lets go of it. The storage takes its copy as the
+ * write starts; kept on the write, the texts (the root record alone is every section's content)
+ * would stay on the heap for as long as the round waits for the storage.
+ */
+function handOver(storage: KeyValueStorage, writes: PlannedWrite[]): Promise<PromiseSettledResult<void>[]> {
+  return Promise.allSettled(
+    writes.map((write) => {
+      const { text } = write;
+      write.text = undefined;
+      if (text === undefined)
+        return Promise.reject(new Error(`Record "${write.key}" was handed over already`));
+      return storage.setItem(storageKey(write.key), text);
+    }),
+  );
+}
+
 /** The rounds of the stored content as the rounds record gives them, for every section. */
 function holdRounds(rounds: Rounds, sections: Record<string, Definition>, held: HeldRecords): void {
   for (const [name, definition] of Object.entries(sections)) {
@@ -206,9 +224,7 @@ export function createRecordWriter(
       () => ++sequence,
     );
     if (writes.length === 0 && !roundsBehind) return;
-    const results = await Promise.allSettled(
-      writes.map((write) => storage.setItem(storageKey(write.key), write.text)),
-    );
+    const results = await handOver(storage, writes);
     let wrote = false;
     writes.forEach((write, index) => {
       const result = results[index];
