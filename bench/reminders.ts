@@ -33,7 +33,9 @@ const median = (values: number[]): number => {
 function wasteServer(): FakeWasteServer {
   const server = new FakeWasteServer();
   server.lastImport = dayjs().subtract(1, 'day').valueOf();
-  const firstDay = dayjs().add(1, 'day').startOf('day');
+  // From the day after tomorrow: a reminder of tomorrow's pickups is due this evening, and once
+  // its hour has passed it is not scheduled, so the count checked below would depend on the hour.
+  const firstDay = dayjs().add(2, 'day').startOf('day');
   for (let p = 0; p < profileCount; p++) {
     server.termine.set(
       `hausnr-p${p}`,
@@ -141,7 +143,9 @@ async function browserResync(count: number): Promise<number> {
   installPlatform({ notifications: service, tabs: hub.page() });
   try {
     await service.ready();
-    const firstDay = dayjs().add(1, 'day').startOf('day');
+    // From the day after tomorrow: a reminder of tomorrow's pickups is due this evening, and once
+    // its hour has passed it is not scheduled, so the count checked below would depend on the hour.
+    const firstDay = dayjs().add(2, 'day').startOf('day');
     const events = Array.from({ length: count }, (_, n) =>
       alarmEvent(`e${n}`, firstDay.add(Math.floor(n / 10), 'day').format('YYYY-MM-DDTHH:mm:ss'), {
         profileName: `p${n % 10}`,
