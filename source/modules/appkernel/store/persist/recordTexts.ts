@@ -28,8 +28,11 @@ function objectText(source: AnyState, fields: readonly string[]): string {
 export interface RecordTexts {
   /** The JSON text of a section's own record: the fields its definition names. */
   recordText(name: string, section: AnyState): string;
-  /** The JSON text of the whole section, for the root record. */
-  wholeText(name: string, section: AnyState): string;
+  /**
+   * The JSON text of the whole section, for the root record; `recordText` is the section's own
+   * record text when it was formed in the same round already.
+   */
+  wholeText(name: string, section: AnyState, recordText?: string): string;
 }
 
 /**
@@ -45,12 +48,12 @@ export function createRecordTexts(sections: Record<string, Definition>): RecordT
     return objectText(section, persistedFieldNames(fields, section));
   }
 
-  function wholeText(name: string, section: AnyState): string {
+  function wholeText(name: string, section: AnyState, formed?: string): string {
     const fields = sections[name].record;
-    if (fields === 'all') return recordText(name, section);
+    if (fields === 'all') return formed ?? recordText(name, section);
     if ('only' in fields) return objectText(section, Object.keys(section));
     // The record lacks only the excluded fields: append them to its text.
-    const base = recordText(name, section);
+    const base = formed ?? recordText(name, section);
     const extra = fields.except
       .filter((field) => section[field] !== undefined)
       .map((field) => `${JSON.stringify(field)}:${valueText(section[field])}`);

@@ -88,6 +88,8 @@ function planWrites(
   let round: number | undefined;
   const roundNumber = () => (round ??= nextRound());
   const writes: PlannedWrite[] = [];
+  // The sections' record texts formed in this round, which the root record's text repeats.
+  const formed = new Map<string, string>();
   for (const name of names) {
     const section = state[name] as AnyState;
     if (!recordChanged(sections[name], held.records.get(name), section)) continue;
@@ -95,6 +97,7 @@ function planWrites(
     held.records.set(name, section);
     const text = textToWrite(name, () => recordText(name, section), refusedLength);
     if (text === undefined) continue;
+    formed.set(name, text);
     writes.push({
       key: name,
       text: withSequence(text, roundNumber()),
@@ -115,7 +118,7 @@ function planWrites(
       rootRecordKey,
       () => {
         const parts = rootNames.map(
-          (name) => `${JSON.stringify(name)}:${wholeText(name, state[name] as AnyState)}`,
+          (name) => `${JSON.stringify(name)}:${wholeText(name, state[name] as AnyState, formed.get(name))}`,
         );
         return `{${parts.join(',')}}`;
       },
