@@ -1,3 +1,4 @@
+import { TraceMap, eachMapping } from '@jridgewell/trace-mapping';
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page, Route } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
@@ -249,11 +250,49 @@ async function gzippedKb(pathnames: string[]): Promise<number> {
   return bytes / 1024;
 }
 
+const libraryTexts = new Map<string, string>();
+
+/**
+ * The code of a built script that came from a library (a module under node_modules), by the
+ * script's source map: each stretch of the minified text belongs to the source of the mapping it
+ * starts at. Stretches without a source (the bundler's own glue) count as the app's.
+ */
+async function libraryText(pathname: string): Promise<string> {
+  const known = libraryTexts.get(pathname);
+  if (known !== undefined) return known;
+  const file = join(distDir, pathname.slice(1));
+  const [code, map] = await Promise.all([readFile(file, 'utf8'), readFile(`${file}.map`, 'utf8')]);
+  const lines = code.split('\n');
+  const pieces: string[] = [];
+  let open: { line: number; column: number } | undefined;
+  const close = (line: number, column?: number) => {
+    if (open) pieces.push(lines[open.line - 1].slice(open.column, line === open.line ? column : undefined));
+    open = undefined;
+  };
+  eachMapping(new TraceMap(map), (mapping) => {
+    close(mapping.generatedLine, mapping.generatedColumn);
+    if (mapping.source?.includes('/node_modules/'))
+      open = { line: mapping.generatedLine, column: mapping.generatedColumn };
+  });
+  close(Number.POSITIVE_INFINITY);
+  const text = pieces.join('');
+  libraryTexts.set(pathname, text);
+  return text;
+}
+
+/** The libraries' part of the scripts, gzipped on its own. */
+async function librariesGzippedKb(pathnames: string[]): Promise<number> {
+  const texts = await Promise.all(pathnames.map(libraryText));
+  return gzipSync(texts.join('\n')).length / 1024;
+}
+
 interface StartFigures {
   ms: number;
   /** When the app's own tile was painted (the same moment as `ms` without a picture). */
   ownMs: number;
   jsKbGz: number;
+  /** The part of `jsKbGz` that is the libraries' code. */
+  librariesKbGz: number;
   heapMb: number;
 }
 
@@ -309,6 +348,7 @@ async function measureStart(
       ms: shownAt,
       ownMs: ownAt,
       jsKbGz: await gzippedKb([...new Set(scripts)]),
+      librariesKbGz: await librariesGzippedKb([...new Set(scripts)]),
       heapMb: usedSize / 1024 / 1024,
     };
   } finally {
@@ -457,6 +497,7 @@ async function pairedStarts(
       ms: median(own.map((f) => f.ms)),
       ownMs: median(own.map((f) => f.ownMs)),
       jsKbGz: median(own.map((f) => f.jsKbGz)),
+      librariesKbGz: median(own.map((f) => f.librariesKbGz)),
       heapMb: median(own.map((f) => f.heapMb)),
     },
     peerMs: peer.length > 0 ? median(peer) : undefined,
@@ -471,6 +512,7 @@ async function repeat(times: () => Promise<StartFigures>): Promise<StartFigures>
     ms: median(figures.map((f) => f.ms)),
     ownMs: median(figures.map((f) => f.ownMs)),
     jsKbGz: median(figures.map((f) => f.jsKbGz)),
+    librariesKbGz: median(figures.map((f) => f.librariesKbGz)),
     heapMb: median(figures.map((f) => f.heapMb)),
   };
 }
@@ -506,6 +548,10 @@ export async function benchBrowserStartup(): Promise<Record<string, number>> {
       '# startup.installedReturningMs: the same start of the installed app (service worker installed, ' +
         'same browser context, second and later visits); the other figures are fresh contexts',
     );
+    console.log(
+      "# startup.initialJsLibrariesKbGz: the libraries' part of startup.initialJsKbGz (by the scripts' " +
+        'source maps), gzipped on its own',
+    );
     console.log(`# machine: load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
     const peerStorageFile = join(peerDir, 'storage.json');
     const peerStorage = existsSync(join(peerDir, 'dist', 'index.html'))
@@ -538,6 +584,7 @@ export async function benchBrowserStartup(): Promise<Record<string, number>> {
       'startup.firstTapMs': Math.round(median(firstTaps)),
       'startup.offlineMs': Math.round(offline.ms),
       'startup.initialJsKbGz': round1(online.jsKbGz),
+      'startup.initialJsLibrariesKbGz': round1(online.librariesKbGz),
       'startup.heapMb': round1(online.heapMb),
       // Not a fresh context: the same start with the app installed (second and later visits).
       'startup.installedReturningMs': Math.round(installed),
