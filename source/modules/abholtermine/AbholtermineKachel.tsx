@@ -13,6 +13,7 @@ import { useTileError } from '../components/useTileError';
 import { useConnectionProblem } from '../main/staleDataNotice';
 import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveAddressIdentity, selectActiveUserProfileId } from '../userprofiles/selectors';
+import { useStillActive } from '../userprofiles/useStillActive';
 import { AbholterminePairs } from './AbholterminView';
 import { fetchAbholtermine } from './fetchAbholtermine';
 import { formatDatum, formatWochentag, zeitspanne } from './format';
@@ -64,9 +65,10 @@ export function AbholtermineKachel() {
     }
   }, [dispatch, store, fail, connectionProblem]);
 
+  const stillActive = useStillActive(profileId);
   useEffect(() => {
-    void refreshData();
-  }, [profileId, address, refreshData]);
+    if (stillActive()) void refreshData();
+  }, [profileId, address, refreshData, stillActive]);
 
   const days = [...byDay.entries()];
   const [first, second] = days;

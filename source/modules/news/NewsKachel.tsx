@@ -7,6 +7,7 @@ import { DashboardTile } from '../components/DashboardTile';
 import { useConnectionProblem } from '../main/staleDataNotice';
 import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
+import { useStillActive } from '../userprofiles/useStillActive';
 import { fetchNews } from './fetchNews';
 import { selectNewsEntries, selectUnreadNewsCount } from './selectors';
 import { useTheme } from '../components/theme';
@@ -22,8 +23,10 @@ export function NewsKachel() {
   const newest = useAppSelector(selectNewsEntries)[0];
   const unread = useAppSelector(selectUnreadNewsCount);
   const connectionProblem = useConnectionProblem();
+  const stillActive = useStillActive(profileId);
 
   useEffect(() => {
+    if (!stillActive()) return;
     void (async () => {
       try {
         handleReject(await dispatch(fetchNews(profileId)));
@@ -32,7 +35,7 @@ export function NewsKachel() {
         connectionProblem(error);
       }
     })();
-  }, [dispatch, profileId, connectionProblem]);
+  }, [dispatch, profileId, connectionProblem, stillActive]);
 
   return (
     <DashboardTile

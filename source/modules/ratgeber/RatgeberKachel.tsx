@@ -8,6 +8,7 @@ import { errorText, log } from '../common/logger';
 import { DashboardTile } from '../components/DashboardTile';
 import { mainStackId, ScreenIds, appNavigator } from '../main/screens';
 import { selectActiveUserProfileId } from '../userprofiles/selectors';
+import { useStillActive } from '../userprofiles/useStillActive';
 import { zeilen } from '../standorte/format';
 import { fetchRatgeberStoffe } from './ratgeberSlice';
 import { selectOrtStoffe, selectRandomRatgeberStoff } from './selectors';
@@ -49,7 +50,10 @@ export function RatgeberKachel() {
       ? zeilen(randomStoff.kategorie.beschreibung)
       : undefined;
 
+  const stillActive = useStillActive(profileId);
+
   useEffect(() => {
+    if (!stillActive()) return;
     void (async () => {
       try {
         handleReject(await dispatch(fetchRatgeberStoffe(false)));
@@ -57,7 +61,7 @@ export function RatgeberKachel() {
         log.error(`[RatgeberKachel.refreshData] Failed with ${errorText(error)}`);
       }
     })();
-  }, [dispatch, profileId]);
+  }, [dispatch, profileId, stillActive]);
 
   return (
     <DashboardTile

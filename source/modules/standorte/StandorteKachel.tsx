@@ -11,6 +11,7 @@ import { spacing, useTheme } from '../components/theme';
 import { useTileError } from '../components/useTileError';
 import { ScreenIds, mainStackId, appNavigator } from '../main/screens';
 import { selectActiveAddressIdentity, selectActiveUserProfile } from '../userprofiles/selectors';
+import { useStillActive } from '../userprofiles/useStillActive';
 import { kurzeEntfernung } from './format';
 import { KategorieIcon } from './KategorieIcon';
 import { fetchStandorte } from './operations';
@@ -98,7 +99,9 @@ export function StandorteKachel() {
   // First appearance and every change to another profile or address.
   const profileId = profile?.id;
   const address = useAppSelector(selectActiveAddressIdentity);
+  const stillActive = useStillActive(profileId);
   useEffect(() => {
+    if (!stillActive()) return;
     // The tile shows its busy state as soon as its refresh starts.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void refresh(false);

@@ -13,6 +13,7 @@ import { wasserampelAdvice } from './adviceTexts';
 import { WasserampelIcon } from './WasserampelIcon';
 import { fetchWasserampelStatus, WasserampelStatusCode } from './wasserampelSlice';
 import { spacing, useTheme } from '../components/theme';
+import { useStillActive } from '../userprofiles/useStillActive';
 
 /** The dashboard tile of the drinking-water traffic light with the advice of its level. */
 export function WasserampelKachel() {
@@ -26,8 +27,10 @@ export function WasserampelKachel() {
   const pushInitialized = useAppSelector((state: RootState) => state.notification.initialized);
   const [tileExpanded, setTileExpanded] = useState(false);
   const shownFor = useRef<string | undefined | null>(null);
+  const stillActive = useStillActive(profile?.id);
 
   useEffect(() => {
+    if (!stillActive()) return;
     const refresh = async () => {
       try {
         handleReject(await dispatch(fetchWasserampelStatus()));
@@ -55,7 +58,7 @@ export function WasserampelKachel() {
         { text: 'OK' },
       ]);
     }
-  }, [clientId, dispatch, profile, pushInitialized]);
+  }, [clientId, dispatch, profile, pushInitialized, stillActive]);
 
   // What the tile shows is the last level fetched; none fetched yet is no information at all.
   const known = lastUpdate > 0;
