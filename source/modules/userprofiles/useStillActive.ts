@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { useAppStore } from '../appkernel/store/hooks';
+import { selectActiveUserProfileId } from './selectors';
 
 /**
  * Whether the profile a view was drawn for is still the active one. A view's effect runs after
@@ -10,7 +11,7 @@ import { useAppStore } from '../appkernel/store/hooks';
 export function useStillActive(profileId: string | undefined): () => boolean {
   const store = useAppStore();
   return useCallback(
-    () => profileId !== undefined && store.getState().userProfiles.activeUserProfileId === profileId,
+    () => profileId !== undefined && selectActiveUserProfileId(store.getState()) === profileId,
     [store, profileId],
   );
 }

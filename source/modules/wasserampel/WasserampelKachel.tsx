@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../appkernel/store/hooks';
-import { platform } from '../../platform/registry';
 import { handleReject } from '../appkernel/store/asyncOperation';
 import type { RootState } from '../appkernel/store/sections';
 import { errorText, log } from '../common/logger';
@@ -30,7 +29,7 @@ export function WasserampelKachel() {
   const stillActive = useStillActive(profile?.id);
 
   useEffect(() => {
-    if (!stillActive()) return;
+    if (!stillActive() || !profile) return;
     const refresh = async () => {
       try {
         handleReject(await dispatch(fetchWasserampelStatus()));
@@ -39,25 +38,17 @@ export function WasserampelKachel() {
       }
     };
     const first = shownFor.current === null;
-    if (!first && shownFor.current === profile?.id) return;
-    shownFor.current = profile?.id;
+    if (!first && shownFor.current === profile.id) return;
+    shownFor.current = profile.id;
     if (!first) {
       void refresh();
       return;
     }
-    try {
-      if (!profile) throw new Error('Kein aktives Profil');
-      const topic = buildTopicString(profile.ort, clientId);
-      // The subscription lets a push message of a level change reach the app; the refresh
-      // follows whatever its outcome. Without a push registration (no permission yet) there is
-      // nothing to subscribe with, and the refused call would only log an error at every start.
-      if (pushInitialized) void dispatch(subscribeTopic(topic)).then(refresh);
-      else void refresh();
-    } catch (error) {
-      platform.alert.alert('Fehler', error instanceof Error ? error.message : String(error), [
-        { text: 'OK' },
-      ]);
-    }
+    // The subscription lets a push message of a level change reach the app; the refresh
+    // follows whatever its outcome. Without a push registration (no permission yet) there is
+    // nothing to subscribe with, and the refused call would only log an error at every start.
+    if (pushInitialized) void dispatch(subscribeTopic(buildTopicString(profile.ort, clientId))).then(refresh);
+    else void refresh();
   }, [clientId, dispatch, profile, pushInitialized, stillActive]);
 
   // What the tile shows is the last level fetched; none fetched yet is no information at all.
