@@ -369,10 +369,16 @@ test.describe('the sites on screen', () => {
     expect(all.length).toBeGreaterThanOrEqual(5);
     await expectSites(page, all);
     const zoomOut = page.getByRole('button', { name: 'Karte verkleinern' });
+    // One badge of every site: while the map zooms, its markers are taken down and put up again,
+    // and one badge of only some sites can be the only one for a moment.
+    const oneBadgeOfAll = async () =>
+      (await clusters(page).count()) === 1 &&
+      (await siteMarkers(page).count()) === 0 &&
+      (await clusters(page).first().getAttribute('data-cluster-count')) === String(all.length);
     await expect
       .poll(
         async () => {
-          if ((await clusters(page).count()) === 1 && (await siteMarkers(page).count()) === 0) return true;
+          if (await oneBadgeOfAll()) return true;
           await zoomOut.tap();
           return false;
         },
